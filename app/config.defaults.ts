@@ -1,0 +1,21 @@
+/**
+ * Default values of the settings that both the app and the reference content server read. The
+ * app takes overrides from its build environment (see config.ts), the server from its process
+ * environment, under the same names.
+ */
+export const settingDefaults = {
+  /** Base address of the content server; empty means the origin that served the app. */
+  LUMIVRA_SERVER_URL: '',
+  /** Access value sent as the X-Lord-Law header and checked by the server. */
+  LUMIVRA_ACCESS_VALUE: 'lmv',
+  /** Crash-report DSN; empty turns crash reporting to the debug log. */
+  LUMIVRA_SENTRY_DSN: '',
+  /** Advertising network ad unit id (AdMob's public test banner unit by default). */
+  LUMIVRA_AD_UNIT_ID: 'ca-app-pub-3940256099942544/6300978111',
+  /** The maker's web page, the end of the share message. */
+  LUMIVRA_MAKER_PAGE: 'https://lumivra.app',
+  /** The app's page in the app store, opened by "Update App". */
+  LUMIVRA_STORE_PAGE: 'https://play.google.com/store/apps/details?id=app.lumivra',
+} as const;
+
+export type SettingName = keyof typeof settingDefaults;

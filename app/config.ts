@@ -1,0 +1,30 @@
+import { settingDefaults, type SettingName } from './config.defaults';
+import manifest from '../package.json';
+
+function read(name: SettingName): string {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return value === undefined ? settingDefaults[name] : value;
+}
+
+function serverBase(): string {
+  const configured = read('LUMIVRA_SERVER_URL').replace(/\/+$/, '');
+  if (configured) return configured;
+  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8787';
+}
+
+/** Every setting of the app, fixed when the app is built. */
+export const config = {
+  serverBase: serverBase(),
+  accessValue: read('LUMIVRA_ACCESS_VALUE'),
+  sentryDsn: read('LUMIVRA_SENTRY_DSN'),
+  adUnitId: read('LUMIVRA_AD_UNIT_ID'),
+  makerPage: read('LUMIVRA_MAKER_PAGE'),
+  storePage: read('LUMIVRA_STORE_PAGE'),
+  /** The installed version, from the package manifest. */
+  appVersion: manifest.version,
+} as const;
+
+/** The full address of a content-server path such as "/en/message". */
+export function serverUrl(path: string): string {
+  return config.serverBase + path;
+}

@@ -1,0 +1,79 @@
+/**
+ * The platform facilities the app uses. Everything outside this folder reaches the device only
+ * through `platform`, so tests can put fakes in its place (see ./testing).
+ */
+import { consoleLog, type DebugLog } from './log';
+import { preferencesStore, type KeyValueStore } from './keyValue';
+import { fetchClient, type HttpClient } from './http';
+import { capacitorConnectivity, type Connectivity } from './network';
+import { storeReviewPrompt, type ReviewPrompt } from './review';
+import { systemClock, type Clock } from './clock';
+import { debugLogSink, type AnalyticsSink } from './analytics';
+import { createCrashReporter, type CrashReporter } from './crash';
+import { admobBanner, type BannerAds } from './ads';
+import { sonnerToasts, type Toasts } from './toast';
+import { windowAlerts, type Alerts } from './alert';
+import { createShareSheet, type ShareSheet } from './share';
+import { createExternalLinks, type ExternalLinks } from './links';
+import { createSpeech, type SpeechSynth } from './speech';
+import { htmlAudio, type AudioFactory } from './audio';
+import { createBackKey, type BackKey } from './backKey';
+
+export interface Platform {
+  log: DebugLog;
+  keyValue: KeyValueStore;
+  http: HttpClient;
+  connectivity: Connectivity;
+  review: ReviewPrompt;
+  clock: Clock;
+  analytics: AnalyticsSink;
+  crash: CrashReporter;
+  ads: BannerAds;
+  toast: Toasts;
+  alerts: Alerts;
+  share: ShareSheet;
+  links: ExternalLinks;
+  speech: SpeechSynth;
+  audio: AudioFactory;
+  backKey: BackKey;
+}
+
+function lazy<T extends object>(make: () => T): T {
+  let made: T | undefined;
+  return new Proxy({} as T, {
+    get: (_target, prop) => {
+      made ??= make();
+      const value = Reflect.get(made, prop);
+      return typeof value === 'function' ? value.bind(made) : value;
+    },
+  });
+}
+
+export const platform: Platform = {
+  log: consoleLog,
+  keyValue: preferencesStore,
+  http: fetchClient,
+  connectivity: capacitorConnectivity,
+  review: storeReviewPrompt,
+  clock: systemClock,
+  analytics: debugLogSink(consoleLog),
+  crash: createCrashReporter(consoleLog),
+  ads: admobBanner,
+  toast: sonnerToasts,
+  alerts: windowAlerts,
+  share: createShareSheet(sonnerToasts),
+  links: createExternalLinks(consoleLog),
+  speech: lazy(createSpeech),
+  audio: htmlAudio,
+  backKey: lazy(createBackKey),
+};
+
+/** Plugs in a real analytics provider in place of the debug-log sink. */
+export function setAnalyticsSink(sink: AnalyticsSink): void {
+  platform.analytics = sink;
+}
+
+export type { AnalyticsParams } from './analytics';
+export type { AudioPlayer } from './audio';
+export type { Utterance, SpeechEvents } from './speech';
+export type { ShareRequest } from './share';

@@ -1,0 +1,121 @@
+import { Capacitor } from '@capacitor/core';
+import { TextToSpeech } from '@capacitor-community/text-to-speech';
+
+export interface Utterance {
+  text: string;
+  lang: string;
+  pitch: number;
+  /** Name or identifier of the preferred voice; the best voice of `lang` when the device lacks it. */
+  voice?: string;
+}
+
+export interface SpeechEvents {
+  onDone(): void;
+  onError(error: unknown): void;
+}
+
+/** The one speech synthesiser of the app. */
+export interface SpeechSynth {
+  speak(utterance: Utterance, events: SpeechEvents): void;
+  stop(): void;
+}
+
+/**
+ * Some synthesisers (Chromium's among them) cut long utterances off; the text is handed over in
+ * consecutive pieces that end at a sentence or word boundary, and the caller hears one end.
+ */
+export const MAX_PIECE = 3000;
+
+export function splitForSpeech(text: string, max = MAX_PIECE): string[] {
+  const pieces: string[] = [];
+  let rest = text;
+  while (rest.length > max) {
+    let cut = rest.lastIndexOf('. ', max);
+    if (cut < max / 2) cut = rest.lastIndexOf(' ', max);
+    if (cut <= 0) cut = max;
+    else cut += 1;
+    pieces.push(rest.slice(0, cut));
+    rest = rest.slice(cut);
+  }
+  if (rest.length > 0 || pieces.length === 0) pieces.push(rest);
+  return pieces;
+}
+
+function pickWebVoice(lang: string, preferred?: string): SpeechSynthesisVoice | undefined {
+  const voices = window.speechSynthesis.getVoices();
+  return (
+    voices.find((v) => v.name === preferred || v.voiceURI === preferred) ??
+    voices.find((v) => v.lang.toLowerCase().startsWith(lang) && v.localService) ??
+    voices.find((v) => v.lang.toLowerCase().startsWith(lang))
+  );
+}
+
+function createWebSpeech(): SpeechSynth {
+  let generation = 0;
+  return {
+    speak(utterance, events) {
+      const synth = window.speechSynthesis;
+      const mine = ++generation;
+      const voice = pickWebVoice(utterance.lang, utterance.voice);
+      const pieces = splitForSpeech(utterance.text);
+      pieces.forEach((piece, i) => {
+        const u = new SpeechSynthesisUtterance(piece);
+        u.lang = utterance.lang;
+        u.pitch = utterance.pitch;
+        if (voice) u.voice = voice;
+        if (i === pieces.length - 1) u.onend = () => mine === generation && events.onDone();
+        u.onerror = (e) => {
+          if (mine !== generation) return;
+          // A stop or a newer reading cancels the queue: that is no error of this reading.
+          if (e.error === 'canceled' || e.error === 'interrupted') return;
+          events.onError(e.error);
+        };
+        synth.speak(u);
+      });
+    },
+    stop() {
+      generation++;
+      window.speechSynthesis.cancel();
+    },
+  };
+}
+
+function createNativeSpeech(): SpeechSynth {
+  let generation = 0;
+  return {
+    speak(utterance, events) {
+      const mine = ++generation;
+      void (async () => {
+        try {
+          const voices = await TextToSpeech.getSupportedVoices();
+          let index = voices.voices.findIndex(
+            (v) => v.name === utterance.voice || v.voiceURI === utterance.voice,
+          );
+          if (index < 0) index = voices.voices.findIndex((v) => v.lang.startsWith(utterance.lang));
+          await TextToSpeech.speak({
+            text: utterance.text,
+            lang: utterance.lang,
+            pitch: utterance.pitch,
+            voice: index >= 0 ? index : undefined,
+          });
+          if (mine === generation) events.onDone();
+        } catch (error) {
+          if (mine === generation) events.onError(error);
+        }
+      })();
+    },
+    stop() {
+      generation++;
+      void TextToSpeech.stop().catch(() => undefined);
+    },
+  };
+}
+
+export function createSpeech(): SpeechSynth {
+  if (Capacitor.isNativePlatform()) return createNativeSpeech();
+  if (typeof window !== 'undefined' && 'speechSynthesis' in window) return createWebSpeech();
+  return {
+    speak: (_u, events) => events.onError(new Error('no speech synthesiser on this device')),
+    stop: () => undefined,
+  };
+}

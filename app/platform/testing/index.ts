@@ -1,0 +1,298 @@
+/** Fakes of every platform facility, for tests: nothing here touches a device or the network. */
+import { platform, type Platform } from '../index';
+import type { KeyValueStore } from '../keyValue';
+import type { HttpClient, HttpRequest, HttpResponse } from '../http';
+import type { ConnectivityListener } from '../network';
+import type { AnalyticsParams } from '../analytics';
+import type { ShareRequest } from '../share';
+import type { Utterance, SpeechEvents } from '../speech';
+import type { AudioPlayer } from '../audio';
+import { isWebAddress } from '../links';
+
+export class FakeKeyValue implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  readonly writes: Array<[string, string]> = [];
+  /** Keys whose reads fail, and keys whose writes fail. */
+  readonly failingReads = new Set<string>();
+  readonly failingWrites = new Set<string>();
+  /** Milliseconds each operation takes; 0 completes on the next microtask. */
+  delay = 0;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+  private async pause() {
+    if (this.delay > 0) await new Promise((r) => setTimeout(r, this.delay));
+  }
+  async get(key: string) {
+    await this.pause();
+    if (this.failingReads.has(key)) throw new Error(`read of ${key} failed`);
+    return this.values.has(key) ? (this.values.get(key) as string) : null;
+  }
+  async set(key: string, value: string) {
+    await this.pause();
+    if (this.failingWrites.has(key)) throw new Error(`write of ${key} failed`);
+    this.values.set(key, value);
+    this.writes.push([key, value]);
+  }
+}
+
+type Route = (request: HttpRequest & { url: string }) => HttpResponse | Promise<HttpResponse>;
+
+export class FakeHttp implements HttpClient {
+  readonly requests: Array<HttpRequest & { url: string }> = [];
+  private routes = new Map<string, Route>();
+  /** Answers a path (the address without the base) with a JSON body, or a handler. */
+  on(path: string, answer: unknown | Route, status = 200) {
+    this.routes.set(
+      path,
+      typeof answer === 'function'
+        ? (answer as Route)
+        : () => ({ status, text: JSON.stringify(answer) }),
+    );
+    return this;
+  }
+  /** Makes requests of a path fail as if there were no connection. */
+  offline(path: string) {
+    this.routes.set(path, () => {
+      throw new TypeError('Failed to fetch');
+    });
+    return this;
+  }
+  async request(url: string, init: HttpRequest) {
+    const request = { ...init, url };
+    this.requests.push(request);
+    const path = new URL(url, 'http://fake.invalid').pathname;
+    const route = this.routes.get(path);
+    if (!route) throw new TypeError(`Failed to fetch ${url}`);
+    return route(request);
+  }
+}
+
+export class FakeConnectivity {
+  listeners = new Set<ConnectivityListener>();
+  subscribe(listener: ConnectivityListener) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  report(connected: boolean) {
+    for (const l of this.listeners) l(connected);
+  }
+}
+
+export class FakeLog {
+  readonly debugs: unknown[][] = [];
+  readonly errors: unknown[][] = [];
+  debug(...args: unknown[]) {
+    this.debugs.push(args);
+  }
+  error(...args: unknown[]) {
+    this.errors.push(args);
+  }
+  get all() {
+    return [...this.debugs, ...this.errors];
+  }
+}
+
+export class FakeAnalytics {
+  readonly events: Array<{ name: string; params?: AnalyticsParams }> = [];
+  logEvent(name: string, params?: AnalyticsParams) {
+    this.events.push(params === undefined ? { name } : { name, params });
+  }
+  names() {
+    return this.events.map((e) => e.name);
+  }
+}
+
+export class FakeShare {
+  readonly requests: ShareRequest[] = [];
+  outcome: 'success' | 'fail' = 'success';
+  async share(request: ShareRequest) {
+    this.requests.push(request);
+    if (this.outcome === 'fail') throw new Error('share dismissed');
+  }
+}
+
+export class FakeLinks {
+  readonly opened: string[] = [];
+  readonly refused: string[] = [];
+  async open(address: string) {
+    if (!isWebAddress(address)) {
+      this.refused.push(address);
+      return false;
+    }
+    this.opened.push(address);
+    return true;
+  }
+}
+
+export class FakeSpeech {
+  readonly spoken: Utterance[] = [];
+  stops = 0;
+  private current?: SpeechEvents;
+  speak(utterance: Utterance, events: SpeechEvents) {
+    this.spoken.push(utterance);
+    this.current = events;
+  }
+  stop() {
+    this.stops++;
+    this.current = undefined;
+  }
+  finish() {
+    this.current?.onDone();
+  }
+  fail(error: unknown = new Error('speech failed')) {
+    this.current?.onError(error);
+  }
+}
+
+export class FakeAudioPlayer implements AudioPlayer {
+  loaded = false;
+  readonly calls: string[] = [];
+  failStop = false;
+  private onEnd?: () => void;
+  async load(url: string) {
+    this.calls.push(`load ${url}`);
+    this.loaded = true;
+  }
+  play(onEnd?: () => void) {
+    this.calls.push('play');
+    this.onEnd = onEnd;
+  }
+  pause() {
+    this.calls.push('pause');
+  }
+  resume() {
+    this.calls.push('resume');
+  }
+  stop() {
+    this.calls.push('stop');
+    if (this.failStop) throw new Error('stop failed');
+  }
+  end() {
+    this.onEnd?.();
+  }
+}
+
+export class FakeBackKey {
+  private handler?: () => boolean;
+  pushes = 0;
+  attach(onBack: () => boolean) {
+    this.handler = onBack;
+    return () => {
+      this.handler = undefined;
+    };
+  }
+  pushed() {
+    this.pushes++;
+  }
+  /** Presses the key; true when the app stepped back, false when it was left to the system. */
+  press() {
+    return this.handler ? this.handler() : false;
+  }
+}
+
+export interface FakePlatform {
+  log: FakeLog;
+  keyValue: FakeKeyValue;
+  http: FakeHttp;
+  connectivity: FakeConnectivity;
+  review: { requests: number; request(): Promise<void> };
+  clock: { current: Date; now(): Date; wait(ms: number): Promise<void> };
+  analytics: FakeAnalytics;
+  crash: { errors: unknown[]; messages: string[]; started: unknown[]; start(o: unknown): void; reportError(e: unknown): void; reportMessage(m: string): void };
+  ads: { loads: string[]; fail: boolean; loadBanner(id: string): Promise<void> };
+  toast: { shown: Array<{ text: string; length: 'short' | 'long' }>; short(t: string): void; long(t: string): void };
+  alerts: { shown: Array<{ message: string; title?: string }>; alert(m: string, t?: string): void };
+  share: FakeShare;
+  links: FakeLinks;
+  speech: FakeSpeech;
+  audio: { players: FakeAudioPlayer[]; create(): FakeAudioPlayer };
+  backKey: FakeBackKey;
+}
+
+export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
+  const fake: FakePlatform = {
+    log: new FakeLog(),
+    keyValue: new FakeKeyValue(stored),
+    http: new FakeHttp(),
+    connectivity: new FakeConnectivity(),
+    review: {
+      requests: 0,
+      async request() {
+        this.requests++;
+      },
+    },
+    clock: {
+      current: new Date('2026-12-22T09:00:00'),
+      now() {
+        return new Date(this.current);
+      },
+      wait: (ms) => new Promise((r) => setTimeout(r, ms)),
+    },
+    analytics: new FakeAnalytics(),
+    crash: {
+      errors: [],
+      messages: [],
+      started: [],
+      start(o) {
+        this.started.push(o);
+      },
+      reportError(e) {
+        this.errors.push(e);
+      },
+      reportMessage(m) {
+        this.messages.push(m);
+      },
+    },
+    ads: {
+      loads: [],
+      fail: true,
+      async loadBanner(id) {
+        this.loads.push(id);
+        if (this.fail) throw new Error('no advertisement');
+      },
+    },
+    toast: {
+      shown: [],
+      short(text) {
+        this.shown.push({ text, length: 'short' });
+      },
+      long(text) {
+        this.shown.push({ text, length: 'long' });
+      },
+    },
+    alerts: {
+      shown: [],
+      alert(message, title) {
+        this.shown.push(title === undefined ? { message } : { message, title });
+      },
+    },
+    share: new FakeShare(),
+    links: new FakeLinks(),
+    speech: new FakeSpeech(),
+    audio: {
+      players: [],
+      create() {
+        const p = new FakeAudioPlayer();
+        this.players.push(p);
+        return p;
+      },
+    },
+    backKey: new FakeBackKey(),
+  };
+  return fake;
+}
+
+const original: Platform = { ...platform };
+
+/** Puts a fresh set of fakes in place of every facility and returns them. */
+export function installFakePlatform(stored: Record<string, string> = {}): FakePlatform {
+  const fake = createFakePlatform(stored);
+  Object.assign(platform, fake);
+  return fake;
+}
+
+export function restorePlatform(): void {
+  Object.assign(platform, original);
+}

@@ -1,0 +1,45 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig({
+  envPrefix: ['VITE_', 'LUMIVRA_'],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: null,
+      includeAssets: ['icon.svg'],
+      manifest: {
+        name: 'Lumivra',
+        short_name: 'Lumivra',
+        description: 'Daily Bible reading and devotion',
+        display: 'standalone',
+        start_url: '/',
+        background_color: '#000000',
+        theme_color: '#3f51b5',
+        icons: [
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        // The built-in content (the translations) is cached with the app for offline use.
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,txt,json}'],
+        maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
+        navigateFallbackDenylist: [/^\/en\//],
+      },
+    }),
+  ],
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    setupFiles: ['./app/test/setup.ts'],
+    include: ['app/**/*.test.{ts,tsx}', 'content/**/*.test.ts', 'server/**/*.test.ts'],
+    environmentMatchGlobs: [
+      ['content/**', 'node'],
+      ['server/**', 'node'],
+    ],
+  },
+});
