@@ -18,6 +18,7 @@ import { createExternalLinks, type ExternalLinks } from './links';
 import { createSpeech, type SpeechSynth } from './speech';
 import { htmlAudio, type AudioFactory } from './audio';
 import { createBackKey, type BackKey } from './backKey';
+import { windowDisplay, type Display } from './display';
 
 export interface Platform {
   log: DebugLog;
@@ -36,6 +37,7 @@ export interface Platform {
   speech: SpeechSynth;
   audio: AudioFactory;
   backKey: BackKey;
+  display: Display;
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -66,6 +68,7 @@ export const platform: Platform = {
   speech: lazy(createSpeech),
   audio: htmlAudio,
   backKey: lazy(createBackKey),
+  display: windowDisplay,
 };
 
 /** Plugs in a real analytics provider in place of the debug-log sink. */

@@ -209,6 +209,7 @@ export interface FakePlatform {
   speech: FakeSpeech;
   audio: { players: FakeAudioPlayer[]; create(): FakeAudioPlayer };
   backKey: FakeBackKey;
+  display: { size: { width: number; height: number }; windowSize(): { width: number; height: number } };
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -280,6 +281,12 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
       },
     },
     backKey: new FakeBackKey(),
+    display: {
+      size: { width: 400, height: 800 },
+      windowSize() {
+        return this.size;
+      },
+    },
   };
   return fake;
 }

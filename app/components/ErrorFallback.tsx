@@ -1,0 +1,14 @@
+interface ErrorFallbackProps {
+  onRetry(): void;
+}
+
+/** What the frame shows after a failure while drawing: one retry button. */
+export function ErrorFallback({ onRetry }: ErrorFallbackProps) {
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <button type="button" onClick={onRetry} style={{ fontSize: 18, padding: 10 }}>
+        An error was detected: Try again
+      </button>
+    </div>
+  );
+}

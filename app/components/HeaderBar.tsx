@@ -1,0 +1,64 @@
+import type { DrawerHandle } from '../store/drawer';
+import { platform } from '../platform';
+import { Icon } from './Icon';
+
+interface HeaderBarProps {
+  drawer: DrawerHandle;
+  title?: string;
+}
+
+/** Titles of 32 characters or more get a taller bar. */
+export function headerHeight(title?: string): number {
+  return title !== undefined && title.length >= 32 ? 60 : 40;
+}
+
+/** The bar at the top of every screen: the menu button and the screen's title. */
+export function HeaderBar({ drawer, title }: HeaderBarProps) {
+  const { width } = platform.display.windowSize();
+  return (
+    <header
+      data-testid="header-bar"
+      style={{
+        width,
+        maxWidth: '100%',
+        flexShrink: 0,
+        height: headerHeight(title),
+        backgroundColor: '#3f51b5',
+        display: 'flex',
+        flexDirection: 'row',
+        flexWrap: 'wrap',
+        alignItems: 'flex-start',
+        justifyContent: 'flex-start',
+        paddingLeft: 5,
+        paddingRight: 5,
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+      }}
+    >
+      <button
+        type="button"
+        aria-label="Menu"
+        onClick={() => drawer.openLeft()}
+        style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', height: 40, outline: 'none', WebkitTapHighlightColor: 'transparent' }}
+      >
+        <Icon font="FontAwesome" name="bars" size={40} color="#fff" />
+      </button>
+      {title !== undefined && (
+        <h1
+          style={{
+            margin: 0,
+            marginTop: 5,
+            width: `calc(100% - 50px)`,
+            maxWidth: width - 50,
+            color: '#fff',
+            fontWeight: 'bold',
+            fontSize: 20,
+            textAlign: 'center',
+          }}
+        >
+          {title}
+        </h1>
+      )}
+    </header>
+  );
+}

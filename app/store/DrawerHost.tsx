@@ -1,0 +1,69 @@
+import { useMemo, useState, type ReactNode } from 'react';
+import type { DrawerHandle } from './drawer';
+
+export const DRAWER_WIDTH = 300;
+
+type Side = 'left' | 'right' | null;
+
+interface DrawerHostProps {
+  left: (drawer: DrawerHandle) => ReactNode;
+  right: (drawer: DrawerHandle) => ReactNode;
+  children: (drawer: DrawerHandle) => ReactNode;
+}
+
+/** Two overlay drawers, one on each side, that slide in over the main view. */
+export function DrawerHost({ left, right, children }: DrawerHostProps) {
+  const [open, setOpen] = useState<Side>(null);
+  const drawer = useMemo<DrawerHandle>(
+    () => ({
+      openLeft: () => setOpen('left'),
+      openRight: () => setOpen('right'),
+      close: () => setOpen(null),
+    }),
+    [],
+  );
+
+  const panel = (side: 'left' | 'right', content: ReactNode) => {
+    const shown = open === side;
+    return (
+      <aside
+        aria-label={side === 'left' ? 'Menu' : 'Quick chapter'}
+        aria-hidden={!shown}
+        inert={!shown}
+        data-open={shown}
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          [side]: 0,
+          width: DRAWER_WIDTH,
+          zIndex: 20,
+          display: 'flex',
+          flexDirection: 'column',
+          overflowY: 'auto',
+          transform: shown ? 'translateX(0)' : `translateX(${side === 'left' ? -100 : 100}%)`,
+          visibility: shown ? 'visible' : 'hidden',
+          transition: 'transform 250ms ease, visibility 250ms ease',
+        }}
+      >
+        {content}
+      </aside>
+    );
+  };
+
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      {children(drawer)}
+      {open !== null && (
+        <div
+          data-testid="drawer-overlay"
+          aria-hidden="true"
+          onClick={drawer.close}
+          style={{ position: 'absolute', inset: 0, zIndex: 10, backgroundColor: 'rgba(0,0,0,0.4)' }}
+        />
+      )}
+      {panel('left', left(drawer))}
+      {panel('right', right(drawer))}
+    </div>
+  );
+}

@@ -1,0 +1,182 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StorageService } from '../services/StorageService';
+import { platform, type AudioPlayer } from '../platform';
+import type { Styles, Style } from './styles';
+import type { DrawerHandle } from './drawer';
+import { pickVersion, type BibleVersion, type Bibles } from '../data/bible';
+import { placeholderMeditations, type MeditationSet } from '../data/meditation';
+import { bibleVersionFrom, countLaunch, fontSizeFrom, runBookmarkMigration } from './startup';
+
+export type ColourMode = 'light' | 'dark';
+export type FrameBackground = 'light' | 'dark';
+
+export interface HeaderStore {
+  drawer: DrawerHandle;
+  styles: Styles;
+  fontSize: number;
+  /** The translation setting: "akjv", "nvi", "web", or "aa" before any choice. */
+  bibleVersion: string;
+  /** "light", "dark" or another stored text; null until restored. */
+  theme: string | null;
+  fontTheme: Style;
+  hrTheme: Style;
+  borderTheme: Style;
+  isConnected: boolean | null;
+  player: AudioPlayer | null;
+  akjv: BibleVersion;
+  nvi: BibleVersion;
+  web: BibleVersion;
+  meditations: MeditationSet;
+  allWeekLessons: string;
+  options: unknown[];
+  setPlayer(player: AudioPlayer): void;
+  compare(a: { id: unknown }, b: { id: unknown }): number;
+  sleep(ms: number): Promise<void>;
+  updateDarkMode(dark: boolean): void;
+  updateFontSize(value: { fontSize: number }): Promise<void>;
+  updateBibleVersion(value: { bibleVersion: string }): Promise<void>;
+  defineBibleVersion(id: string): BibleVersion;
+}
+
+export const HeaderContext = createContext<HeaderStore | null>(null);
+
+export function useHeader(): HeaderStore {
+  const store = useContext(HeaderContext);
+  if (!store) throw new Error('useHeader outside HeaderProvider');
+  return store;
+}
+
+/** Orders records by `id`: texts character by character, numbers by value. */
+export function compare(a: { id: unknown }, b: { id: unknown }): number {
+  const x = a.id as string | number;
+  const y = b.id as string | number;
+  if (x > y) return 1;
+  if (x < y) return -1;
+  return 0;
+}
+
+export interface HeaderProviderProps {
+  drawer: DrawerHandle;
+  styles: Styles;
+  bibles: Bibles;
+  /** The starting colour mode the shell passes; the store restores the stored one itself. */
+  theme?: ColourMode | null;
+  setBackground(background: FrameBackground): void;
+  children: ReactNode;
+}
+
+function quietly(what: string) {
+  return (error: unknown) => platform.log.debug(`${what} failed`, error);
+}
+
+/** The one shared state of the app, created by the shell around the route area. */
+export function HeaderProvider({ drawer, styles, bibles, theme: initialTheme = null, setBackground, children }: HeaderProviderProps) {
+  const [fontSize, setFontSize] = useState(18);
+  const [bibleVersion, setBibleVersion] = useState('aa');
+  const [theme, setTheme] = useState<string | null>(initialTheme);
+  const [isConnected, setConnected] = useState<boolean | null>(null);
+  const [player, setPlayerState] = useState<AudioPlayer | null>(null);
+  const [meditations] = useState<MeditationSet>(placeholderMeditations);
+  const [allWeekLessons] = useState('');
+  const [options] = useState<unknown[]>([]);
+
+  // Start-up steps, once per store.
+  useEffect(() => {
+    countLaunch().catch(quietly('launch counter'));
+    const unsubscribe = platform.connectivity.subscribe((connected) => setConnected(connected));
+    StorageService.get('fontSize')
+      .then((stored) => setFontSize(fontSizeFrom(stored)))
+      .catch(quietly('reading fontSize'));
+    StorageService.get('bibleVersion')
+      .then((stored) => setBibleVersion(bibleVersionFrom(stored)))
+      .catch(quietly('reading bibleVersion'));
+    runBookmarkMigration().catch(quietly('bookmark colour migration'));
+    if (initialTheme === null) {
+      StorageService.get('theme')
+        .then((stored) => {
+          if (stored === null) {
+            setTheme('light');
+            setBackground('light');
+          } else {
+            setTheme(stored);
+            setBackground(stored === 'light' ? 'light' : 'dark');
+          }
+        })
+        .catch(quietly('reading theme'));
+    }
+    return unsubscribe;
+    // The steps run once, when the store is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const updateDarkMode = useCallback(
+    (dark: boolean) => {
+      const mode: ColourMode = dark ? 'dark' : 'light';
+      StorageService.set('theme', mode).catch(quietly('storing theme'));
+      setBackground(mode);
+      setTheme(mode);
+    },
+    [setBackground],
+  );
+
+  const updateFontSize = useCallback(async ({ fontSize: size }: { fontSize: number }) => {
+    try {
+      await StorageService.set('fontSize', String(size));
+      setFontSize(size);
+    } catch (error) {
+      quietly('storing fontSize')(error);
+    }
+  }, []);
+
+  const updateBibleVersion = useCallback(async ({ bibleVersion: id }: { bibleVersion: string }) => {
+    try {
+      await StorageService.set('bibleVersion', id);
+      setBibleVersion(id);
+    } catch (error) {
+      quietly('storing bibleVersion')(error);
+    }
+  }, []);
+
+  const setPlayer = useCallback((next: AudioPlayer) => {
+    setPlayerState((previous) => {
+      try {
+        if (!previous) throw new Error('no player to stop yet');
+        previous.stop();
+      } catch (error) {
+        platform.log.debug('stopping the previous player', error);
+      }
+      return next;
+    });
+  }, []);
+
+  const store = useMemo<HeaderStore>(() => {
+    const dark = theme === 'dark';
+    return {
+      drawer,
+      styles,
+      fontSize,
+      bibleVersion,
+      theme,
+      fontTheme: dark ? styles.lightFont : styles.darkFont,
+      hrTheme: dark ? styles.lightHr : styles.darkHr,
+      borderTheme: dark ? styles.lightBorder : styles.darkBorder,
+      isConnected,
+      player,
+      akjv: bibles.akjv,
+      nvi: bibles.nvi,
+      web: bibles.web,
+      meditations,
+      allWeekLessons,
+      options,
+      setPlayer,
+      compare,
+      sleep: (ms: number) => platform.clock.wait(ms),
+      updateDarkMode,
+      updateFontSize,
+      updateBibleVersion,
+      defineBibleVersion: (id: string) => pickVersion(bibles, id),
+    };
+  }, [drawer, styles, fontSize, bibleVersion, theme, isConnected, player, bibles, meditations, allWeekLessons, options, setPlayer, updateDarkMode, updateFontSize, updateBibleVersion]);
+
+  return <HeaderContext.Provider value={store}>{children}</HeaderContext.Provider>;
+}

@@ -1,0 +1,136 @@
+import { Component, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
+import { platform } from '../platform';
+import { ToastHost } from '../platform/toast';
+import { StorageService } from '../services/StorageService';
+import { HttpService } from '../services/HttpService';
+import { serverUrl } from '../config';
+import { ErrorFallback } from '../components/ErrorFallback';
+import { AdBanner } from '../components/AdBanner';
+import { HeaderProvider, type FrameBackground } from './HeaderContext';
+import { DrawerHost } from './DrawerHost';
+import { NavigationProvider } from './navigation';
+import { RouteArea } from './RouteArea';
+import { routes as defaultRoutes, type RouteEntry } from './routes';
+import { drawerContents, type DrawerContents } from './drawers';
+import type { Styles } from './styles';
+import type { Bibles } from '../data/bible';
+
+interface GuardProps {
+  onError(error: unknown): void;
+  fallback: ReactNode;
+  children: ReactNode;
+}
+
+/** Catches a failure while the frame draws and shows the fallback instead. */
+class ErrorGuard extends Component<GuardProps, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown) {
+    this.props.onError(error);
+  }
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+/** The message of the day is shown when its text is longer than 5 characters. */
+export function qualifyingMessage(answer: unknown): string | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const message = (answer as { message?: unknown }).message;
+  return typeof message === 'string' && message.length > 5 ? message : null;
+}
+
+function runShellTasks(setBackground: (b: FrameBackground) => void) {
+  StorageService.get('theme')
+    .then((stored) => setBackground(stored === null || stored === 'light' ? 'light' : 'dark'))
+    .catch((error) => platform.log.debug('reading theme failed', error));
+  HttpService.get(serverUrl('/en/message'))
+    .then((answer) => {
+      const message = qualifyingMessage(answer);
+      if (message !== null) platform.alerts.alert(message);
+    })
+    .catch((error) => platform.log.debug('message of the day failed', error));
+  platform.analytics.logEvent('AppFromSite');
+}
+
+export interface ShellProps {
+  styles: Styles;
+  loadBibles(): Promise<Bibles>;
+  routes?: RouteEntry[];
+  drawers?: DrawerContents;
+}
+
+/** The root shell: error guard, router, drawers, store, frame, route area and ad strip. */
+export function Shell({ styles, loadBibles, routes = defaultRoutes, drawers = drawerContents }: ShellProps) {
+  const [background, setBackground] = useState<FrameBackground>('dark');
+  const [bibles, setBibles] = useState<Bibles | null>(null);
+  const [generation, setGeneration] = useState(0);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    runShellTasks(setBackground);
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    loadBibles()
+      .then((loaded) => live && setBibles(loaded))
+      .catch((error) => {
+        platform.log.error('the built-in translations could not be loaded', error);
+        platform.crash.reportError(error);
+      });
+    return () => {
+      live = false;
+    };
+  }, [loadBibles]);
+
+  const onError = useCallback((error: unknown) => platform.crash.reportError(error), []);
+  const rebuild = useCallback(() => setGeneration((g) => g + 1), []);
+
+  return (
+    <div
+      data-testid="frame"
+      data-background={background}
+      style={{
+        ...styles[background],
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        paddingLeft: 'env(safe-area-inset-left)',
+        paddingRight: 'env(safe-area-inset-right)',
+        boxSizing: 'border-box',
+      }}
+    >
+      {bibles && (
+        <ErrorGuard key={generation} onError={onError} fallback={<ErrorFallback onRetry={rebuild} />}>
+          <MemoryRouter initialEntries={['/']}>
+            <NavigationProvider>
+              <DrawerHost
+                left={(drawer) => drawers.left({ styles, drawer })}
+                right={(drawer) => drawers.right({ styles, drawer })}
+              >
+                {(drawer) => (
+                  <HeaderProvider drawer={drawer} styles={styles} bibles={bibles} setBackground={setBackground}>
+                    <div style={{ ...styles.content, minHeight: 0 }}>
+                      <RouteArea table={routes} />
+                    </div>
+                    <AdBanner />
+                  </HeaderProvider>
+                )}
+              </DrawerHost>
+            </NavigationProvider>
+          </MemoryRouter>
+        </ErrorGuard>
+      )}
+      <ToastHost />
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { matchPath } from 'react-router';
+
+/** What every screen receives from the route: its parameters, as text. */
+export interface ScreenProps {
+  params: Record<string, string>;
+}
+
+type Screen = LazyExoticComponent<ComponentType<ScreenProps>>;
+
+export interface RouteEntry {
+  path: string;
+  exact: boolean;
+  /** The screen's component name. */
+  name: string;
+  /** Prepared the first time the route is shown; absent while the screen is not built yet. */
+  screen?: Screen;
+}
+
+function screen(load: () => Promise<{ default: ComponentType<ScreenProps> }>): Screen {
+  return lazy(load);
+}
+
+/** Every route of the app. All routes that match a path are shown. */
+export const routes: RouteEntry[] = [
+  { path: '/', exact: true, name: 'Home' },
+  { path: '/apps', exact: true, name: 'Apps' },
+  { path: '/bible', exact: true, name: 'Bible' },
+  { path: '/compare', exact: true, name: 'CompareBible' },
+  { path: '/revived', exact: true, name: 'Revived' },
+  { path: '/search', exact: true, name: 'Search' },
+  { path: '/courses', exact: true, name: 'Courses' },
+  { path: '/dictionary', exact: true, name: 'Dictionary' },
+  { path: '/audio_books', exact: true, name: 'AudioBook' },
+  { path: '/audio_book/:name/:book/', exact: true, name: 'AudioBookChapters' },
+  { path: '/suggestions', exact: true, name: 'Suggestions' },
+  { path: '/hymnal', exact: true, name: 'Hymnal' },
+  { path: '/meditations', exact: true, name: 'Meditations' },
+  { path: '/radio', exact: true, name: 'Radio' },
+  { path: '/morning_meditation', exact: true, name: 'MorningMeditation' },
+  { path: '/sabbath_meditation', exact: true, name: 'SabbathMeditation' },
+  { path: '/woman_meditation', exact: true, name: 'WomanMeditation' },
+  { path: '/child_meditation', exact: true, name: 'ChildMeditation' },
+  { path: '/config', exact: true, name: 'Configuration' },
+  { path: '/bookmarks', exact: true, name: 'Bookmarks' },
+  { path: '/bookmarks/bible', exact: true, name: 'BibleBookmark' },
+  { path: '/bookmarks/hymnal', exact: true, name: 'HymnalBookmark' },
+  { path: '/themes', exact: true, name: 'Themes' },
+  { path: '/week_sabbath_school', exact: true, name: 'WeekLesson' },
+  { path: '/list_sabbath_school/:type', exact: true, name: 'WeekLesson' },
+  { path: '/hymns/:category', exact: true, name: 'Hymns' },
+  { path: '/lyric/:id/:category', exact: false, name: 'Lyric' },
+  { path: '/theme/:name', exact: false, name: 'ThemeVerses' },
+  { path: '/chapter/:chapter/book/:abbrev', exact: false, name: 'Chapter' },
+  { path: '/book/:abbrev', exact: false, name: 'Book' },
+  { path: '/sabbath_school/:type/:id', exact: false, name: 'WeekLesson' },
+  { path: '/compare/book/:abbrev', exact: false, name: 'CompareBook' },
+  { path: '/compare/chapter/:chapter/book/:abbrev', exact: false, name: 'CompareChapter' },
+];
+
+export interface RouteMatch {
+  route: RouteEntry;
+  params: Record<string, string>;
+}
+
+/** Every route that matches the path, in table order, with its parameters as text. */
+export function matchRoutes(pathname: string, table: RouteEntry[] = routes): RouteMatch[] {
+  const matches: RouteMatch[] = [];
+  for (const route of table) {
+    const found = matchPath({ path: route.path, end: route.exact }, pathname);
+    if (!found) continue;
+    const params: Record<string, string> = {};
+    for (const [key, value] of Object.entries(found.params)) {
+      if (key !== '*' && typeof value === 'string') params[key] = value;
+    }
+    matches.push({ route, params });
+  }
+  return matches;
+}
+
+export { screen as defineScreen };

@@ -1,0 +1,59 @@
+import { StorageService } from '../services/StorageService';
+import { platform } from '../platform';
+
+/** Whole number at the start of the stored text; 18 when there is none or it is 0. */
+export function fontSizeFrom(stored: string | null): number {
+  const match = stored === null ? null : /^\d+/.exec(stored);
+  const size = match ? Number.parseInt(match[0], 10) : 0;
+  return size > 0 ? size : 18;
+}
+
+export function bibleVersionFrom(stored: string | null): string {
+  return stored === null || stored === '' ? 'aa' : stored;
+}
+
+/** Counts the launch and asks for the review prompt when the stored count is exactly "5". */
+export async function countLaunch(): Promise<void> {
+  const stored = await StorageService.get('accessCounter');
+  if (stored === '5') {
+    platform.review.request().catch((e) => platform.log.debug('review prompt failed', e));
+  }
+  const count = stored === null ? 0 : Number.parseInt(stored, 10);
+  await StorageService.set('accessCounter', String((Number.isFinite(count) ? count : 0) + 1));
+}
+
+export const MIGRATED_COLOR = '#8f63d8';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Verse bookmarks saved before highlight colours held plain verse lines; they become entries
+ * with the purple colour. Only the first entry of the first record is tested, then the whole
+ * list is rebuilt.
+ */
+export function migrateBookmarks(list: unknown): unknown[] | null {
+  if (!Array.isArray(list) || list.length === 0) return null;
+  const first = list[0];
+  if (!isRecord(first) || !Array.isArray(first.verses) || first.verses.length === 0) return null;
+  const firstVerse = first.verses[0];
+  if (isRecord(firstVerse) && 'color' in firstVerse) return null;
+  return list.map((record) => {
+    const r = isRecord(record) ? record : {};
+    const verses = Array.isArray(r.verses) ? r.verses : [];
+    return {
+      name: r.name,
+      abbrev: r.abbrev,
+      chapter: r.chapter,
+      verses: verses.map((verse) => ({ verse, color: MIGRATED_COLOR })),
+    };
+  });
+}
+
+export async function runBookmarkMigration(): Promise<void> {
+  const stored = await StorageService.getObject('bookmarkVerses');
+  if (stored === null) return;
+  const rebuilt = migrateBookmarks(stored);
+  if (rebuilt) await StorageService.setObject('bookmarkVerses', rebuilt);
+}

@@ -1,0 +1,63 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Name of the SQLite file, inside the data folder, that keeps the suggestions received. */
+export const suggestionsFile = 'suggestions.db';
+
+export type Suggestion = { name: string; suggestion: string; email: string };
+
+/** Longest accepted text of each field, in UTF-16 code units. */
+export const suggestionLimits: Readonly<Record<keyof Suggestion, number>> = {
+  name: 200,
+  suggestion: 5000,
+  email: 320,
+};
+
+export type SuggestionCheck = { ok: true; suggestion: Suggestion } | { ok: false; problem: string };
+
+/**
+ * Checks a posted body: an object whose `name` and `suggestion` are texts and whose `email` is a
+ * text or absent (then empty). The texts are kept as sent; the form decides what is filled in.
+ */
+export function checkSuggestion(body: unknown): SuggestionCheck {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return { ok: false, problem: 'The body must be a JSON object.' };
+  }
+  const record = body as Record<string, unknown>;
+  const fields = { name: record.name, suggestion: record.suggestion, email: record.email ?? '' };
+  for (const [field, value] of Object.entries(fields) as [keyof Suggestion, unknown][]) {
+    if (typeof value !== 'string') return { ok: false, problem: `The field ${field} must be a text.` };
+    if (value.length > suggestionLimits[field]) {
+      return { ok: false, problem: `The field ${field} is longer than ${suggestionLimits[field]} characters.` };
+    }
+  }
+  return { ok: true, suggestion: fields as Suggestion };
+}
+
+export type SuggestionStore = {
+  /** Stores one suggestion and gives its row id. */
+  add(suggestion: Suggestion): number;
+  close(): void;
+};
+
+/** Opens (and creates when needed) the suggestions database in the data folder. */
+export function openSuggestionStore(dataDir: string): SuggestionStore {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, suggestionsFile));
+  db.pragma('journal_mode = WAL');
+  db.exec(`CREATE TABLE IF NOT EXISTS suggestions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    suggestion TEXT NOT NULL,
+    email TEXT NOT NULL,
+    received_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  )`);
+  const insert = db.prepare<[string, string, string]>(
+    'INSERT INTO suggestions (name, suggestion, email) VALUES (?, ?, ?)',
+  );
+  return {
+    add: ({ name, suggestion, email }) => Number(insert.run(name, suggestion, email).lastInsertRowid),
+    close: () => db.close(),
+  };
+}
