@@ -9,7 +9,9 @@ function digest(text: string): Buffer {
  * hashed first so that the comparison runs on equal-length buffers and takes the same time
  * whatever the given value is, including its length.
  */
-export function createAccessCheck(expected: string): (given: string | string[] | undefined) => boolean {
+export function createAccessCheck(
+  expected: string,
+): (given: string | string[] | undefined) => boolean {
   const expectedDigest = digest(expected);
   return (given) => typeof given === 'string' && timingSafeEqual(digest(given), expectedDigest);
 }

@@ -12,9 +12,7 @@ export const contentRoutes: Readonly<Record<string, string>> = {
 };
 
 export type ContentResult =
-  | { kind: 'found'; body: unknown }
-  | { kind: 'missing' }
-  | { kind: 'broken'; reason: string };
+  { kind: 'found'; body: unknown } | { kind: 'missing' } | { kind: 'broken'; reason: string };
 
 /**
  * Reads one content file. The file is read on every request, so that a change made by an operator

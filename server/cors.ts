@@ -22,7 +22,8 @@ export async function corsHook(request: FastifyRequest, reply: FastifyReply): Pr
   if (origin === undefined) return undefined;
   reply.header('Vary', 'Origin');
   const allowed = originAllowed(request, origin);
-  const preflight = request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
+  const preflight =
+    request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
   if (allowed) reply.header('Access-Control-Allow-Origin', origin);
   if (!preflight) return undefined;
   if (!allowed) return reply.code(403).send({ error: 'origin_not_allowed' });

@@ -25,11 +25,20 @@ export function checkSuggestion(body: unknown): SuggestionCheck {
     return { ok: false, problem: 'The body must be a JSON object.' };
   }
   const record = body as Record<string, unknown>;
-  const fields = { name: record.name, suggestion: record.suggestion, email: record.email ?? '' };
+  const fields = {
+    name: record.name,
+    suggestion: record.suggestion,
+    email: record.email === undefined ? '' : record.email,
+  };
   for (const [field, value] of Object.entries(fields) as [keyof Suggestion, unknown][]) {
-    if (typeof value !== 'string') return { ok: false, problem: `The field ${field} must be a text.` };
+    if (typeof value !== 'string') {
+      return { ok: false, problem: `The field ${field} must be a text.` };
+    }
     if (value.length > suggestionLimits[field]) {
-      return { ok: false, problem: `The field ${field} is longer than ${suggestionLimits[field]} characters.` };
+      return {
+        ok: false,
+        problem: `The field ${field} is longer than ${suggestionLimits[field]} characters.`,
+      };
     }
   }
   return { ok: true, suggestion: fields as Suggestion };
@@ -57,7 +66,8 @@ export function openSuggestionStore(dataDir: string): SuggestionStore {
     'INSERT INTO suggestions (name, suggestion, email) VALUES (?, ?, ?)',
   );
   return {
-    add: ({ name, suggestion, email }) => Number(insert.run(name, suggestion, email).lastInsertRowid),
+    add: ({ name, suggestion, email }) =>
+      Number(insert.run(name, suggestion, email).lastInsertRowid),
     close: () => db.close(),
   };
 }

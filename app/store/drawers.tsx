@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { DrawerHandle } from './drawer';
 import type { Styles } from './styles';
+import { SideMenu } from '../components/SideMenu';
 
 export interface DrawerContentProps {
   styles: Styles;
@@ -14,6 +15,6 @@ export interface DrawerContents {
 
 /** What the shell puts in its two drawers. */
 export const drawerContents: DrawerContents = {
-  left: () => null,
+  left: (props) => <SideMenu {...props} />,
   right: () => null,
 };

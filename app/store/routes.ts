@@ -23,7 +23,7 @@ function screen(load: () => Promise<{ default: ComponentType<ScreenProps> }>): S
 
 /** Every route of the app. All routes that match a path are shown. */
 export const routes: RouteEntry[] = [
-  { path: '/', exact: true, name: 'Home' },
+  { path: '/', exact: true, name: 'Home', screen: screen(() => import('../components/screens/Home')) },
   { path: '/apps', exact: true, name: 'Apps' },
   { path: '/bible', exact: true, name: 'Bible' },
   { path: '/compare', exact: true, name: 'CompareBible' },
@@ -41,7 +41,7 @@ export const routes: RouteEntry[] = [
   { path: '/sabbath_meditation', exact: true, name: 'SabbathMeditation' },
   { path: '/woman_meditation', exact: true, name: 'WomanMeditation' },
   { path: '/child_meditation', exact: true, name: 'ChildMeditation' },
-  { path: '/config', exact: true, name: 'Configuration' },
+  { path: '/config', exact: true, name: 'Configuration', screen: screen(() => import('../components/screens/Configuration')) },
   { path: '/bookmarks', exact: true, name: 'Bookmarks' },
   { path: '/bookmarks/bible', exact: true, name: 'BibleBookmark' },
   { path: '/bookmarks/hymnal', exact: true, name: 'HymnalBookmark' },
@@ -58,6 +58,14 @@ export const routes: RouteEntry[] = [
   { path: '/compare/chapter/:chapter/book/:abbrev', exact: false, name: 'CompareChapter' },
 ];
 
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 export interface RouteMatch {
   route: RouteEntry;
   params: Record<string, string>;
@@ -71,7 +79,7 @@ export function matchRoutes(pathname: string, table: RouteEntry[] = routes): Rou
     if (!found) continue;
     const params: Record<string, string> = {};
     for (const [key, value] of Object.entries(found.params)) {
-      if (key !== '*' && typeof value === 'string') params[key] = value;
+      if (key !== '*' && typeof value === 'string') params[key] = decodeSegment(value);
     }
     matches.push({ route, params });
   }

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { HeaderBar, headerHeight } from './HeaderBar';
+import { HomeButton } from './HomeButton';
+import { currentPath, fakeDrawer, renderWithStore, testStyles } from '../test/render';
+import { useHeader } from '../store/HeaderContext';
+import { useNavigation } from '../store/navigation';
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+describe('HeaderBar', () => {
+  it.each([
+    [undefined, 40],
+    ['', 40],
+    ['a'.repeat(31), 40],
+    ['a'.repeat(32), 60],
+    ['a'.repeat(50), 60],
+  ])('title %j gives a bar %i high', (title, height) => {
+    expect(headerHeight(title)).toBe(height);
+    renderWithStore(<HeaderBar drawer={{ openLeft: () => undefined, openRight: () => undefined, close: () => undefined }} title={title} />);
+    expect(screen.getByTestId('header-bar')).toHaveStyle({ height: `${height}px`, backgroundColor: '#3f51b5' });
+  });
+
+  it('shows an empty title when given the empty text, none when given no title', () => {
+    const { rerender, drawer } = renderWithStore(<HeaderBar drawer={{ openLeft: () => undefined, openRight: () => undefined, close: () => undefined }} title="" />);
+    expect(screen.getByRole('heading')).toHaveTextContent('');
+    rerender(<HeaderBar drawer={drawer} />);
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  it('opens the left drawer from the menu button', () => {
+    const drawer = fakeDrawer();
+    renderWithStore(<HeaderBar drawer={drawer} title="Bible" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(drawer.calls).toEqual(['openLeft']);
+  });
+});
+
+function SettingsLike() {
+  const { styles, fontTheme } = useHeader();
+  const { back } = useNavigation();
+  return (
+    <>
+      <button type="button" onClick={back}>
+        back key
+      </button>
+      <HomeButton styles={styles} fontTheme={fontTheme} />
+    </>
+  );
+}
+
+describe('HomeButton', () => {
+  it('opens Home as a new history entry, so the back key returns', async () => {
+    renderWithStore(<SettingsLike />, { path: '/config' });
+    fireEvent.click(screen.getByRole('link', { name: 'Home' }));
+    expect(currentPath()).toBe('/');
+    fireEvent.click(screen.getByRole('button', { name: 'back key' }));
+    expect(currentPath()).toBe('/config');
+  });
+
+  it.each([
+    ['light', '#000'],
+    ['dark', '#fff'],
+  ])('is drawn in the text colour of %s mode', async (theme, colour) => {
+    renderWithStore(<SettingsLike />, { stored: { theme } });
+    await settle();
+    const link = screen.getByRole('link', { name: 'Home' });
+    expect(link.querySelector('svg')).toHaveAttribute('color', colour);
+    expect(link.parentElement).toHaveStyle({ width: '20%' });
+  });
+});
+
+describe('style sheet', () => {
+  it('keeps the selection, drawer and side-menu colours the same in both modes', () => {
+    expect(testStyles.selected).toEqual({ backgroundColor: '#FA7B5F' });
+    expect(testStyles.leftBottom.backgroundColor).toBe('#f0f0f0');
+    expect(testStyles.drawerBg).toEqual({ backgroundColor: '#FFF' });
+  });
+
+  it('leaves 4% of a six-cell bottom bar empty', () => {
+    expect(100 - 6 * Number.parseFloat(String(testStyles.bibleNavbarSixIcons.width))).toBe(4);
+  });
+});

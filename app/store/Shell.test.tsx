@@ -1,0 +1,141 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { lazy } from 'react';
+import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { Shell, qualifyingMessage } from './Shell';
+import { testStyles } from '../test/render';
+import { fixtureBibles } from '../test/bibleFixture';
+import type { RouteEntry } from './routes';
+import { useNavigation } from './navigation';
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+const loadBibles = () => Promise.resolve(fixtureBibles());
+
+let failing = true;
+function HomeThatFails() {
+  if (failing) throw new Error('drawing failed');
+  return <p>Home screen</p>;
+}
+
+function Walker({ label, to }: { label: string; to: string }) {
+  const { go } = useNavigation();
+  return (
+    <button type="button" onClick={() => go(to)}>
+      {label}
+    </button>
+  );
+}
+
+const table = (home: () => React.ReactElement): RouteEntry[] => [
+  { path: '/', exact: true, name: 'Home', screen: lazy(async () => ({ default: home })) },
+  { path: '/bible', exact: true, name: 'Bible', screen: lazy(async () => ({ default: () => <Walker label="open Genesis" to="/book/Gen" /> })) },
+  { path: '/book/:abbrev', exact: false, name: 'Book', screen: lazy(async () => ({ default: () => <p>chapter grid</p> })) },
+];
+
+function start(stored: Record<string, string> = {}, routes?: RouteEntry[]): FakePlatform {
+  const fake = installFakePlatform(stored);
+  render(<Shell styles={testStyles} loadBibles={loadBibles} routes={routes ?? table(() => <Walker label="open Bible" to="/bible" />)} />);
+  return fake;
+}
+
+const frame = () => screen.getByTestId('frame');
+
+describe('root shell', () => {
+  it('starts dark and turns light when no mode is stored', async () => {
+    start();
+    expect(frame()).toHaveAttribute('data-background', 'dark');
+    expect(frame()).toHaveStyle({ backgroundColor: '#000' });
+    await settle();
+    expect(frame()).toHaveAttribute('data-background', 'light');
+    expect(frame()).toHaveStyle({ backgroundColor: '#fff' });
+  });
+
+  it.each([
+    ['light', 'light'],
+    ['dark', 'dark'],
+    ['sepia', 'dark'],
+  ])('stored mode %s paints the %s background', async (stored, background) => {
+    start({ theme: stored });
+    await settle();
+    expect(frame()).toHaveAttribute('data-background', background);
+  });
+
+  it.each([
+    ['Hello!', true],
+    ['Hello', false],
+    ['', false],
+  ])('message %j is alerted: %s', async (message, shown) => {
+    const fake = installFakePlatform();
+    fake.http.on('/en/message', { message });
+    render(<Shell styles={testStyles} loadBibles={loadBibles} routes={table(() => <p>Home</p>)} />);
+    await settle();
+    expect(fake.alerts.shown).toEqual(shown ? [{ message }] : []);
+  });
+
+  it.each([
+    ['no message field', { text: 'Hello there' }],
+    ['a message that is no text', { message: 123456 }],
+    ['a list', ['Hello there']],
+  ])('shows nothing for %s', (_label, answer) => {
+    expect(qualifyingMessage(answer)).toBeNull();
+  });
+
+  it('shows nothing when the message request fails, and records AppFromSite once', async () => {
+    const fake = start();
+    await settle();
+    expect(fake.alerts.shown).toEqual([]);
+    expect(fake.analytics.names().filter((n) => n === 'AppFromSite')).toHaveLength(1);
+    expect(fake.http.requests.map((r) => [r.method, new URL(r.url).pathname])).toEqual([['GET', '/en/message']]);
+  });
+
+  it('shows the retry button after a drawing failure; pressing it rebuilds the frame with a new store', async () => {
+    failing = true;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fake = start({ accessCounter: '2' }, table(HomeThatFails));
+    const button = await screen.findByRole('button', { name: 'An error was detected: Try again' });
+    expect(fake.crash.errors).toHaveLength(1);
+    expect(fake.keyValue.values.get('accessCounter')).toBe('3');
+    failing = false;
+    fireEvent.click(button);
+    expect(await screen.findByText('Home screen')).toBeInTheDocument();
+    await settle();
+    expect(fake.keyValue.values.get('accessCounter')).toBe('4');
+    // The shell's own tasks ran once only.
+    expect(fake.analytics.names().filter((n) => n === 'AppFromSite')).toHaveLength(1);
+    expect(fake.http.requests).toHaveLength(1);
+  });
+
+  it('the back key leaves Home to the system, and steps back through the history', async () => {
+    const fake = start();
+    await settle();
+    expect(fake.backKey.press()).toBe(false);
+    fireEvent.click(await screen.findByRole('button', { name: 'open Bible' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'open Genesis' }));
+    expect(await screen.findByText('chapter grid')).toBeInTheDocument();
+    act(() => void expect(fake.backKey.press()).toBe(true));
+    expect(await screen.findByRole('button', { name: 'open Genesis' })).toBeInTheDocument();
+    act(() => void expect(fake.backKey.press()).toBe(true));
+    expect(await screen.findByRole('button', { name: 'open Bible' })).toBeInTheDocument();
+    expect(fake.backKey.press()).toBe(false);
+  });
+
+  it('shows the advertisement strip and logs its failed load at error level', async () => {
+    const fake = start();
+    await settle();
+    expect(screen.getByRole('complementary', { name: 'Advertisement' })).toBeInTheDocument();
+    expect(fake.ads.loads).toHaveLength(1);
+    expect(fake.log.errors.some((e) => String(e[0]).includes('advertisement'))).toBe(true);
+  });
+
+  it('shows nothing but the frame until the translations are loaded', async () => {
+    installFakePlatform();
+    let resolve: (b: ReturnType<typeof fixtureBibles>) => void = () => undefined;
+    const pending = new Promise<ReturnType<typeof fixtureBibles>>((r) => (resolve = r));
+    render(<Shell styles={testStyles} loadBibles={() => pending} routes={table(() => <p>Home</p>)} />);
+    await settle();
+    expect(screen.queryByText('Home')).toBeNull();
+    expect(screen.queryByRole('complementary')).toBeNull();
+    resolve(fixtureBibles());
+    expect(await screen.findByText('Home')).toBeInTheDocument();
+  });
+});

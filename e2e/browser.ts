@@ -1,0 +1,85 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+
+export const baseURL = () => inject('baseURL');
+
+/** Replaces one sample content file of the running server (read on every request). */
+export function setContent(file: string, value: unknown): void {
+  writeFileSync(join(inject('contentDir'), file), JSON.stringify(value));
+}
+
+const PREFIX = 'CapacitorStorage.';
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+/** One Chromium for the test file; every test gets a new, empty browser profile. */
+export function useBrowser() {
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+}
+
+export interface OpenOptions {
+  /** Values in the app's key-value store before the app starts. */
+  stored?: Record<string, string>;
+  /** Alerts seen by the page are collected here. */
+  alerts?: string[];
+  /** A server path whose answer must have arrived before the page is handed over. */
+  awaitResponse?: string;
+}
+
+/** Opens the app on a phone-sized page; waits until Home's header bar shows. */
+export async function openApp(options: OpenOptions = {}): Promise<Page> {
+  context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  page.on('dialog', (dialog) => {
+    options.alerts?.push(dialog.message());
+    void dialog.dismiss();
+  });
+  if (options.stored) {
+    const entries = Object.entries(options.stored).map(([k, v]) => [PREFIX + k, v]);
+    await page.goto(baseURL() + '/icon.svg');
+    await page.evaluate((pairs) => {
+      for (const [k, v] of pairs) localStorage.setItem(k, v);
+    }, entries);
+  }
+  // Records the frame's background as first drawn, before any stored value is read.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      const frame = document.querySelector('[data-testid="frame"]');
+      if (!frame) return;
+      (window as unknown as { firstBackground?: string | null }).firstBackground =
+        frame.getAttribute('data-background');
+      seen.disconnect();
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  const answered = options.awaitResponse
+    ? page.waitForResponse((r) => new URL(r.url()).pathname === options.awaitResponse)
+    : Promise.resolve();
+  await page.goto(baseURL() + '/');
+  await answered;
+  await page.getByTestId('header-bar').first().waitFor();
+  return page;
+}
+
+export async function firstBackground(page: Page): Promise<string | null | undefined> {
+  return page.evaluate(() => (window as unknown as { firstBackground?: string | null }).firstBackground);
+}
+
+export async function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
+}
