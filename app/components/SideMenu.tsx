@@ -54,14 +54,26 @@ export function SideMenu({ styles, drawer }: DrawerContentProps) {
     <nav aria-label="Side menu" style={{ ...styles.leftBottom, color: '#000' }}>
       {sideMenuEntries.map((entry) =>
         entry.link ? (
-          <AppLink key={entry.label} to={entry.link} style={entryStyle} onPress={() => drawer.close()}>
+          <AppLink
+            key={entry.label}
+            to={entry.link}
+            style={entryStyle}
+            onPress={() => drawer.close()}
+          >
             {face(entry)}
           </AppLink>
         ) : (
           <button
             key={entry.label}
             type="button"
-            style={{ ...entryStyle, background: 'none', border: 'none', padding: 0, margin: 0, cursor: 'pointer' }}
+            style={{
+              ...entryStyle,
+              background: 'none',
+              border: 'none',
+              padding: 0,
+              margin: 0,
+              cursor: 'pointer',
+            }}
             onClick={() => void shareApp()}
           >
             {face(entry)}

@@ -55,7 +55,11 @@ export function VersionNews({ styles, fontTheme }: VersionNewsProps) {
           Update App
         </button>
       )}
-      <button type="button" style={button} onClick={() => platform.alerts.alert('- New version', '')}>
+      <button
+        type="button"
+        style={button}
+        onClick={() => platform.alerts.alert('- New version', '')}
+      >
         News
       </button>
     </div>

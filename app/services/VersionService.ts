@@ -20,6 +20,7 @@ export function offersUpdate(answer: unknown, installed: string): boolean {
 
 /** The answer's `link` when it is a non-empty text, otherwise the given store page. */
 export function updateAddress(answer: unknown, storePage: string): string {
-  const link = typeof answer === 'object' && answer !== null ? (answer as { link?: unknown }).link : undefined;
+  const link =
+    typeof answer === 'object' && answer !== null ? (answer as { link?: unknown }).link : undefined;
   return typeof link === 'string' && link !== '' ? link : storePage;
 }

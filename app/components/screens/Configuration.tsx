@@ -18,8 +18,18 @@ function sliderSize(text: string): number | null {
 
 /** The settings screen: font size, translation and dark mode, each applied and stored at once. */
 export default function Configuration(_props: ScreenProps) {
-  const { drawer, styles, fontSize, fontTheme, hrTheme, theme, bibleVersion, updateFontSize, updateBibleVersion, updateDarkMode } =
-    useHeader();
+  const {
+    drawer,
+    styles,
+    fontSize,
+    fontTheme,
+    hrTheme,
+    theme,
+    bibleVersion,
+    updateFontSize,
+    updateBibleVersion,
+    updateDarkMode,
+  } = useHeader();
   // The switch's own position, fixed when the screen opens.
   const [dark, setDark] = useState(() => theme !== 'light');
   // While size writes are in flight the slider stands where the finger left it, so it does not
@@ -49,7 +59,9 @@ export default function Configuration(_props: ScreenProps) {
   return (
     <div style={{ ...styles.list, overflowY: 'auto', maxWidth: '100%' }}>
       <HeaderBar drawer={drawer} title="Settings" />
-      <section style={{ ...styles.paddingHorizontal10P, ...styles.viewsVerticalMargin, flexShrink: 0 }}>
+      <section
+        style={{ ...styles.paddingHorizontal10P, ...styles.viewsVerticalMargin, flexShrink: 0 }}
+      >
         <p style={{ margin: 0, ...sized }}>{'Font: ' + fontSize}</p>
         <input
           type="range"
@@ -62,8 +74,19 @@ export default function Configuration(_props: ScreenProps) {
           style={{ width: '100%', accentColor: '#3f51b5' }}
         />
       </section>
-      <hr style={{ margin: 0, borderTopWidth: 0, borderLeftWidth: 0, borderRightWidth: 0, flexShrink: 0, ...hrTheme }} />
-      <section style={{ ...styles.paddingHorizontal10P, ...styles.viewsVerticalMargin, flexShrink: 0 }}>
+      <hr
+        style={{
+          margin: 0,
+          borderTopWidth: 0,
+          borderLeftWidth: 0,
+          borderRightWidth: 0,
+          flexShrink: 0,
+          ...hrTheme,
+        }}
+      />
+      <section
+        style={{ ...styles.paddingHorizontal10P, ...styles.viewsVerticalMargin, flexShrink: 0 }}
+      >
         <p style={{ margin: 0, marginBottom: 5, ...sized }}>Version:</p>
         <VersionList
           value={bibleVersion}
@@ -72,7 +95,14 @@ export default function Configuration(_props: ScreenProps) {
           changeBibleVersion={(choice) => void updateBibleVersion(choice)}
         />
       </section>
-      <section style={{ ...styles.paddingHorizontal10P, ...styles.viewsVerticalMargin, ...styles.textOnHorizontal, flexShrink: 0 }}>
+      <section
+        style={{
+          ...styles.paddingHorizontal10P,
+          ...styles.viewsVerticalMargin,
+          ...styles.textOnHorizontal,
+          flexShrink: 0,
+        }}
+      >
         <label htmlFor="dark-mode" style={{ flex: 1, textAlign: 'left', ...sized }}>
           Dark Mode:
         </label>

@@ -68,7 +68,11 @@ const resetButton: CSSProperties = {
 /** The start screen: a grid of the main features with the version footer below it. */
 export default function Home(_props: ScreenProps) {
   const { drawer, styles, fontTheme } = useHeader();
-  const cell: CSSProperties = { ...styles.width33P, ...styles.center, ...styles.paddingVertical10P };
+  const cell: CSSProperties = {
+    ...styles.width33P,
+    ...styles.center,
+    ...styles.paddingVertical10P,
+  };
 
   const face = (entry: HomeEntry) => (
     <>
@@ -82,14 +86,28 @@ export default function Home(_props: ScreenProps) {
       <HeaderBar drawer={drawer} title="" />
       <nav aria-label="Home" style={{ ...styles.list, overflowY: 'auto', maxWidth: '100%' }}>
         {rowsOf(homeEntries, COLUMNS).map((row) => (
-          <div key={row[0].label} data-testid="home-row" style={{ display: 'flex', flexDirection: 'row', flexShrink: 0 }}>
+          <div
+            key={row[0].label}
+            data-testid="home-row"
+            style={{ display: 'flex', flexDirection: 'row', flexShrink: 0 }}
+          >
             {row.map((entry) =>
               entry.link ? (
-                <AppLink key={entry.label} to={entry.link} style={cell} onPress={() => drawer.close()}>
+                <AppLink
+                  key={entry.label}
+                  to={entry.link}
+                  style={cell}
+                  onPress={() => drawer.close()}
+                >
                   {face(entry)}
                 </AppLink>
               ) : (
-                <button key={entry.label} type="button" style={{ ...resetButton, ...cell }} onClick={() => void shareApp()}>
+                <button
+                  key={entry.label}
+                  type="button"
+                  style={{ ...resetButton, ...cell }}
+                  onClick={() => void shareApp()}
+                >
                   {face(entry)}
                 </button>
               ),
