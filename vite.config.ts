@@ -19,9 +19,7 @@ export default defineConfig({
         start_url: '/',
         background_color: '#000000',
         theme_color: '#3f51b5',
-        icons: [
-          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-        ],
+        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
         // The built-in content (the translations) is cached with the app for offline use.

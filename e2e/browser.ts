@@ -16,11 +16,18 @@ let browser: Browser;
 let context: BrowserContext | undefined;
 
 /** One Chromium for the test file; every test gets a new, empty browser profile. */
-export function useBrowser() {
+export function withBrowser() {
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
   });
   afterEach(async () => {
@@ -43,7 +50,10 @@ export interface OpenOptions {
 
 /** Opens the app on a phone-sized page; waits until Home's header bar shows. */
 export async function openApp(options: OpenOptions = {}): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+  context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   page.on('dialog', (dialog) => {
     options.alerts?.push(dialog.message());
@@ -77,7 +87,9 @@ export async function openApp(options: OpenOptions = {}): Promise<Page> {
 }
 
 export async function firstBackground(page: Page): Promise<string | null | undefined> {
-  return page.evaluate(() => (window as unknown as { firstBackground?: string | null }).firstBackground);
+  return page.evaluate(
+    () => (window as unknown as { firstBackground?: string | null }).firstBackground,
+  );
 }
 
 export async function storedValue(page: Page, key: string): Promise<string | null> {

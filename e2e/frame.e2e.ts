@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { baseURL, firstBackground, openApp, setContent, storedValue, useBrowser } from './browser';
+import { baseURL, firstBackground, openApp, setContent, storedValue, withBrowser } from './browser';
 
-useBrowser();
+withBrowser();
 
 describe('the frame in the browser', () => {
   it('opens on Home with the header bar and the ad strip: dark at first, light when nothing is stored', async () => {
     const page = await openApp();
     expect(await firstBackground(page)).toBe('dark');
-    await expect.poll(() => page.getByTestId('frame').getAttribute('data-background')).toBe('light');
-    expect(await page.getByTestId('frame').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    await expect
+      .poll(() => page.getByTestId('frame').getAttribute('data-background'))
+      .toBe('light');
+    expect(
+      await page.getByTestId('frame').evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe('rgb(255, 255, 255)');
     expect(await page.getByRole('complementary', { name: 'Advertisement' }).isVisible()).toBe(true);
     expect(await storedValue(page, 'accessCounter')).toBe('1');
   });
@@ -16,7 +20,9 @@ describe('the frame in the browser', () => {
   it('keeps a stored dark mode', async () => {
     const page = await openApp({ stored: { theme: 'dark' } });
     await page.waitForTimeout(200);
-    expect(await page.getByTestId('frame').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+    expect(
+      await page.getByTestId('frame').evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe('rgb(0, 0, 0)');
   });
 
   it.each([

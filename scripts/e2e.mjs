@@ -2,7 +2,7 @@
 // against the production build served by the reference server on an ephemeral port.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { bin, root, run } from './lib.mjs';
+import { bin, run } from './lib.mjs';
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -33,7 +33,10 @@ if (!chromium) {
 }
 
 const jsonAt = process.argv.indexOf('--json');
-const reporter = jsonAt > 0 ? ['--reporter=default', '--reporter=json', `--outputFile.json=${process.argv[jsonAt + 1]}`] : [];
+const reporter =
+  jsonAt > 0
+    ? ['--reporter=default', '--reporter=json', `--outputFile.json=${process.argv[jsonAt + 1]}`]
+    : [];
 console.log(`\n== browser tests (${chromium})`);
 const status = run(bin.npx, ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...reporter], {
   env: { ...process.env, CHROMIUM_PATH: chromium },

@@ -10,7 +10,12 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const mtime = (path) => (existsSync(path) ? statSync(path).mtimeMs : 0);
 
 export function run(command, args, options = {}) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', shell: false, ...options });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    shell: false,
+    ...options,
+  });
   if (result.error) throw result.error;
   return result.status ?? 1;
 }

@@ -19,7 +19,14 @@ const totals = { passed: 0, failed: 0, skipped: 0 };
 function vitest(label, args) {
   const out = join(reports, `${label}.json`);
   console.log(`\n== ${label}`);
-  const status = run(bin.npx, ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
+  const status = run(bin.npx, [
+    'vitest',
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
+  ]);
   if (existsSync(out)) {
     const report = JSON.parse(readFileSync(out, 'utf8'));
     totals.passed += report.numPassedTests;
@@ -33,7 +40,11 @@ let status = vitest('unit', []);
 
 console.log('\n== build');
 buildApp();
-const e2e = run(process.execPath, [join(root, 'scripts', 'e2e.mjs'), '--json', join(reports, 'e2e.json')]);
+const e2e = run(process.execPath, [
+  join(root, 'scripts', 'e2e.mjs'),
+  '--json',
+  join(reports, 'e2e.json'),
+]);
 if (existsSync(join(reports, 'e2e.json'))) {
   const report = JSON.parse(readFileSync(join(reports, 'e2e.json'), 'utf8'));
   totals.passed += report.numPassedTests;

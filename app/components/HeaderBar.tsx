@@ -39,7 +39,15 @@ export function HeaderBar({ drawer, title }: HeaderBarProps) {
         type="button"
         aria-label="Menu"
         onClick={() => drawer.openLeft()}
-        style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', height: 40, outline: 'none', WebkitTapHighlightColor: 'transparent' }}
+        style={{
+          background: 'none',
+          border: 'none',
+          padding: 0,
+          cursor: 'pointer',
+          height: 40,
+          outline: 'none',
+          WebkitTapHighlightColor: 'transparent',
+        }}
       >
         <Icon font="FontAwesome" name="bars" size={40} color="#fff" />
       </button>

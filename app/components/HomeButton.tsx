@@ -15,7 +15,12 @@ export function HomeButton({ styles, fontTheme }: HomeButtonProps) {
       <div style={styles.navbar} />
       <div style={styles.navbar}>
         <AppLink to="/" label="Home" style={{ ...styles.icon, ...fontTheme }}>
-          <Icon font="FontAwesome" name="home" size={30} color={String(fontTheme.color ?? '#000')} />
+          <Icon
+            font="FontAwesome"
+            name="home"
+            size={30}
+            color={String(fontTheme.color ?? '#000')}
+          />
         </AppLink>
       </div>
       <div style={styles.navbar} />

@@ -17,7 +17,13 @@ interface SearchResultItemProps {
 }
 
 /** A framed, list-wide entry whose text opens its chapter in the chapter reader. */
-export function SearchResultItem({ item, styles, fontSize, fontTheme, borderTheme }: SearchResultItemProps) {
+export function SearchResultItem({
+  item,
+  styles,
+  fontSize,
+  fontTheme,
+  borderTheme,
+}: SearchResultItemProps) {
   return (
     <div style={{ ...styles.flatListItem, ...borderTheme }}>
       <AppLink

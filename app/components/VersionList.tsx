@@ -14,7 +14,12 @@ interface VersionListProps {
  * that names no translation (the setting "aa" before any choice) shows a prompt entry that
  * cannot be picked.
  */
-export function VersionList({ value, style, changeBibleVersion, label = 'Bible version' }: VersionListProps) {
+export function VersionList({
+  value,
+  style,
+  changeBibleVersion,
+  label = 'Bible version',
+}: VersionListProps) {
   const known = BIBLE_VERSIONS.some((v) => v.id === value);
   return (
     <select

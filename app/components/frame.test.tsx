@@ -17,12 +17,25 @@ describe('HeaderBar', () => {
     ['a'.repeat(50), 60],
   ])('title %j gives a bar %i high', (title, height) => {
     expect(headerHeight(title)).toBe(height);
-    renderWithStore(<HeaderBar drawer={{ openLeft: () => undefined, openRight: () => undefined, close: () => undefined }} title={title} />);
-    expect(screen.getByTestId('header-bar')).toHaveStyle({ height: `${height}px`, backgroundColor: '#3f51b5' });
+    renderWithStore(
+      <HeaderBar
+        drawer={{ openLeft: () => undefined, openRight: () => undefined, close: () => undefined }}
+        title={title}
+      />,
+    );
+    expect(screen.getByTestId('header-bar')).toHaveStyle({
+      height: `${height}px`,
+      backgroundColor: '#3f51b5',
+    });
   });
 
   it('shows an empty title when given the empty text, none when given no title', () => {
-    const { rerender, drawer } = renderWithStore(<HeaderBar drawer={{ openLeft: () => undefined, openRight: () => undefined, close: () => undefined }} title="" />);
+    const { rerender, drawer } = renderWithStore(
+      <HeaderBar
+        drawer={{ openLeft: () => undefined, openRight: () => undefined, close: () => undefined }}
+        title=""
+      />,
+    );
     expect(screen.getByRole('heading')).toHaveTextContent('');
     rerender(<HeaderBar drawer={drawer} />);
     expect(screen.queryByRole('heading')).toBeNull();

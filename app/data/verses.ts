@@ -17,7 +17,9 @@ export function verseNumber(line: string): number {
 
 /** Adds the line when absent, removes it when present; the result is in rising verse order. */
 export function toggleSelection(selection: readonly string[], line: string): string[] {
-  const next = selection.includes(line) ? selection.filter((l) => l !== line) : [...selection, line];
+  const next = selection.includes(line)
+    ? selection.filter((l) => l !== line)
+    : [...selection, line];
   return next
     .map((l, i) => ({ l, i, n: verseNumber(l) }))
     .sort((a, b) => a.n - b.n || a.i - b.i)
@@ -82,7 +84,11 @@ export function isChapterRecord(record: unknown, abbrev: string, chapter: string
  * The toggle rule of a save: without a record every selected line is marked with the colour;
  * otherwise selected lines already marked lose their mark, the others gain the colour.
  */
-export function toggledMarks(current: VerseMark[] | null, selection: readonly string[], color: string): VerseMark[] {
+export function toggledMarks(
+  current: VerseMark[] | null,
+  selection: readonly string[],
+  color: string,
+): VerseMark[] {
   if (current === null) return selection.map((verse) => ({ verse, color }));
   const selected = new Set(selection);
   const held = new Set(current.map((m) => m.verse));

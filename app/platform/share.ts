@@ -24,7 +24,8 @@ export function createShareSheet(toasts: Toasts): ShareSheet {
         return;
       }
       // Desktop browsers have no share sheet: the text goes to the clipboard instead.
-      if (!navigator.clipboard) throw new Error('neither a share sheet nor a clipboard is available');
+      if (!navigator.clipboard)
+        throw new Error('neither a share sheet nor a clipboard is available');
       await navigator.clipboard.writeText(message);
       toasts.short('Copied to clipboard');
     },

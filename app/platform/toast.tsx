@@ -13,5 +13,7 @@ export const sonnerToasts: Toasts = {
 
 /** Where toasts appear: near the foot of the screen, above the advertisement strip. */
 export function ToastHost() {
-  return <Toaster position="bottom-center" offset={70} toastOptions={{ style: { fontSize: 16 } }} />;
+  return (
+    <Toaster position="bottom-center" offset={70} toastOptions={{ style: { fontSize: 16 } }} />
+  );
 }

@@ -1,5 +1,11 @@
 import { StorageService } from './StorageService';
-import { isChapterRecord, marksOf, toggledMarks, type VerseBookmark, type VerseMark } from '../data/verses';
+import {
+  isChapterRecord,
+  marksOf,
+  toggledMarks,
+  type VerseBookmark,
+  type VerseMark,
+} from '../data/verses';
 
 const KEY = 'bookmarkVerses';
 

@@ -23,7 +23,11 @@ beforeAll(async () => {
   writeFileSync(join(work, 'message.json'), JSON.stringify({ message: 'Peace be with you' }));
   mkdirSync(join(work, 'static'));
   writeFileSync(join(work, 'static', 'index.html'), '<h1>502 Bad Gateway</h1>');
-  server = await createServer({ contentDir: work, dataDir: join(work, 'data'), staticDir: join(work, 'static') });
+  server = await createServer({
+    contentDir: work,
+    dataDir: join(work, 'data'),
+    staticDir: join(work, 'static'),
+  });
   server.addHook('onRequest', async (request) => {
     seen.push({ method: request.method, headers: { ...request.headers } });
   });
@@ -44,14 +48,20 @@ beforeEach(() => {
 
 describe('HttpService against the reference server', () => {
   it('GET completes with the parsed answer and sends both headers', async () => {
-    await expect(HttpService.get(`${base}/en/message`)).resolves.toEqual({ message: 'Peace be with you' });
+    await expect(HttpService.get(`${base}/en/message`)).resolves.toEqual({
+      message: 'Peace be with you',
+    });
     expect(seen[0].method).toBe('GET');
     expect(seen[0].headers['content-type']).toBe('application/json');
     expect(seen[0].headers['x-lord-law']).toBe(config.accessValue);
   });
 
   it('POST sends the JSON text of the body with both headers', async () => {
-    const answer = await HttpService.post(`${base}/en/suggestions`, { name: 'Ana', suggestion: 'More hymns', email: 'ana@example.org' });
+    const answer = await HttpService.post(`${base}/en/suggestions`, {
+      name: 'Ana',
+      suggestion: 'More hymns',
+      email: 'ana@example.org',
+    });
     expect(answer).toMatchObject({ ok: true });
     expect(seen[0].method).toBe('POST');
     expect(seen[0].headers['content-type']).toBe('application/json');

@@ -14,7 +14,9 @@ describe('StorageService', () => {
   });
 
   it('round-trips a list of records through its JSON text', async () => {
-    const list = [{ name: 'Genesis', abbrev: 'Gen', chapter: '3', verses: [{ verse: '1. x', color: '#ff0' }] }];
+    const list = [
+      { name: 'Genesis', abbrev: 'Gen', chapter: '3', verses: [{ verse: '1. x', color: '#ff0' }] },
+    ];
     await StorageService.setObject('bookmarkVerses', list);
     expect(fake.keyValue.values.get('bookmarkVerses')).toBe(JSON.stringify(list));
     await expect(StorageService.getObject('bookmarkVerses')).resolves.toEqual(list);

@@ -25,12 +25,15 @@ describe('store start-up', () => {
     ['4', '5', 0],
     ['5', '6', 1],
     ['6', '7', 0],
-  ])('launch counter %s: stores %s and asks for %i review prompt(s)', async (stored, next, prompts) => {
-    const { platform } = renderWithStore(<div />, { stored: { accessCounter: stored } });
-    await settle();
-    expect(platform.keyValue.values.get('accessCounter')).toBe(next);
-    expect(platform.review.requests).toBe(prompts);
-  });
+  ])(
+    'launch counter %s: stores %s and asks for %i review prompt(s)',
+    async (stored, next, prompts) => {
+      const { platform } = renderWithStore(<div />, { stored: { accessCounter: stored } });
+      await settle();
+      expect(platform.keyValue.values.get('accessCounter')).toBe(next);
+      expect(platform.review.requests).toBe(prompts);
+    },
+  );
 
   it.each([
     ['0', 18],
@@ -90,12 +93,20 @@ describe('store start-up', () => {
 
 describe('bookmark colour migration', () => {
   const plain = [
-    { name: 'Genesis', abbrev: 'Gen', chapter: '1', verses: ['3. Let there be light', '5. Day'], extra: 1 },
+    {
+      name: 'Genesis',
+      abbrev: 'Gen',
+      chapter: '1',
+      verses: ['3. Let there be light', '5. Day'],
+      extra: 1,
+    },
     { name: 'Exodus', abbrev: 'Ex', chapter: '2', verses: [] },
   ];
 
   it('rewrites plain verses to purple entries once, and a second run leaves the list alone', async () => {
-    const { platform } = renderWithStore(<div />, { stored: { bookmarkVerses: JSON.stringify(plain) } });
+    const { platform } = renderWithStore(<div />, {
+      stored: { bookmarkVerses: JSON.stringify(plain) },
+    });
     await settle();
     const migrated = JSON.parse(platform.keyValue.values.get('bookmarkVerses') ?? 'null');
     expect(migrated).toEqual([
@@ -114,9 +125,18 @@ describe('bookmark colour migration', () => {
   });
 
   it.each([
-    ['a list whose first verse has a colour', [{ name: 'G', abbrev: 'Gen', chapter: '1', verses: [{ verse: '1. a', color: '#ff0' }] }, { name: 'E', abbrev: 'Ex', chapter: '1', verses: ['2. b'] }]],
+    [
+      'a list whose first verse has a colour',
+      [
+        { name: 'G', abbrev: 'Gen', chapter: '1', verses: [{ verse: '1. a', color: '#ff0' }] },
+        { name: 'E', abbrev: 'Ex', chapter: '1', verses: ['2. b'] },
+      ],
+    ],
     ['an empty list', []],
-    ['a first record without verses', [{ name: 'G', abbrev: 'Gen', chapter: '1', verses: [] }, { verses: ['1. x'] }]],
+    [
+      'a first record without verses',
+      [{ name: 'G', abbrev: 'Gen', chapter: '1', verses: [] }, { verses: ['1. x'] }],
+    ],
     ['something that is no list', { verses: ['1. x'] }],
   ])('leaves %s unchanged', async (_label, list) => {
     const text = JSON.stringify(list);
@@ -177,7 +197,9 @@ describe('store operations', () => {
     const third = new FakeAudioPlayer();
     act(() => store().setPlayer(first));
     expect(store().player).toBe(first);
-    expect(platform.log.debugs.some((line) => String(line[0]).includes('previous player'))).toBe(true);
+    expect(platform.log.debugs.some((line) => String(line[0]).includes('previous player'))).toBe(
+      true,
+    );
     act(() => store().setPlayer(second));
     expect(first.calls).toEqual(['stop']);
     second.failStop = true;
@@ -215,7 +237,9 @@ describe('store operations', () => {
   it('sleep completes after the time', async () => {
     const { store } = renderWithStore(<div />);
     let done = false;
-    void store().sleep(20).then(() => (done = true));
+    void store()
+      .sleep(20)
+      .then(() => (done = true));
     await waitFor(() => expect(done).toBe(true));
   });
 });

@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StorageService } from '../services/StorageService';
 import { platform, type AudioPlayer } from '../platform';
 import type { Styles, Style } from './styles';
@@ -70,7 +78,14 @@ function quietly(what: string) {
 }
 
 /** The one shared state of the app, created by the shell around the route area. */
-export function HeaderProvider({ drawer, styles, bibles, theme: initialTheme = null, setBackground, children }: HeaderProviderProps) {
+export function HeaderProvider({
+  drawer,
+  styles,
+  bibles,
+  theme: initialTheme = null,
+  setBackground,
+  children,
+}: HeaderProviderProps) {
   const [fontSize, setFontSize] = useState(18);
   const [bibleVersion, setBibleVersion] = useState('aa');
   const [theme, setTheme] = useState<string | null>(initialTheme);
@@ -176,7 +191,23 @@ export function HeaderProvider({ drawer, styles, bibles, theme: initialTheme = n
       updateBibleVersion,
       defineBibleVersion: (id: string) => pickVersion(bibles, id),
     };
-  }, [drawer, styles, fontSize, bibleVersion, theme, isConnected, player, bibles, meditations, allWeekLessons, options, setPlayer, updateDarkMode, updateFontSize, updateBibleVersion]);
+  }, [
+    drawer,
+    styles,
+    fontSize,
+    bibleVersion,
+    theme,
+    isConnected,
+    player,
+    bibles,
+    meditations,
+    allWeekLessons,
+    options,
+    setPlayer,
+    updateDarkMode,
+    updateFontSize,
+    updateBibleVersion,
+  ]);
 
   return <HeaderContext.Provider value={store}>{children}</HeaderContext.Provider>;
 }

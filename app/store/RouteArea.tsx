@@ -7,7 +7,15 @@ export function RouteArea({ table = routes }: { table?: RouteEntry[] }) {
   const { pathname } = useLocation();
   const matches = matchRoutes(pathname, table);
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
       {matches.map(({ route, params }) => {
         const Screen = route.screen;
         if (!Screen) return null;

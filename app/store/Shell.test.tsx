@@ -28,13 +28,29 @@ function Walker({ label, to }: { label: string; to: string }) {
 
 const table = (home: () => React.ReactElement): RouteEntry[] => [
   { path: '/', exact: true, name: 'Home', screen: lazy(async () => ({ default: home })) },
-  { path: '/bible', exact: true, name: 'Bible', screen: lazy(async () => ({ default: () => <Walker label="open Genesis" to="/book/Gen" /> })) },
-  { path: '/book/:abbrev', exact: false, name: 'Book', screen: lazy(async () => ({ default: () => <p>chapter grid</p> })) },
+  {
+    path: '/bible',
+    exact: true,
+    name: 'Bible',
+    screen: lazy(async () => ({ default: () => <Walker label="open Genesis" to="/book/Gen" /> })),
+  },
+  {
+    path: '/book/:abbrev',
+    exact: false,
+    name: 'Book',
+    screen: lazy(async () => ({ default: () => <p>chapter grid</p> })),
+  },
 ];
 
 function start(stored: Record<string, string> = {}, routes?: RouteEntry[]): FakePlatform {
   const fake = installFakePlatform(stored);
-  render(<Shell styles={testStyles} loadBibles={loadBibles} routes={routes ?? table(() => <Walker label="open Bible" to="/bible" />)} />);
+  render(
+    <Shell
+      styles={testStyles}
+      loadBibles={loadBibles}
+      routes={routes ?? table(() => <Walker label="open Bible" to="/bible" />)}
+    />,
+  );
   return fake;
 }
 
@@ -67,7 +83,15 @@ describe('root shell', () => {
   ])('message %j is alerted: %s', async (message, shown) => {
     const fake = installFakePlatform();
     fake.http.on('/en/message', { message });
-    render(<Shell styles={testStyles} loadBibles={loadBibles} routes={table(() => <p>Home</p>)} />);
+    render(
+      <Shell
+        styles={testStyles}
+        loadBibles={loadBibles}
+        routes={table(() => (
+          <p>Home</p>
+        ))}
+      />,
+    );
     await settle();
     expect(fake.alerts.shown).toEqual(shown ? [{ message }] : []);
   });
@@ -85,7 +109,9 @@ describe('root shell', () => {
     await settle();
     expect(fake.alerts.shown).toEqual([]);
     expect(fake.analytics.names().filter((n) => n === 'AppFromSite')).toHaveLength(1);
-    expect(fake.http.requests.map((r) => [r.method, new URL(r.url).pathname])).toEqual([['GET', '/en/message']]);
+    expect(fake.http.requests.map((r) => [r.method, new URL(r.url).pathname])).toEqual([
+      ['GET', '/en/message'],
+    ]);
   });
 
   it('shows the retry button after a drawing failure; pressing it rebuilds the frame with a new store', async () => {
@@ -131,7 +157,15 @@ describe('root shell', () => {
     installFakePlatform();
     let resolve: (b: ReturnType<typeof fixtureBibles>) => void = () => undefined;
     const pending = new Promise<ReturnType<typeof fixtureBibles>>((r) => (resolve = r));
-    render(<Shell styles={testStyles} loadBibles={() => pending} routes={table(() => <p>Home</p>)} />);
+    render(
+      <Shell
+        styles={testStyles}
+        loadBibles={() => pending}
+        routes={table(() => (
+          <p>Home</p>
+        ))}
+      />,
+    );
     await settle();
     expect(screen.queryByText('Home')).toBeNull();
     expect(screen.queryByRole('complementary')).toBeNull();

@@ -64,7 +64,12 @@ export interface ShellProps {
 }
 
 /** The root shell: error guard, router, drawers, store, frame, route area and ad strip. */
-export function Shell({ styles, loadBibles, routes = defaultRoutes, drawers = drawerContents }: ShellProps) {
+export function Shell({
+  styles,
+  loadBibles,
+  routes = defaultRoutes,
+  drawers = drawerContents,
+}: ShellProps) {
   const [background, setBackground] = useState<FrameBackground>('dark');
   const [bibles, setBibles] = useState<Bibles | null>(null);
   const [generation, setGeneration] = useState(0);
@@ -110,7 +115,11 @@ export function Shell({ styles, loadBibles, routes = defaultRoutes, drawers = dr
       }}
     >
       {bibles && (
-        <ErrorGuard key={generation} onError={onError} fallback={<ErrorFallback onRetry={rebuild} />}>
+        <ErrorGuard
+          key={generation}
+          onError={onError}
+          fallback={<ErrorFallback onRetry={rebuild} />}
+        >
           <MemoryRouter initialEntries={['/']}>
             <NavigationProvider>
               <DrawerHost
@@ -118,7 +127,12 @@ export function Shell({ styles, loadBibles, routes = defaultRoutes, drawers = dr
                 right={(drawer) => drawers.right({ styles, drawer })}
               >
                 {(drawer) => (
-                  <HeaderProvider drawer={drawer} styles={styles} bibles={bibles} setBackground={setBackground}>
+                  <HeaderProvider
+                    drawer={drawer}
+                    styles={styles}
+                    bibles={bibles}
+                    setBackground={setBackground}
+                  >
                     <div style={{ ...styles.content, minHeight: 0 }}>
                       <RouteArea table={routes} />
                     </div>

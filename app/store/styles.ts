@@ -19,10 +19,22 @@ export function createStyles(windowWidth: number, windowHeight: number) {
     lightBorder: { borderColor: '#fff' },
 
     container: { ...view, flex: 1, justifyContent: 'center', alignItems: 'center' },
-    content: { ...view, flex: 1, alignItems: 'stretch', justifyContent: 'flex-start', textAlign: 'center' },
+    content: {
+      ...view,
+      flex: 1,
+      alignItems: 'stretch',
+      justifyContent: 'flex-start',
+      textAlign: 'center',
+    },
     list: { ...view, flex: 1, width: windowWidth, minHeight: 0 },
     block: { width: windowWidth },
-    containerWithoutAlign: { ...view, flex: 1, width: windowWidth, paddingLeft: 5, paddingRight: 5 },
+    containerWithoutAlign: {
+      ...view,
+      flex: 1,
+      width: windowWidth,
+      paddingLeft: 5,
+      paddingRight: 5,
+    },
     drawerContent: { ...view, flex: 1, alignItems: 'center' },
     leftBottom: {
       ...view,

@@ -74,7 +74,12 @@ export function renderWithStore(ui: ReactElement, options: ScreenOptions = {}): 
   const wrap = (node: ReactNode) => (
     <MemoryRouter initialEntries={[options.path ?? '/']}>
       <NavigationProvider>
-        <HeaderProvider drawer={drawer} styles={testStyles} bibles={options.bibles ?? fixtureBibles()} setBackground={() => undefined}>
+        <HeaderProvider
+          drawer={drawer}
+          styles={testStyles}
+          bibles={options.bibles ?? fixtureBibles()}
+          setBackground={() => undefined}
+        >
           <StoreProbe onStore={(s) => (latest = s)} />
           {node}
           <LocationProbe />

@@ -200,16 +200,30 @@ export interface FakePlatform {
   review: { requests: number; request(): Promise<void> };
   clock: { current: Date; now(): Date; wait(ms: number): Promise<void> };
   analytics: FakeAnalytics;
-  crash: { errors: unknown[]; messages: string[]; started: unknown[]; start(o: unknown): void; reportError(e: unknown): void; reportMessage(m: string): void };
+  crash: {
+    errors: unknown[];
+    messages: string[];
+    started: unknown[];
+    start(o: unknown): void;
+    reportError(e: unknown): void;
+    reportMessage(m: string): void;
+  };
   ads: { loads: string[]; fail: boolean; loadBanner(id: string): Promise<void> };
-  toast: { shown: Array<{ text: string; length: 'short' | 'long' }>; short(t: string): void; long(t: string): void };
+  toast: {
+    shown: Array<{ text: string; length: 'short' | 'long' }>;
+    short(t: string): void;
+    long(t: string): void;
+  };
   alerts: { shown: Array<{ message: string; title?: string }>; alert(m: string, t?: string): void };
   share: FakeShare;
   links: FakeLinks;
   speech: FakeSpeech;
   audio: { players: FakeAudioPlayer[]; create(): FakeAudioPlayer };
   backKey: FakeBackKey;
-  display: { size: { width: number; height: number }; windowSize(): { width: number; height: number } };
+  display: {
+    size: { width: number; height: number };
+    windowSize(): { width: number; height: number };
+  };
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {

@@ -1,0 +1,106 @@
+/**
+ * npm run content: builds the built-in translations from their sources into public/content/bible/.
+ *
+ *   npm run content                       build; refuses sources that differ from content/sources.json
+ *   npm run content -- --update-manifest  record the sources as found (origin, licence, checksums),
+ *                                         then build
+ */
+import { mkdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { bibleFilePath } from '../app/data/bibleLoader';
+import {
+  buildTranslation,
+  checkAgreement,
+  describeGaps,
+  readTranslationSource,
+  verseCountDifferences,
+  type BuiltTranslation,
+} from './bible/build';
+import { formatBibleFile } from './bible/format';
+import { TRANSLATIONS } from './bible/translations';
+import { manifestProblems, readManifest, UPDATE_FLAG, writeManifest } from './lib/manifest';
+import { checkoutRoot, manifestPath, reportDir } from './lib/paths';
+import { findSources } from './lib/sources';
+
+function writeAtomically(path: string, text: string): void {
+  const partial = `${path}.partial`;
+  writeFileSync(partial, text);
+  renameSync(partial, path);
+}
+
+function report(built: readonly BuiltTranslation[], sizes: number[]): string {
+  const lines = ['Bible content build report', ''];
+  built.forEach((t, i) => {
+    const verses = t.version.reduce((n, b) => n + b.chapters.reduce((m, c) => m + c.length, 0), 0);
+    lines.push(
+      `${t.slot.id} (${t.slot.label}, from ${t.slot.folder}): ${sizes[i]} bytes, ${verses} entries`,
+    );
+    lines.push(`  empty positions (${t.gaps.length}): ${describeGaps(t.gaps) || 'none'}`);
+  });
+  const differences = verseCountDifferences(built);
+  lines.push(
+    '',
+    `Chapters whose verse counts differ between translations (${differences.length}):`,
+  );
+  lines.push(...differences.map((d) => `  ${d}`));
+  return lines.join('\n') + '\n';
+}
+
+function main(): void {
+  const started = performance.now();
+  const update = process.argv.includes(UPDATE_FLAG);
+  const place = findSources(
+    checkoutRoot,
+    TRANSLATIONS.map((t) => t.folder),
+  );
+  console.log(`Sources: ${place.path} (${place.label})`);
+
+  const sources = TRANSLATIONS.map((slot) => readTranslationSource(place.path, slot));
+  const manifest = readManifest(manifestPath);
+  if (update) {
+    for (const source of sources) manifest.sources[source.slot.folder] = source.record;
+    writeManifest(manifestPath, manifest);
+    console.log(`Recorded ${sources.length} sources in ${relative(checkoutRoot, manifestPath)}`);
+  } else {
+    const problems = sources.flatMap((s) =>
+      manifestProblems(manifest.sources[s.slot.folder], s.record).map(
+        (p) => `${s.slot.folder}: ${p}`,
+      ),
+    );
+    if (problems.length > 0) {
+      throw new Error(
+        `The sources differ from ${relative(checkoutRoot, manifestPath)}:\n  ${problems.join('\n  ')}\n` +
+          `Check their origin and licence, then record them with: npm run content -- ${UPDATE_FLAG}`,
+      );
+    }
+  }
+
+  const built = sources.map(buildTranslation);
+  checkAgreement(built);
+
+  const sizes = built.map((t) => {
+    const path = join(checkoutRoot, 'public', bibleFilePath(t.slot.id));
+    mkdirSync(join(path, '..'), { recursive: true });
+    writeAtomically(path, formatBibleFile(t.slot.id, t.slot.label, t.version));
+    return statSync(path).size;
+  });
+  mkdirSync(reportDir, { recursive: true });
+  const reportPath = join(reportDir, 'bible-report.txt');
+  writeFileSync(reportPath, report(built, sizes));
+
+  built.forEach((t, i) => {
+    const empty = t.gaps.length === 0 ? 'none' : describeGaps(t.gaps);
+    console.log(
+      `${t.slot.id}: ${(sizes[i] / 1e6).toFixed(2)} MB; empty positions (${t.gaps.length}): ${empty}`,
+    );
+  });
+  const ms = Math.round(performance.now() - started);
+  console.log(`Built in ${ms} ms; report in ${relative(checkoutRoot, reportPath)}`);
+}
+
+try {
+  main();
+} catch (error) {
+  console.error(`npm run content: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
