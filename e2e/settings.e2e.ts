@@ -31,11 +31,15 @@ describe('settings in the browser', () => {
     expect(await label.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
     await expect.poll(() => storedValue(page, 'theme')).toBe('dark');
 
-    await page.getByRole('combobox', { name: 'Version' }).selectOption({ label: 'World English Bible' });
+    await page
+      .getByRole('combobox', { name: 'Version' })
+      .selectOption({ label: 'World English Bible' });
     await expect.poll(() => storedValue(page, 'bibleVersion')).toBe('web');
     expect(await page.getByRole('combobox', { name: 'Version' }).inputValue()).toBe('web');
 
     await page.reload();
-    await expect.poll(() => frame.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+    await expect
+      .poll(() => frame.evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe('rgb(0, 0, 0)');
   });
 });

@@ -23,12 +23,32 @@ function screen(load: () => Promise<{ default: ComponentType<ScreenProps> }>): S
 
 /** Every route of the app. All routes that match a path are shown. */
 export const routes: RouteEntry[] = [
-  { path: '/', exact: true, name: 'Home', screen: screen(() => import('../components/screens/Home')) },
+  {
+    path: '/',
+    exact: true,
+    name: 'Home',
+    screen: screen(() => import('../components/screens/Home')),
+  },
   { path: '/apps', exact: true, name: 'Apps' },
-  { path: '/bible', exact: true, name: 'Bible' },
-  { path: '/compare', exact: true, name: 'CompareBible' },
+  {
+    path: '/bible',
+    exact: true,
+    name: 'Bible',
+    screen: screen(() => import('../components/screens/Bible/Bible')),
+  },
+  {
+    path: '/compare',
+    exact: true,
+    name: 'CompareBible',
+    screen: screen(() => import('../components/screens/Compare/CompareBible')),
+  },
   { path: '/revived', exact: true, name: 'Revived' },
-  { path: '/search', exact: true, name: 'Search' },
+  {
+    path: '/search',
+    exact: true,
+    name: 'Search',
+    screen: screen(() => import('../components/screens/Search/Search')),
+  },
   { path: '/courses', exact: true, name: 'Courses' },
   { path: '/dictionary', exact: true, name: 'Dictionary' },
   { path: '/audio_books', exact: true, name: 'AudioBook' },
@@ -41,9 +61,19 @@ export const routes: RouteEntry[] = [
   { path: '/sabbath_meditation', exact: true, name: 'SabbathMeditation' },
   { path: '/woman_meditation', exact: true, name: 'WomanMeditation' },
   { path: '/child_meditation', exact: true, name: 'ChildMeditation' },
-  { path: '/config', exact: true, name: 'Configuration', screen: screen(() => import('../components/screens/Configuration')) },
+  {
+    path: '/config',
+    exact: true,
+    name: 'Configuration',
+    screen: screen(() => import('../components/screens/Configuration')),
+  },
   { path: '/bookmarks', exact: true, name: 'Bookmarks' },
-  { path: '/bookmarks/bible', exact: true, name: 'BibleBookmark' },
+  {
+    path: '/bookmarks/bible',
+    exact: true,
+    name: 'BibleBookmark',
+    screen: screen(() => import('../components/screens/Bookmark/BibleBookmark')),
+  },
   { path: '/bookmarks/hymnal', exact: true, name: 'HymnalBookmark' },
   { path: '/themes', exact: true, name: 'Themes' },
   { path: '/week_sabbath_school', exact: true, name: 'WeekLesson' },
@@ -51,11 +81,31 @@ export const routes: RouteEntry[] = [
   { path: '/hymns/:category', exact: true, name: 'Hymns' },
   { path: '/lyric/:id/:category', exact: false, name: 'Lyric' },
   { path: '/theme/:name', exact: false, name: 'ThemeVerses' },
-  { path: '/chapter/:chapter/book/:abbrev', exact: false, name: 'Chapter' },
-  { path: '/book/:abbrev', exact: false, name: 'Book' },
+  {
+    path: '/chapter/:chapter/book/:abbrev',
+    exact: false,
+    name: 'Chapter',
+    screen: screen(() => import('../components/screens/Bible/Chapter')),
+  },
+  {
+    path: '/book/:abbrev',
+    exact: false,
+    name: 'Book',
+    screen: screen(() => import('../components/screens/Bible/Book')),
+  },
   { path: '/sabbath_school/:type/:id', exact: false, name: 'WeekLesson' },
-  { path: '/compare/book/:abbrev', exact: false, name: 'CompareBook' },
-  { path: '/compare/chapter/:chapter/book/:abbrev', exact: false, name: 'CompareChapter' },
+  {
+    path: '/compare/book/:abbrev',
+    exact: false,
+    name: 'CompareBook',
+    screen: screen(() => import('../components/screens/Compare/CompareBook')),
+  },
+  {
+    path: '/compare/chapter/:chapter/book/:abbrev',
+    exact: false,
+    name: 'CompareChapter',
+    screen: screen(() => import('../components/screens/Compare/CompareChapter')),
+  },
 ];
 
 function decodeSegment(segment: string): string {

@@ -1,0 +1,47 @@
+import type { CSSProperties } from 'react';
+import { PALETTE } from '../data/verses';
+import type { Style, Styles } from '../store/styles';
+import { Icon } from './Icon';
+
+interface ColorBarProps {
+  styles: Styles;
+  fontTheme: Style;
+  onColor(color: string): void;
+  onShare(): void;
+}
+
+const reset: CSSProperties = { border: 'none', padding: 0, margin: 0, cursor: 'pointer' };
+
+/** The highlight colours in palette order, each a plain swatch, then the share button. */
+export function ColorBar({ styles, fontTheme, onColor, onShare }: ColorBarProps) {
+  return (
+    <div
+      role="toolbar"
+      aria-label="Highlight"
+      style={{ ...styles.textOnHorizontal, justifyContent: 'space-around', flexShrink: 0 }}
+    >
+      {PALETTE.map(({ name, color }) => (
+        <button
+          key={color}
+          type="button"
+          aria-label={name}
+          onClick={() => onColor(color)}
+          style={{ ...reset, ...styles.colorButtons, backgroundColor: color }}
+        />
+      ))}
+      <button
+        type="button"
+        aria-label="Share"
+        onClick={onShare}
+        style={{ ...reset, ...styles.colorButtons, background: 'none' }}
+      >
+        <Icon
+          font="FontAwesome"
+          name="share-alt"
+          size={30}
+          color={String(fontTheme.color ?? '#000')}
+        />
+      </button>
+    </div>
+  );
+}

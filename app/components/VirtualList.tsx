@@ -1,0 +1,129 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+} from 'react';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { platform } from '../platform';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  itemKey(item: T, index: number): Key;
+  /** Height a row is assumed to have until it has been drawn and measured. */
+  estimateSize(item: T, index: number): number;
+  renderItem(item: T, index: number): ReactNode;
+  /** Drawn above the rows, inside the scrolling area, so it scrolls with them. */
+  head?: ReactNode;
+  /** Style of the scrolling area. */
+  style?: CSSProperties;
+  /** Accessible name of the list of rows. */
+  label?: string;
+  /** The list scrolls back to its top whenever this value changes. */
+  resetKey?: unknown;
+  /** Rows drawn beyond each edge of the visible part. */
+  overscan?: number;
+  /** Size assumed for the scrolling area while it has not been laid out; the window by default. */
+  viewport?: { width: number; height: number };
+}
+
+/**
+ * A scrolling list that draws only the rows in and near view. Rows are measured once drawn, so
+ * they may wrap onto any number of lines. Where nothing has been laid out yet (or the page has no
+ * layout at all) the area is taken to be `viewport` and rows their estimated height, so the first
+ * screenful of rows is drawn in any case.
+ */
+export function VirtualList<T>({
+  items,
+  itemKey,
+  estimateSize,
+  renderItem,
+  head,
+  style,
+  label,
+  resetKey,
+  overscan = 8,
+  viewport,
+}: VirtualListProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  const [fallback] = useState(() => viewport ?? platform.display.windowSize());
+
+  const estimate = (index: number) =>
+    index < items.length ? Math.max(1, estimateSize(items[index], index)) : 1;
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: estimate,
+    getItemKey: (index) => itemKey(items[index], index),
+    overscan,
+    scrollMargin: margin,
+    initialRect: fallback,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : fallback)),
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : estimate(instance.indexFromElement(element));
+    },
+  });
+
+  // The rows start below the head; their offsets are counted from the top of the scrolling area.
+  // Measured after every draw, as the head may change height; an unchanged value draws nothing.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const top = bodyRef.current?.offsetTop ?? 0;
+    setMargin((current) => (current === top ? current : top));
+  });
+
+  const firstReset = useRef(true);
+  useEffect(() => {
+    if (firstReset.current) {
+      firstReset.current = false;
+      return;
+    }
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [resetKey]);
+
+  return (
+    <div
+      ref={scrollRef}
+      style={{ overflowY: 'auto', position: 'relative', minHeight: 0, ...style }}
+    >
+      {head}
+      <div
+        ref={bodyRef}
+        role="list"
+        aria-label={label}
+        style={{
+          position: 'relative',
+          width: '100%',
+          flexShrink: 0,
+          height: virtualizer.getTotalSize(),
+        }}
+      >
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            role="listitem"
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${row.start - margin}px)`,
+            }}
+          >
+            {renderItem(items[row.index], row.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

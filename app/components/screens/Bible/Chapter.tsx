@@ -1,0 +1,231 @@
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { chapterVerses, findBook, versionIdFor } from '../../../data/bible';
+import {
+  clampChapter,
+  filterLines,
+  markColor,
+  toggleSelection,
+  verseLines,
+  type VerseMark,
+} from '../../../data/verses';
+import { platform } from '../../../platform';
+import { BookmarkService } from '../../../services/BookmarkService';
+import { useHeader } from '../../../store/HeaderContext';
+import type { ScreenProps } from '../../../store/routes';
+import type { Style, Styles } from '../../../store/styles';
+import { AppLink } from '../../AppLink';
+import { ColorBar } from '../../ColorBar';
+import { FilterField } from '../../FilterField';
+import { HeaderBar } from '../../HeaderBar';
+import { Icon } from '../../Icon';
+import { VerseRow } from '../../VerseRow';
+import { VirtualList } from '../../VirtualList';
+import { useChapterReading, type ReadSymbol } from './useChapterReading';
+
+/** The chapter number of the route as a whole number; 0 when the text is no number. */
+function chapterNumber(chapter: string): number {
+  return /^\d+$/.test(chapter) ? Number(chapter) : 0;
+}
+
+/** A row's height before it is measured: its text wrapped at the window width. */
+function rowEstimate(line: string, fontSize: number, width: number): number {
+  const perLine = Math.max(10, Math.floor((width - 10) / (fontSize * 0.55)));
+  return Math.ceil(line.length / perLine) * Math.ceil(fontSize * 1.25) + 3;
+}
+
+const READ_LABEL: Record<ReadSymbol, string> = { play: 'Play', stop: 'Stop', pause: 'Pause' };
+
+interface BarProps {
+  styles: Styles;
+  fontTheme: Style;
+}
+
+function BarLink({
+  to,
+  label,
+  glyph,
+  styles,
+  fontTheme,
+}: BarProps & { to: string; label: string; glyph: string }) {
+  return (
+    <div style={styles.bibleNavbarSixIcons}>
+      <AppLink to={to} label={label} style={{ ...styles.icon, ...fontTheme }}>
+        <Icon font="FontAwesome" name={glyph} size={30} color={String(fontTheme.color ?? '#000')} />
+      </AppLink>
+    </div>
+  );
+}
+
+/**
+ * One chapter in the translation of the setting: numbered lines with a filter, selection,
+ * highlight marks, sharing, reading aloud, and arrows that stay inside the book.
+ */
+export default function Chapter({ params }: ScreenProps) {
+  const store = useHeader();
+  const { drawer, styles, fontSize, fontTheme, bibleVersion, isConnected, player, sleep } = store;
+  const abbrev = params.abbrev ?? '';
+  const chapter = params.chapter ?? '';
+  const versionId = versionIdFor(bibleVersion);
+  const book = findBook(store[versionId], abbrev);
+  const name = book?.name ?? '';
+  const lines = useMemo(() => verseLines(chapterVerses(book, chapter)), [book, chapter]);
+  const count = book?.chapters.length ?? 0;
+  const number = chapterNumber(chapter);
+  const previous = clampChapter(number - 1, count);
+  const next = clampChapter(number + 1, count);
+
+  const [field, setField] = useState('');
+  const [filter, setFilter] = useState('');
+  const [selection, setSelection] = useState<string[]>([]);
+  const [marks, setMarks] = useState<VerseMark[]>([]);
+  const [saves, setSaves] = useState(0);
+
+  // A new chapter while the screen stays open: nothing selected, every line shown, no old marks.
+  // The text left in the field applies again only once it is edited.
+  const place = `${chapter}/${abbrev}`;
+  const [shownPlace, setShownPlace] = useState(place);
+  if (shownPlace !== place) {
+    setShownPlace(place);
+    setFilter('');
+    setSelection([]);
+    setMarks([]);
+  }
+  const placeRef = useRef(place);
+  useEffect(() => {
+    placeRef.current = place;
+  }, [place]);
+
+  const shown = useMemo(() => filterLines(lines, filter), [lines, filter]);
+
+  const logOpened = useEffectEvent(() => {
+    platform.analytics.logEvent('screenBibleChapter', { book: name, chapter, bibleVersion });
+  });
+  useEffect(() => {
+    logOpened();
+    // Logged when the screen opens and at each change of chapter, not when the setting changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [abbrev, chapter]);
+
+  // The chapter's record, read again whenever the selection or the translation changes.
+  useEffect(() => {
+    let live = true;
+    BookmarkService.chapterRecord(abbrev, chapter)
+      .then((record) => {
+        if (live) setMarks(record?.verses ?? []);
+      })
+      .catch((error) => platform.log.debug('reading the verse bookmarks failed', error));
+    return () => {
+      live = false;
+    };
+  }, [abbrev, chapter, versionId, selection, saves]);
+
+  const saving = useRef(false);
+  const save = (color: string) => {
+    if (!book || selection.length === 0 || saving.current) return;
+    saving.current = true;
+    const from = place;
+    BookmarkService.saveMarks({ name: book.name, abbrev, chapter, selection, color })
+      .then(() => {
+        if (placeRef.current === from) setSelection([]);
+        setSaves((n) => n + 1);
+        platform.toast.short('Bookmarked verse saved!');
+      })
+      .catch((error) => platform.log.debug('saving the verse bookmark failed', error))
+      .finally(() => {
+        saving.current = false;
+      });
+  };
+
+  const share = () => {
+    if (selection.length === 0) return;
+    const title = `${name}:${chapter}`;
+    platform.share
+      .share({ title, message: [title, ...selection].join('\n') })
+      .then(() => platform.analytics.logEvent('shareVerse'))
+      .catch((error) => platform.log.debug('sharing the verses failed', error));
+  };
+
+  const reading = useChapterReading({ bibleVersion, isConnected, player, sleep });
+  const readAloud = () =>
+    reading.tap({
+      bookName: name,
+      chapter,
+      lines: shown,
+      event: { book: name, chapter, bibleVersion },
+    });
+
+  const [{ width }] = useState(() => platform.display.windowSize());
+  const selected = useMemo(() => new Set(selection), [selection]);
+  const bar = { styles, fontTheme };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <HeaderBar drawer={drawer} title={book ? `${name} - ${chapter}` : ''} />
+      <VirtualList
+        label="Verses"
+        style={{ ...styles.list, flex: 1, maxWidth: '100%' }}
+        resetKey={place}
+        head={
+          <FilterField
+            value={field}
+            onChange={(text) => {
+              setField(text);
+              setFilter(text);
+            }}
+            styles={styles}
+            fontTheme={fontTheme}
+          />
+        }
+        items={shown}
+        itemKey={(line) => line}
+        estimateSize={(line) => rowEstimate(line, fontSize, width)}
+        renderItem={(line) => (
+          <VerseRow
+            line={line}
+            selected={selected.has(line)}
+            markColor={markColor(marks, line)}
+            styles={styles}
+            fontSize={fontSize}
+            fontTheme={fontTheme}
+            onPress={(pressed) => setSelection((current) => toggleSelection(current, pressed))}
+          />
+        )}
+      />
+      {selection.length > 0 && (
+        <ColorBar styles={styles} fontTheme={fontTheme} onColor={save} onShare={share} />
+      )}
+      <nav aria-label="Chapter" style={{ ...styles.bottomBar, flexShrink: 0 }}>
+        <BarLink
+          {...bar}
+          to={`/chapter/${previous}/book/${abbrev}`}
+          label="Previous chapter"
+          glyph="caret-left"
+        />
+        <div style={styles.bibleNavbarSixIcons}>
+          <button
+            type="button"
+            aria-label={READ_LABEL[reading.symbol]}
+            onClick={readAloud}
+            style={{ ...styles.icon, ...fontTheme, background: 'none', border: 'none', padding: 0 }}
+          >
+            <Icon
+              font="FontAwesome"
+              name={reading.symbol}
+              size={30}
+              color={String(fontTheme.color ?? '#000')}
+            />
+          </button>
+        </div>
+        <BarLink {...bar} to="/" label="Home" glyph="home" />
+        <BarLink {...bar} to="/bible" label="Bible" glyph="book" />
+        <BarLink {...bar} to={`/book/${abbrev}`} label="Chapters" glyph="list" />
+        <BarLink
+          {...bar}
+          to={`/chapter/${next}/book/${abbrev}`}
+          label="Next chapter"
+          glyph="caret-right"
+        />
+      </nav>
+    </div>
+  );
+}

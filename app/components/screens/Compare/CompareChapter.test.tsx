@@ -1,0 +1,293 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { RouteArea } from '../../../store/RouteArea';
+import { currentPath, renderWithStore } from '../../../test/render';
+import { fixtureBibles, WEB_ATTRIBUTION } from '../../../test/bibleFixture';
+import { verseLine } from '../../../data/verses';
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+const { akjv, nvi, web } = fixtureBibles();
+
+const AKJV_3 = verseLine(2, akjv[0].chapters[0][2]);
+const NVI_3 = verseLine(2, nvi[0].chapters[0][2]);
+
+async function openCompare(
+  path = '/compare/chapter/1/book/Gen',
+  stored: Record<string, string> = {},
+) {
+  const view = renderWithStore(<RouteArea />, { path, stored });
+  await screen.findByRole('combobox', { name: 'Left column version' });
+  await settle();
+  return view;
+}
+
+/** The rows of the verse list, each as its two halves. */
+function rows() {
+  return within(screen.getByRole('list', { name: 'Verses' }))
+    .queryAllByRole('listitem')
+    .map((li) => [...li.children] as HTMLElement[]);
+}
+
+/** A half's touchable line, or the blank half itself. */
+function half(row: number, column: 0 | 1): HTMLElement {
+  const cell = rows()[row][column];
+  return cell.querySelector('button') ?? cell;
+}
+
+function pick(column: 'Left' | 'Right', id: string) {
+  fireEvent.change(screen.getByRole('combobox', { name: `${column} column version` }), {
+    target: { value: id },
+  });
+}
+
+const storedList = (platform: { keyValue: { values: Map<string, string> } }) =>
+  JSON.parse(platform.keyValue.values.get('bookmarkVerses') ?? 'null');
+
+describe('CompareChapter', () => {
+  it('opens with akjv on the left and nvi on the right whatever the setting', async () => {
+    const { platform } = await openCompare(undefined, { bibleVersion: 'web' });
+    expect(screen.getByRole('heading')).toHaveTextContent('Genesis - 1');
+    expect(screen.getByRole('combobox', { name: 'Left column version' })).toHaveValue('akjv');
+    expect(screen.getByRole('combobox', { name: 'Right column version' })).toHaveValue('nvi');
+    expect(rows()).toHaveLength(31);
+    expect(half(0, 0)).toHaveTextContent(`1. ${akjv[0].chapters[0][0]}`);
+    expect(half(0, 1)).toHaveTextContent(`1. ${nvi[0].chapters[0][0]}`);
+    expect(platform.analytics.events).toEqual([
+      { name: 'screenCompareBibleChapter', params: { book: 'Genesis', chapter: '1' } },
+    ]);
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+    expect(screen.queryByPlaceholderText('Search')).toBeNull();
+  });
+
+  it('shares the reference and the lines of verse 3 of both columns', async () => {
+    const { platform } = await openCompare();
+    fireEvent.click(half(2, 0));
+    fireEvent.click(half(2, 1));
+    expect(half(2, 0)).toHaveAttribute('aria-pressed', 'true');
+    expect(half(2, 1)).toHaveAttribute('aria-pressed', 'true');
+    expect(half(2, 1)).toHaveStyle({ backgroundColor: '#FA7B5F' });
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await settle();
+    expect(platform.share.requests).toEqual([
+      { title: 'Genesis:1', message: `Genesis:1\n${AKJV_3}\n${NVI_3}` },
+    ]);
+    expect(platform.analytics.names()).toContain('shareVerseCompare');
+    expect(half(2, 0)).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('writes only a debug line when sharing fails, and keeps the selection', async () => {
+    const { platform } = await openCompare();
+    platform.share.outcome = 'fail';
+    fireEvent.click(half(4, 1));
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await settle();
+    expect(platform.analytics.names()).not.toContain('shareVerseCompare');
+    expect(platform.log.debugs.length).toBeGreaterThan(0);
+    expect(platform.toast.shown).toEqual([]);
+    expect(half(4, 1)).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('orders the selection by verse number', async () => {
+    const { platform } = await openCompare();
+    fireEvent.click(half(4, 0));
+    fireEvent.click(half(1, 1));
+    fireEvent.click(half(8, 0));
+    fireEvent.click(half(4, 0));
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await settle();
+    expect(platform.share.requests[0].message.split('\n').map((l) => l.slice(0, 3))).toEqual([
+      'Gen',
+      '2. ',
+      '9. ',
+    ]);
+  });
+
+  it("marks the right column's verse 3 there only, stored with the nvi line", async () => {
+    const { platform } = await openCompare();
+    fireEvent.click(half(2, 1));
+    fireEvent.click(screen.getByRole('button', { name: 'yellow' }));
+    await settle();
+    expect(platform.toast.shown).toEqual([{ text: 'Changed bookmarked verse!', length: 'short' }]);
+    expect(storedList(platform)).toEqual([
+      { name: 'Genesis', abbrev: 'Gen', chapter: '1', verses: [{ verse: NVI_3, color: '#ff0' }] },
+    ]);
+    expect(half(2, 1)).toHaveStyle({ backgroundColor: '#ff0' });
+    expect(half(2, 1)).toHaveAttribute('aria-pressed', 'false');
+    expect(half(2, 0)).not.toHaveStyle({ backgroundColor: '#ff0' });
+    expect(screen.queryByRole('button', { name: 'yellow' })).toBeNull();
+  });
+
+  it('saves by the toggle rule: a marked line selected again loses its mark', async () => {
+    const stored = {
+      bookmarkVerses: JSON.stringify([
+        {
+          name: 'Genesis',
+          abbrev: 'Gen',
+          chapter: '1',
+          verses: [{ verse: AKJV_3, color: '#8f63d8' }],
+        },
+      ]),
+    };
+    const { platform } = await openCompare(undefined, stored);
+    expect(half(2, 0)).toHaveStyle({ backgroundColor: '#8f63d8' });
+    fireEvent.click(half(2, 0));
+    fireEvent.click(half(3, 1));
+    fireEvent.click(screen.getByRole('button', { name: 'red' }));
+    await settle();
+    expect(storedList(platform)[0].verses).toEqual([
+      { verse: verseLine(3, nvi[0].chapters[0][3]), color: '#f00' },
+    ]);
+    expect(half(2, 0)).not.toHaveStyle({ backgroundColor: '#8f63d8' });
+    expect(half(3, 1)).toHaveStyle({ backgroundColor: '#f00' });
+  });
+
+  it('keeps the selection and shows no toast when the write fails', async () => {
+    const { platform } = await openCompare();
+    platform.keyValue.failingWrites.add('bookmarkVerses');
+    fireEvent.click(half(2, 1));
+    fireEvent.click(screen.getByRole('button', { name: 'green' }));
+    await settle();
+    expect(platform.toast.shown).toEqual([]);
+    expect(half(2, 1)).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'green' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a list that is not JSON', '{not json'],
+    [
+      'a record of another shape',
+      JSON.stringify([{ abbrev: 'Gen', chapter: '1', verses: 'x' }, 7, null]),
+    ],
+  ])('draws without marks over %s', async (_label, text) => {
+    await openCompare(undefined, { bookmarkVerses: text });
+    expect(rows()).toHaveLength(31);
+    expect(half(2, 0)).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('adds a last row with a blank right half when web stands on the left', async () => {
+    await openCompare();
+    pick('Left', 'web');
+    expect(rows()).toHaveLength(32);
+    const [left, right] = rows()[31];
+    expect(left).toHaveTextContent(`32. ${WEB_ATTRIBUTION}`);
+    expect(right).toBeEmptyDOMElement();
+    expect(within(rows()[31][1].parentElement as HTMLElement).getAllByRole('button')).toHaveLength(
+      1,
+    );
+    fireEvent.click(right);
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+    expect(half(2, 1)).toHaveTextContent(NVI_3);
+  });
+
+  it('does not show the attribution entry when web stands on the right', async () => {
+    await openCompare();
+    pick('Right', 'web');
+    expect(rows()).toHaveLength(31);
+    expect(half(30, 1)).toHaveTextContent(`31. ${web[0].chapters[0][30]}`);
+    expect(screen.queryByText(new RegExp(WEB_ATTRIBUTION))).toBeNull();
+  });
+
+  it('selects both halves together when both columns show the same translation', async () => {
+    await openCompare();
+    pick('Right', 'akjv');
+    expect(screen.getByRole('combobox', { name: 'Right column version' })).toHaveValue('akjv');
+    expect(half(2, 1)).toHaveTextContent(AKJV_3);
+    fireEvent.click(half(2, 0));
+    expect(half(2, 0)).toHaveAttribute('aria-pressed', 'true');
+    expect(half(2, 1)).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(half(2, 1));
+    expect(half(2, 0)).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('keeps lines of a former translation selected after a column changes', async () => {
+    const { platform } = await openCompare();
+    fireEvent.click(half(2, 1));
+    pick('Right', 'web');
+    expect(half(2, 1)).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await settle();
+    expect(platform.share.requests[0].message).toBe(`Genesis:1\n${NVI_3}`);
+  });
+
+  it.each([
+    ['1', '1', '2'],
+    ['3', '2', '4'],
+    ['50', '49', '50'],
+  ])(
+    'at chapter %s steps back to %s and on to %s, never out of the book',
+    async (chapter, previous, next) => {
+      await openCompare(`/compare/chapter/${chapter}/book/Gen`);
+      expect(screen.getByRole('link', { name: 'Previous chapter' })).toHaveAttribute(
+        'href',
+        `/compare/chapter/${previous}/book/Gen`,
+      );
+      expect(screen.getByRole('link', { name: 'Next chapter' })).toHaveAttribute(
+        'href',
+        `/compare/chapter/${next}/book/Gen`,
+      );
+    },
+  );
+
+  it('has both arrows on chapter 1 in a book of one chapter', async () => {
+    await openCompare('/compare/chapter/1/book/Obad');
+    expect(screen.getByRole('link', { name: 'Previous chapter' })).toHaveAttribute(
+      'href',
+      '/compare/chapter/1/book/Obad',
+    );
+    expect(screen.getByRole('link', { name: 'Next chapter' })).toHaveAttribute(
+      'href',
+      '/compare/chapter/1/book/Obad',
+    );
+  });
+
+  it.each([
+    ['Home', '/'],
+    ['Compare', '/compare'],
+    ['Chapters', '/compare/book/Gen'],
+  ])('leads from %s to %s', async (label, path) => {
+    await openCompare();
+    fireEvent.click(screen.getByRole('link', { name: label }));
+    expect(currentPath()).toBe(path);
+  });
+
+  it('on a change of chapter keeps the translations, empties the selection and logs again', async () => {
+    const stored = {
+      bookmarkVerses: JSON.stringify([
+        {
+          name: 'Genesis',
+          abbrev: 'Gen',
+          chapter: '2',
+          verses: [{ verse: verseLine(0, web[0].chapters[1][0]), color: '#0ff' }],
+        },
+      ]),
+    };
+    const { platform } = await openCompare(undefined, stored);
+    pick('Right', 'web');
+    fireEvent.click(half(0, 0));
+    fireEvent.click(screen.getByRole('link', { name: 'Next chapter' }));
+    await settle();
+    expect(currentPath()).toBe('/compare/chapter/2/book/Gen');
+    expect(screen.getByRole('heading')).toHaveTextContent('Genesis - 2');
+    expect(screen.getByRole('combobox', { name: 'Right column version' })).toHaveValue('web');
+    expect(half(0, 0)).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+    expect(half(0, 1)).toHaveStyle({ backgroundColor: '#0ff' });
+    expect(half(0, 0)).not.toHaveStyle({ backgroundColor: '#0ff' });
+    expect(platform.analytics.events.filter((e) => e.name === 'screenCompareBibleChapter')).toEqual(
+      [
+        { name: 'screenCompareBibleChapter', params: { book: 'Genesis', chapter: '1' } },
+        { name: 'screenCompareBibleChapter', params: { book: 'Genesis', chapter: '2' } },
+      ],
+    );
+  });
+
+  it.each([
+    ['an unknown book', '/compare/chapter/1/book/Nope'],
+    ['a chapter past the end', '/compare/chapter/99/book/Gen'],
+    ['a chapter that is no number', '/compare/chapter/x1/book/Gen'],
+  ])('shows an empty list for %s', async (_label, path) => {
+    await openCompare(path);
+    expect(rows()).toEqual([]);
+    expect(screen.getByRole('link', { name: 'Next chapter' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,200 @@
+import { useEffect, useRef, useState } from 'react';
+import { useHeader } from '../../../store/HeaderContext';
+import type { ScreenProps } from '../../../store/routes';
+import type { Style, Styles } from '../../../store/styles';
+import { platform } from '../../../platform';
+import { chapterVerses, findBook } from '../../../data/bible';
+import {
+  clampChapter,
+  markColor,
+  toggleSelection,
+  verseLines,
+  type VerseMark,
+} from '../../../data/verses';
+import { BookmarkService } from '../../../services/BookmarkService';
+import { HeaderBar } from '../../HeaderBar';
+import { VersionList } from '../../VersionList';
+import { AppLink } from '../../AppLink';
+import { Icon } from '../../Icon';
+import { ColorBar } from '../../ColorBar';
+import { VerseRow } from '../../VerseRow';
+
+interface HalfProps {
+  line: string | undefined;
+  selected: boolean;
+  mark: string | undefined;
+  styles: Styles;
+  fontSize: number;
+  fontTheme: Style;
+  onPress(line: string): void;
+}
+
+/** One column's half of a row: its verse line as a touchable row, or a blank that takes no taps. */
+function Half({ line, selected, mark, styles, fontSize, fontTheme, onPress }: HalfProps) {
+  return (
+    <div style={{ ...styles.width50P, display: 'flex' }}>
+      {line !== undefined && (
+        <VerseRow
+          line={line}
+          selected={selected}
+          markColor={mark}
+          styles={styles}
+          fontSize={fontSize}
+          fontTheme={fontTheme}
+          onPress={onPress}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The place shown: a change of book or chapter starts the screen's view state afresh. */
+function placeOf(abbrev: string | undefined, chapter: string | undefined) {
+  return `${abbrev ?? ''}\n${chapter ?? ''}`;
+}
+
+/** One chapter in two translations side by side, with selection, marks and sharing. */
+export default function CompareChapter({ params }: ScreenProps) {
+  const { drawer, styles, fontSize, fontTheme, defineBibleVersion } = useHeader();
+  const { abbrev = '', chapter = '' } = params;
+
+  const [leftId, setLeftId] = useState('akjv');
+  const [rightId, setRightId] = useState('nvi');
+  const [selection, setSelection] = useState<string[]>([]);
+  const [marks, setMarks] = useState<VerseMark[]>([]);
+  const [reads, setReads] = useState(0);
+
+  const place = placeOf(abbrev, chapter);
+  const [shownPlace, setShownPlace] = useState(place);
+  if (place !== shownPlace) {
+    setShownPlace(place);
+    setSelection([]);
+    setMarks([]);
+  }
+  const placeRef = useRef(place);
+  placeRef.current = place;
+
+  const leftBook = findBook(defineBibleVersion(leftId), abbrev);
+  const rightBook = findBook(defineBibleVersion(rightId), abbrev);
+  const leftLines = verseLines(chapterVerses(leftBook, chapter));
+  const rightLines = verseLines(chapterVerses(rightBook, chapter));
+  const bookName = leftBook?.name ?? '';
+  const bookNameRef = useRef(bookName);
+  bookNameRef.current = bookName;
+
+  const count = leftBook?.chapters.length ?? 1;
+  const number = /^\d+$/.test(chapter) ? Number(chapter) : 1;
+  const previous = clampChapter(number - 1, count);
+  const next = clampChapter(number + 1, count);
+
+  useEffect(() => {
+    platform.analytics.logEvent('screenCompareBibleChapter', {
+      book: bookNameRef.current,
+      chapter,
+    });
+  }, [abbrev, chapter]);
+
+  useEffect(() => {
+    let live = true;
+    BookmarkService.chapterRecord(abbrev, chapter)
+      .then((record) => live && setMarks(record?.verses ?? []))
+      .catch((error) => platform.log.debug('reading the chapter marks failed', error));
+    return () => {
+      live = false;
+    };
+  }, [abbrev, chapter, reads]);
+
+  const toggle = (line: string) => setSelection((current) => toggleSelection(current, line));
+
+  const save = (color: string) => {
+    if (selection.length === 0 || !leftBook) return;
+    const savedAt = place;
+    BookmarkService.saveMarks({ name: leftBook.name, abbrev, chapter, selection, color })
+      .then(() => {
+        platform.toast.short('Changed bookmarked verse!');
+        // A save that completes after the chapter changed leaves the new chapter's selection alone.
+        if (placeRef.current !== savedAt) return;
+        setSelection([]);
+        setReads((n) => n + 1);
+      })
+      .catch((error) => platform.log.debug('saving the verse marks failed', error));
+  };
+
+  const share = () => {
+    const title = `${bookName}:${chapter}`;
+    const message = title + selection.map((line) => `\n${line}`).join('');
+    platform.share
+      .share({ title, message })
+      .then(() => platform.analytics.logEvent('shareVerseCompare'))
+      .catch((error) => platform.log.debug('sharing the verses failed', error));
+  };
+
+  const iconColor = String(fontTheme.color ?? '#000');
+  const link = (to: string, label: string, icon: string) => (
+    <div style={styles.bibleNavbarFiveIcons}>
+      <AppLink to={to} label={label} style={{ ...styles.icon, ...fontTheme }}>
+        <Icon font="FontAwesome" name={icon} size={30} color={iconColor} />
+      </AppLink>
+    </div>
+  );
+
+  const half = (line: string | undefined) => (
+    <Half
+      line={line}
+      selected={line !== undefined && selection.includes(line)}
+      mark={line === undefined ? undefined : markColor(marks, line)}
+      styles={styles}
+      fontSize={fontSize}
+      fontTheme={fontTheme}
+      onPress={toggle}
+    />
+  );
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <HeaderBar drawer={drawer} title={leftBook ? `${bookName} - ${chapter}` : ''} />
+      <div style={{ ...styles.list, overflowY: 'auto', maxWidth: '100%' }}>
+        <div style={{ ...styles.textOnHorizontal, width: '100%' }}>
+          <VersionList
+            value={leftId}
+            label="Left column version"
+            style={styles.width50P}
+            changeBibleVersion={({ bibleVersion }) => setLeftId(bibleVersion)}
+          />
+          <VersionList
+            value={rightId}
+            label="Right column version"
+            style={styles.width50P}
+            changeBibleVersion={({ bibleVersion }) => setRightId(bibleVersion)}
+          />
+        </div>
+        <ul aria-label="Verses" style={{ listStyle: 'none', margin: 0, padding: 0, width: '100%' }}>
+          {leftLines.map((line, i) => (
+            <li
+              key={i}
+              style={{
+                display: 'flex',
+                flexDirection: 'row',
+                alignItems: 'stretch',
+                width: '100%',
+              }}
+            >
+              {half(line)}
+              {half(rightLines[i])}
+            </li>
+          ))}
+        </ul>
+      </div>
+      {selection.length > 0 && (
+        <ColorBar styles={styles} fontTheme={fontTheme} onColor={save} onShare={share} />
+      )}
+      <nav style={styles.bottomBar}>
+        {link(`/compare/chapter/${previous}/book/${abbrev}`, 'Previous chapter', 'caret-left')}
+        {link('/', 'Home', 'home')}
+        {link('/compare', 'Compare', 'book')}
+        {link(`/compare/book/${abbrev}`, 'Chapters', 'list')}
+        {link(`/compare/chapter/${next}/book/${abbrev}`, 'Next chapter', 'caret-right')}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { RouteArea } from '../../../store/RouteArea';
+import { currentPath, renderWithStore } from '../../../test/render';
+import { WEB_ATTRIBUTION } from '../../../test/bibleFixture';
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+async function openSearch(stored: Record<string, string> = {}) {
+  const view = renderWithStore(<RouteArea />, { path: '/search', stored });
+  const field = await screen.findByPlaceholderText('Search');
+  await settle();
+  return { ...view, field };
+}
+
+function type(field: HTMLElement, text: string) {
+  fireEvent.change(field, { target: { value: text } });
+}
+
+/** The texts of the result rows drawn. */
+function hits(): string[] {
+  return within(screen.getByTestId('search-list'))
+    .queryAllByRole('link')
+    .map((a) => a.textContent ?? '');
+}
+
+describe('Search', () => {
+  it('shows its header, field, switches and book picker, and logs the screen once', async () => {
+    const { platform } = await openSearch();
+    expect(screen.getByRole('heading', { name: 'Search' })).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('Search')).toHaveAttribute('autocorrect', 'off');
+    expect(screen.getByRole('switch', { name: 'Old Testament' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'New Testament' })).toBeChecked();
+    const options = within(screen.getByRole('combobox', { name: 'Book' })).getAllByRole('option');
+    expect(options).toHaveLength(67);
+    expect(options[0]).toHaveTextContent('Choose a book');
+    expect(options[0]).toHaveValue('');
+    expect(options[1]).toHaveValue('Genesis');
+    expect(options[66]).toHaveValue('Revelation');
+    expect(platform.analytics.names()).toEqual(['screenSearch']);
+    expect(hits()).toEqual([]);
+  });
+
+  it('lists nothing for an empty field, also after text was cleared', async () => {
+    const { field } = await openSearch();
+    type(field, 'light');
+    expect(hits()).toHaveLength(3);
+    type(field, '');
+    expect(hits()).toEqual([]);
+  });
+
+  it('lists Genesis 1:3 first for "light" and opens its chapter when tapped', async () => {
+    const { field } = await openSearch();
+    type(field, 'light');
+    expect(hits()[0]).toBe('Genesis:1-3. And God said, Let there be light: and there was light.');
+    fireEvent.click(screen.getByRole('link', { name: /^Genesis:1-3\./ }));
+    expect(currentPath()).toBe('/chapter/1/book/Gen');
+  });
+
+  it('opens a hit in Genesis 10 at its chapter', async () => {
+    const { field } = await openSearch();
+    type(field, 'Genesis 10 verse 2 ');
+    expect(hits()).toEqual(['Genesis:10-2. akjv Genesis 10 verse 2 text.']);
+    fireEvent.click(screen.getByRole('link', { name: /^Genesis:10-2\./ }));
+    expect(currentPath()).toBe('/chapter/10/book/Gen');
+  });
+
+  it('gives the same rows for LIGHT, light and Light', async () => {
+    const { field } = await openSearch();
+    const rows = ['LIGHT', 'light', 'Light'].map((text) => {
+      type(field, text);
+      return hits();
+    });
+    expect(rows[0]).toHaveLength(3);
+    expect(rows[1]).toEqual(rows[0]);
+    expect(rows[2]).toEqual(rows[0]);
+  });
+
+  it('keeps the results when a switch changes, and applies it at the next edit', async () => {
+    const { field } = await openSearch();
+    type(field, 'light');
+    fireEvent.click(screen.getByRole('switch', { name: 'Old Testament' }));
+    expect(screen.getByRole('switch', { name: 'Old Testament' })).not.toBeChecked();
+    expect(hits()).toHaveLength(3);
+    type(field, 'ligh');
+    expect(hits()).toEqual([]);
+    type(field, 'verse 2 text');
+    expect(hits()[0]).toBe('Matthew:1-2. akjv Matthew 1 verse 2 text.');
+  });
+
+  it('finds nothing with both switches off and no book chosen', async () => {
+    const { field } = await openSearch();
+    fireEvent.click(screen.getByRole('switch', { name: 'Old Testament' }));
+    fireEvent.click(screen.getByRole('switch', { name: 'New Testament' }));
+    type(field, 'verse');
+    expect(hits()).toEqual([]);
+  });
+
+  it('searches the chosen book alone, whatever the switches, from the next edit on', async () => {
+    const { field } = await openSearch();
+    type(field, 'verse 2 text');
+    fireEvent.change(screen.getByRole('combobox', { name: 'Book' }), {
+      target: { value: 'Exodus' },
+    });
+    expect(hits()[0]).toMatch(/^Genesis:/);
+    fireEvent.click(screen.getByRole('switch', { name: 'Old Testament' }));
+    fireEvent.click(screen.getByRole('switch', { name: 'New Testament' }));
+    type(field, 'verse 2 text.');
+    const rows = hits();
+    expect(rows[0]).toBe('Exodus:1-2. akjv Exodus 1 verse 2 text.');
+    expect(rows.every((r) => r.startsWith('Exodus:'))).toBe(true);
+  });
+
+  it('searches the translation of the setting, attribution entries of web included', async () => {
+    const { field } = await openSearch({ bibleVersion: 'web' });
+    type(field, 'domínio');
+    expect(hits()[0]).toBe(`Genesis:1-32. ${WEB_ATTRIBUTION}`);
+    expect(hits()[1]).toBe(`Genesis:2-6. ${WEB_ATTRIBUTION}`);
+  });
+
+  it('follows a change of the setting while it is shown', async () => {
+    const { field, store } = await openSearch();
+    type(field, 'light,"');
+    expect(hits()).toEqual([]);
+    await act(() => store().updateBibleVersion({ bibleVersion: 'nvi' }));
+    type(field, 'light,');
+    expect(hits()).toEqual([
+      'Genesis:1-3. And God said, "Let there be light," and there was light.',
+    ]);
+  });
+
+  it('draws only the rows on screen, and the later ones as the list scrolls', async () => {
+    const { field } = await openSearch();
+    type(field, 'e');
+    const first = hits();
+    expect(first[0]).toMatch(/^Genesis:1-1\./);
+    expect(first.length).toBeGreaterThan(5);
+    expect(first.length).toBeLessThan(60);
+
+    const list = screen.getByTestId('search-list');
+    await act(async () => {
+      list.scrollTop = 100_000;
+      fireEvent.scroll(list);
+    });
+    const later = hits();
+    expect(later.length).toBeLessThan(60);
+    expect(later[0]).not.toMatch(/^Genesis:1-/);
+    // The field stays mounted while its row is scrolled away.
+    expect(screen.getByPlaceholderText('Search')).toHaveValue('e');
+  });
+});

@@ -1,0 +1,109 @@
+// @vitest-environment node
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BibleVersion } from './bible';
+import { searchBible, type SearchScope } from './search';
+
+const textOf = (id: string) => resolve(__dirname, `../../public/content/bible/${id}.txt`);
+const TEXT = textOf('akjv');
+const built = existsSync(TEXT);
+const builtAll = ['akjv', 'nvi', 'web'].every((id) => existsSync(textOf(id)));
+const everything: SearchScope = { oldTestament: true, newTestament: true, book: '' };
+
+/** Keys of the verses whose upper-case text holds the upper-case query, verse by verse. */
+function naiveKeys(version: BibleVersion, query: string, scope: SearchScope): string[] {
+  const wanted = query.toUpperCase();
+  const keys: string[] = [];
+  version.forEach((book, b) => {
+    if (
+      scope.book !== ''
+        ? book.name !== scope.book
+        : b < 39
+          ? !scope.oldTestament
+          : !scope.newTestament
+    )
+      return;
+    book.chapters.forEach((verses, c) =>
+      verses.forEach((text, v) => {
+        if (text.toUpperCase().includes(wanted))
+          keys.push(`${book.abbrev.toUpperCase()}:${c + 1}-${v + 1}`);
+      }),
+    );
+  });
+  return keys;
+}
+
+function appKeys(version: BibleVersion, query: string, scope: SearchScope): string[] {
+  const results = searchBible(version, query, scope);
+  return Array.from({ length: results.length }, (_, i) => results.at(i).key);
+}
+
+describe.skipIf(!built)(
+  `search over the built akjv text${built ? '' : ' (skipped: public/content/bible/akjv.txt is not built; run npm run content)'}`,
+  () => {
+    let akjv: BibleVersion;
+
+    beforeAll(async () => {
+      const { parseBibleFile } = await import('./bibleLoader');
+      akjv = parseBibleFile(readFileSync(TEXT, 'utf8'));
+    });
+
+    it.each([
+      ['Melchizedek', everything],
+      ['light', everything],
+      ['the', everything],
+      ['e', everything],
+      ["'", everything],
+      ['and the LORD', everything],
+      ['Jesus wept', everything],
+      [' ', { oldTestament: false, newTestament: true, book: '' }],
+      ['grace', { oldTestament: true, newTestament: false, book: '' }],
+      ['love', { oldTestament: false, newTestament: false, book: '1 John' }],
+    ])('finds exactly the verses a verse-by-verse filter finds for %j', (query, scope) => {
+      const expected = naiveKeys(akjv, query, scope);
+      const found = appKeys(akjv, query, scope);
+      expect(found.length).toBe(expected.length);
+      expect(found).toEqual(expected);
+    });
+
+    it('lists Genesis 1:3 first for "light"', () => {
+      expect(searchBible(akjv, 'light', everything).at(0).verse).toMatch(/^Genesis:1-3\. .*light/);
+    });
+  },
+);
+
+describe.skipIf(!builtAll)(
+  `search over the built nvi and web texts${builtAll ? '' : ' (skipped: the translations are not built; run npm run content)'}`,
+  () => {
+    const versions: Record<string, BibleVersion> = {};
+
+    beforeAll(async () => {
+      const { parseBibleFile } = await import('./bibleLoader');
+      for (const id of ['nvi', 'web'])
+        versions[id] = parseBibleFile(readFileSync(textOf(id), 'utf8'));
+    });
+
+    it.each([
+      ['nvi', '"'],
+      ['nvi', '—'],
+      ['nvi', 'light'],
+      ['web', '“'],
+      ['web', '’s'],
+      ['web', 'light'],
+      ['web', 'e'],
+    ])('%s: finds exactly the verses a verse-by-verse filter finds for %j', (id, query) => {
+      const expected = naiveKeys(versions[id], query, everything);
+      expect(expected.length).toBeGreaterThan(0);
+      expect(appKeys(versions[id], query, everything)).toEqual(expected);
+    });
+
+    it('web: a word of the attribution finds the last entry of every chapter, once each', () => {
+      const web = versions.web;
+      const lastEntries = web.flatMap((book) =>
+        book.chapters.map((verses, c) => `${book.abbrev.toUpperCase()}:${c + 1}-${verses.length}`),
+      );
+      expect(appKeys(web, 'domínio', everything)).toEqual(lastEntries);
+    });
+  },
+);

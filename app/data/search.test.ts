@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest';
+import { allHits, searchBible, type SearchHit, type SearchScope } from './search';
+import type { BibleVersion } from './bible';
+import { fixtureBibles, WEB_ATTRIBUTION } from '../test/bibleFixture';
+
+const everything: SearchScope = { oldTestament: true, newTestament: true, book: '' };
+const { akjv, web } = fixtureBibles();
+
+/** The straightforward reading of the rule: upper-case each verse and test for the substring. */
+function naiveSearch(version: BibleVersion, query: string, scope: SearchScope): SearchHit[] {
+  if (query === '') return [];
+  let books: number[];
+  if (scope.book !== '') books = version.flatMap((b, i) => (b.name === scope.book ? [i] : []));
+  else
+    books = version
+      .map((_, i) => i)
+      .filter((i) => (i < 39 ? scope.oldTestament : scope.newTestament));
+  const wanted = query.toUpperCase();
+  const hits: SearchHit[] = [];
+  for (const i of books) {
+    const book = version[i];
+    book.chapters.forEach((verses, c) =>
+      verses.forEach((text, v) => {
+        if (text.toUpperCase().includes(wanted)) {
+          hits.push({
+            key: `${book.abbrev.toUpperCase()}:${c + 1}-${v + 1}`,
+            abbrev: book.abbrev,
+            chapter: c + 1,
+            verse: `${book.name}:${c + 1}-${v + 1}. ${text}`,
+          });
+        }
+      }),
+    );
+  }
+  return hits;
+}
+
+/** A tiny translation: each book is [abbrev, name, chapters]. */
+function version(...books: Array<[string, string, string[][]]>): BibleVersion {
+  return books.map(([abbrev, name, chapters]) => ({ abbrev, name, chapters }));
+}
+
+describe('searchBible', () => {
+  it('finds nothing for the empty text', () => {
+    expect(searchBible(akjv, '', everything).length).toBe(0);
+  });
+
+  it('lists Genesis 1:3 first for "light" in akjv, with the reference before the verse', () => {
+    const results = searchBible(akjv, 'light', everything);
+    expect(results.at(0)).toEqual({
+      key: 'GEN:1-3',
+      abbrev: 'Gen',
+      chapter: 1,
+      verse: 'Genesis:1-3. And God said, Let there be light: and there was light.',
+    });
+    expect(allHits(results).map((h) => h.key)).toEqual(['GEN:1-3', 'GEN:1-4', 'GEN:1-5']);
+  });
+
+  it('ignores the case of the typed text', () => {
+    const [upper, lower, mixed] = ['LIGHT', 'light', 'Light'].map((q) =>
+      allHits(searchBible(akjv, q, everything)),
+    );
+    expect(upper).toHaveLength(3);
+    expect(lower).toEqual(upper);
+    expect(mixed).toEqual(upper);
+  });
+
+  it.each<[string, SearchScope, number, string | null, string | null]>([
+    ['both testaments', everything, 66, 'GEN', 'REV'],
+    ['Old Testament only', { oldTestament: true, newTestament: false, book: '' }, 39, 'GEN', 'MAL'],
+    [
+      'New Testament only',
+      { oldTestament: false, newTestament: true, book: '' },
+      27,
+      'MATT',
+      'REV',
+    ],
+    ['neither testament', { oldTestament: false, newTestament: false, book: '' }, 0, null, null],
+    [
+      'a chosen book with both switches off',
+      { oldTestament: false, newTestament: false, book: 'Malachi' },
+      1,
+      'MAL',
+      'MAL',
+    ],
+    [
+      'a New Testament book with only the Old Testament on',
+      { oldTestament: true, newTestament: false, book: 'Revelation' },
+      1,
+      'REV',
+      'REV',
+    ],
+    [
+      'a book name that no book has',
+      { oldTestament: true, newTestament: true, book: 'Nowhere' },
+      0,
+      null,
+      null,
+    ],
+  ])('limits the search to its scope: %s', (_label, scope, count, first, last) => {
+    const hits = allHits(searchBible(akjv, 'verse 2 text', scope));
+    const books = [...new Set(hits.map((h) => h.abbrev))].map((a) => a.toUpperCase());
+    expect(books).toHaveLength(count);
+    expect(books[0] ?? null).toBe(first);
+    expect(books[books.length - 1] ?? null).toBe(last);
+    expect(hits).toEqual(naiveSearch(akjv, 'verse 2 text', scope));
+  });
+
+  it('finds the attribution entry of web once per chapter', () => {
+    const chapters = web.reduce((n, b) => n + b.chapters.length, 0);
+    const hits = allHits(searchBible(web, 'domínio', everything));
+    expect(hits).toHaveLength(chapters);
+    expect(hits[0]).toEqual({
+      key: 'GEN:1-32',
+      abbrev: 'Gen',
+      chapter: 1,
+      verse: `Genesis:1-32. ${WEB_ATTRIBUTION}`,
+    });
+    expect(hits[hits.length - 1].key).toBe('REV:22-6');
+  });
+
+  it('records the chapter and key of a hit far into a book', () => {
+    const hit = searchBible(akjv, 'Genesis 10 verse 2 ', everything).at(0);
+    expect(hit).toMatchObject({ key: 'GEN:10-2', abbrev: 'Gen', chapter: 10 });
+  });
+
+  it.each([
+    ['light', everything],
+    ['the', everything],
+    ['e', everything],
+    [' ', everything],
+    ['.', { oldTestament: false, newTestament: true, book: '' }],
+    ['verse 1 ', { oldTestament: true, newTestament: false, book: '' }],
+    ['1 verse 3', { oldTestament: false, newTestament: false, book: 'Psalms' }],
+    ['zzz', everything],
+  ])('agrees exactly with a verse-by-verse filter for %j', (query, scope) => {
+    for (const v of Object.values(fixtureBibles())) {
+      expect(allHits(searchBible(v, query, scope))).toEqual(naiveSearch(v, query, scope));
+    }
+  });
+
+  describe('text whose upper case has another length', () => {
+    // "ß" upper-cases to "SS" and "ﬁ" to "FI": after these verses, each character of the
+    // upper-case text sits further on than in the original.
+    const german = version(['Gen', 'Genesis', [['ßßßßßßßßßß Straße', 'x', 'ab', 'ﬁnal light']]]);
+
+    it.each([
+      ['ab', ['GEN:1-3']],
+      ['x', ['GEN:1-2']],
+      ['ss', ['GEN:1-1']],
+      ['STRASSE', ['GEN:1-1']],
+      ['final', ['GEN:1-4']],
+      ['light', ['GEN:1-4']],
+    ])('places hits of %j in the right verse', (query, keys) => {
+      expect(allHits(searchBible(german, query, everything)).map((h) => h.key)).toEqual(keys);
+      expect(allHits(searchBible(german, query, everything))).toEqual(
+        naiveSearch(german, query, everything),
+      );
+    });
+
+    it('shows the verse text as stored, not in upper case', () => {
+      expect(searchBible(german, 'ss', everything).at(0).verse).toBe(
+        'Genesis:1-1. ßßßßßßßßßß Straße',
+      );
+    });
+  });
+
+  it('never lets a match run from one verse into the next', () => {
+    const v = version(['Gen', 'Genesis', [['abc', 'def'], ['ghi']]]);
+    expect(searchBible(v, 'cd', everything).length).toBe(0);
+    expect(searchBible(v, 'c\nd', everything).length).toBe(0);
+    expect(searchBible(v, 'f\ng', everything).length).toBe(0);
+    expect(allHits(searchBible(v, 'ghi', everything)).map((h) => h.key)).toEqual(['GEN:2-1']);
+  });
+
+  it('finds a verse once however often it holds the text, and keeps verses in order', () => {
+    const v = version(['Gen', 'Genesis', [['aaa aaa', 'b', 'aa']]], ['Ex', 'Exodus', [['a']]]);
+    expect(allHits(searchBible(v, 'a', everything)).map((h) => h.key)).toEqual([
+      'GEN:1-1',
+      'GEN:1-3',
+      'EX:1-1',
+    ]);
+  });
+
+  it('handles empty books, chapters and verses', () => {
+    const v = version(
+      ['Gen', 'Genesis', [[], ['', 'light']]],
+      ['Ex', 'Exodus', []],
+      ['Lev', 'Leviticus', [['light']]],
+    );
+    expect(allHits(searchBible(v, 'light', everything)).map((h) => h.key)).toEqual([
+      'GEN:2-2',
+      'LEV:1-1',
+    ]);
+    expect(searchBible(v, 'light', { ...everything, book: 'Exodus' }).length).toBe(0);
+  });
+
+  it('refuses to read past the last hit', () => {
+    const results = searchBible(akjv, 'light', everything);
+    expect(() => results.at(3)).toThrow(RangeError);
+    expect(() => results.at(-1)).toThrow(RangeError);
+  });
+});

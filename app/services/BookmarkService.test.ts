@@ -1,0 +1,218 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, restorePlatform, type FakePlatform } from '../platform/testing';
+import { BookmarkService, type ChapterSave } from './BookmarkService';
+
+const KEY = 'bookmarkVerses';
+const yellow = '#ff0';
+const red = '#f00';
+
+function stored(fake: FakePlatform): unknown {
+  const text = fake.keyValue.values.get(KEY);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+function genesis(chapter: string, selection: string[], color = yellow): ChapterSave {
+  return { name: 'Genesis', abbrev: 'Gen', chapter, selection, color };
+}
+
+const record = (abbrev: string, chapter: string, verses: Array<[string, string]>) => ({
+  name: abbrev === 'Gen' ? 'Genesis' : 'Exodus',
+  abbrev,
+  chapter,
+  verses: verses.map(([verse, color]) => ({ verse, color })),
+});
+
+afterEach(() => restorePlatform());
+
+describe('BookmarkService.saveMarks', () => {
+  it('stores a list of the one record when nothing is stored, the chapter as text', async () => {
+    const fake = installFakePlatform();
+    await BookmarkService.saveMarks(genesis('3', ['2. b', '5. e']));
+    expect(fake.keyValue.values.get(KEY)).toBe(
+      JSON.stringify([
+        {
+          name: 'Genesis',
+          abbrev: 'Gen',
+          chapter: '3',
+          verses: [
+            { verse: '2. b', color: yellow },
+            { verse: '5. e', color: yellow },
+          ],
+        },
+      ]),
+    );
+  });
+
+  it('moves the saved chapter to the end and keeps the other records as they were', async () => {
+    const other = { anything: 'kept as stored' };
+    const fake = installFakePlatform({
+      [KEY]: JSON.stringify([
+        record('Gen', '1', [['1. a', red]]),
+        other,
+        record('Ex', '1', [['4. d', yellow]]),
+      ]),
+    });
+    await BookmarkService.saveMarks(genesis('1', ['2. b']));
+    expect(stored(fake)).toEqual([
+      other,
+      record('Ex', '1', [['4. d', yellow]]),
+      record('Gen', '1', [
+        ['1. a', red],
+        ['2. b', yellow],
+      ]),
+    ]);
+  });
+
+  it('applies the toggle rule to the stored marks: 2, 3 yellow then 3, 4 red stores 2, 4', async () => {
+    const fake = installFakePlatform();
+    await BookmarkService.saveMarks(genesis('1', ['2. b', '3. c'], yellow));
+    const saved = await BookmarkService.saveMarks(genesis('1', ['3. c', '4. d'], red));
+    const expected = record('Gen', '1', [
+      ['2. b', yellow],
+      ['4. d', red],
+    ]);
+    expect(saved).toEqual(expected);
+    expect(stored(fake)).toEqual([expected]);
+  });
+
+  it('keeps a record whose only mark was removed, with an empty list of verses', async () => {
+    const fake = installFakePlatform({
+      [KEY]: JSON.stringify([record('Gen', '1', [['2. b', red]])]),
+    });
+    await BookmarkService.saveMarks(genesis('1', ['2. b'], yellow));
+    expect(stored(fake)).toEqual([record('Gen', '1', [])]);
+  });
+
+  it('tells chapters apart by exact text: "1" and "10", "Gen" and "gen"', async () => {
+    const fake = installFakePlatform({
+      [KEY]: JSON.stringify([
+        record('Gen', '10', [['1. x', red]]),
+        { ...record('Gen', '1', []), abbrev: 'gen' },
+      ]),
+    });
+    await BookmarkService.saveMarks(genesis('1', ['1. x']));
+    expect(stored(fake)).toEqual([
+      record('Gen', '10', [['1. x', red]]),
+      { ...record('Gen', '1', []), abbrev: 'gen' },
+      record('Gen', '1', [['1. x', yellow]]),
+    ]);
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"abbrev": "Gen",'],
+    ['JSON that is not a list', '{"abbrev": "Gen"}'],
+  ])('never overwrites %s: the save fails', async (_what, text) => {
+    const fake = installFakePlatform({ [KEY]: text });
+    await expect(BookmarkService.saveMarks(genesis('1', ['1. a']))).rejects.toThrow();
+    expect(fake.keyValue.values.get(KEY)).toBe(text);
+    expect(fake.keyValue.writes).toEqual([]);
+  });
+
+  it('fails without writing when the list cannot be read', async () => {
+    const fake = installFakePlatform();
+    fake.keyValue.failingReads.add(KEY);
+    await expect(BookmarkService.saveMarks(genesis('1', ['1. a']))).rejects.toThrow();
+    expect(fake.keyValue.writes).toEqual([]);
+  });
+
+  it('reports a failed write, and later saves still run', async () => {
+    const fake = installFakePlatform();
+    fake.keyValue.failingWrites.add(KEY);
+    await expect(BookmarkService.saveMarks(genesis('1', ['1. a']))).rejects.toThrow();
+    fake.keyValue.failingWrites.delete(KEY);
+    await BookmarkService.saveMarks(genesis('1', ['2. b']));
+    expect(stored(fake)).toEqual([record('Gen', '1', [['2. b', yellow]])]);
+  });
+
+  it('keeps every mark of twenty saves started together, each on the newest list', async () => {
+    const fake = installFakePlatform();
+    fake.keyValue.delay = 2;
+    const lines = Array.from({ length: 20 }, (_, i) => `${i + 1}. verse ${i + 1}`);
+    await Promise.all(lines.map((line) => BookmarkService.saveMarks(genesis('1', [line]))));
+    expect(stored(fake)).toEqual([
+      record(
+        'Gen',
+        '1',
+        lines.map((l) => [l, yellow]),
+      ),
+    ]);
+  });
+
+  it('keeps the records of saves to different chapters started together, in call order', async () => {
+    const fake = installFakePlatform();
+    fake.keyValue.delay = 2;
+    await Promise.all([
+      BookmarkService.saveMarks(genesis('2', ['1. a'])),
+      BookmarkService.saveMarks({ ...genesis('2', ['1. a']), abbrev: 'Ex' }),
+      BookmarkService.saveMarks(genesis('10', ['1. a'])),
+      BookmarkService.saveMarks(genesis('2', ['3. c'], red)),
+    ]);
+    expect(stored(fake)).toEqual([
+      { name: 'Genesis', abbrev: 'Ex', chapter: '2', verses: [{ verse: '1. a', color: yellow }] },
+      record('Gen', '10', [['1. a', yellow]]),
+      record('Gen', '2', [
+        ['1. a', yellow],
+        ['3. c', red],
+      ]),
+    ]);
+  });
+});
+
+describe('BookmarkService.chapterRecord', () => {
+  it('finds the record of the book and chapter, keeping only marks of the stored form', async () => {
+    installFakePlatform({
+      [KEY]: JSON.stringify([
+        record('Gen', '10', [['9. z', red]]),
+        {
+          name: 'Genesis',
+          abbrev: 'Gen',
+          chapter: '1',
+          verses: [{ verse: '1. a', color: red }, 'legacy', {}],
+        },
+      ]),
+    });
+    expect(await BookmarkService.chapterRecord('Gen', '1')).toEqual(
+      record('Gen', '1', [['1. a', red]]),
+    );
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['no record of the chapter', JSON.stringify([record('Gen', '2', [['1. a', red]])])],
+    ['text that is not JSON', 'not json'],
+    ['JSON that is not a list', '{}'],
+  ])('gives none for %s', async (_what, text) => {
+    installFakePlatform(text === undefined ? {} : { [KEY]: text });
+    expect(await BookmarkService.chapterRecord('Gen', '1')).toBeNull();
+  });
+
+  it('gives none when the read fails', async () => {
+    const fake = installFakePlatform({ [KEY]: JSON.stringify([record('Gen', '1', [])]) });
+    fake.keyValue.failingReads.add(KEY);
+    expect(await BookmarkService.chapterRecord('Gen', '1')).toBeNull();
+  });
+
+  it('gives a record of a wrong shape no marks instead of failing', async () => {
+    installFakePlatform({
+      [KEY]: JSON.stringify([null, 7, { abbrev: 'Gen', chapter: '1', verses: 'x' }]),
+    });
+    expect(await BookmarkService.chapterRecord('Gen', '1')).toEqual({
+      name: '',
+      abbrev: 'Gen',
+      chapter: '1',
+      verses: [],
+    });
+  });
+});
+
+describe('BookmarkService.allRecords', () => {
+  it('gives the stored records, or none when nothing readable is stored', async () => {
+    const list = [record('Gen', '1', [['1. a', red]]), { odd: true }];
+    installFakePlatform({ [KEY]: JSON.stringify(list) });
+    expect(await BookmarkService.allRecords()).toEqual(list);
+    for (const text of [undefined, '{', '"text"']) {
+      installFakePlatform(text === undefined ? {} : { [KEY]: text });
+      expect(await BookmarkService.allRecords()).toEqual([]);
+    }
+  });
+});

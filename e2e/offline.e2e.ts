@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
+import { baseURL } from './browser';
+
+describe('offline use', () => {
+  it('opens again without a connection after the first load, with the translations', async () => {
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-sync',
+      ],
+    });
+    try {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const page = await context.newPage();
+      page.on('dialog', (d) => void d.dismiss());
+      await page.goto(baseURL() + '/');
+      await page.getByTestId('header-bar').first().waitFor();
+      // Wait until the service worker has installed and cached the app and its content.
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise((resolve) =>
+            navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+          );
+        }
+        return registration.active?.state;
+      });
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByTestId('header-bar').first().waitFor();
+      await page.getByRole('link', { name: 'Bible' }).first().click();
+      await page.getByText('Genesis').first().waitFor();
+      expect(await page.getByText('Genesis').first().isVisible()).toBe(true);
+    } finally {
+      await browser.close();
+    }
+  });
+});
