@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { chromium } from 'playwright-core';
-import { baseURL } from './browser';
+import { baseURL, launchChromium } from './browser';
 
 describe('offline use', () => {
   it('opens again without a connection after the first load, with the translations', async () => {
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-sync',
-      ],
-    });
+    const browser = await launchChromium();
     try {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       const page = await context.newPage();

@@ -76,7 +76,7 @@ describe('splitForSpeech', () => {
 
   // A boundary found exactly at `max` gives a piece one character longer than `max`: the searches
   // for the full stop and the space would have to start at `max - 1`.
-  it.fails.each([
+  it.each([
     ['a full stop', 'abcdefghij. klmnopqrstu'],
     ['a space', 'abcdefghij klmnopqrstu'],
   ])('keeps every piece within the allowed length when %s lies at the limit', (_what, text) => {
@@ -161,6 +161,18 @@ describe('speech in the browser', () => {
     const { heard, handlers } = events();
     createSpeech().speak(utterance('Text.'), handlers);
     synth.queue[0].onerror?.({ error: 'synthesis-failed' });
+    expect(heard).toEqual(['error synthesis-failed']);
+  });
+
+  it('a failed piece ends the reading: the rest is dropped and one error reported', () => {
+    const synth = installWebSynth(VOICES);
+    const { heard, handlers } = events();
+    createSpeech().speak(utterance('Blessed are the undefiled. '.repeat(300)), handlers);
+    const pieces = synth.queue.length;
+    expect(pieces).toBeGreaterThan(2);
+    synth.queue[0].onerror?.({ error: 'synthesis-failed' });
+    expect(synth.cancels).toBe(1);
+    expect(synth.queue).toHaveLength(0);
     expect(heard).toEqual(['error synthesis-failed']);
   });
 

@@ -30,8 +30,9 @@ export function splitForSpeech(text: string, max = MAX_PIECE): string[] {
   const pieces: string[] = [];
   let rest = text;
   while (rest.length > max) {
-    let cut = rest.lastIndexOf('. ', max);
-    if (cut < max / 2) cut = rest.lastIndexOf(' ', max);
+    // A piece ends just after the full stop or space found, so search no further than max - 1.
+    let cut = rest.lastIndexOf('. ', max - 1);
+    if (cut < max / 2) cut = rest.lastIndexOf(' ', max - 1);
     if (cut <= 0) cut = max;
     else cut += 1;
     pieces.push(rest.slice(0, cut));
@@ -68,6 +69,9 @@ function createWebSpeech(): SpeechSynth {
           if (mine !== generation) return;
           // A stop or a newer reading cancels the queue: that is no error of this reading.
           if (e.error === 'canceled' || e.error === 'interrupted') return;
+          // One failed piece ends the whole reading: the rest is dropped and one error reported.
+          generation++;
+          synth.cancel();
           events.onError(e.error);
         };
         synth.speak(u);

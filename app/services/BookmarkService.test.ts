@@ -216,3 +216,30 @@ describe('BookmarkService.allRecords', () => {
     }
   });
 });
+
+describe('rewrites of the whole list', () => {
+  it('wait for a save already under way, so the save is not lost', async () => {
+    const fake = installFakePlatform({
+      bookmarkVerses: JSON.stringify([
+        { name: 'Genesis', abbrev: 'Gen', chapter: '1', verses: ['1. a'] },
+      ]),
+    });
+    fake.keyValue.delay = 5;
+    const save = BookmarkService.saveMarks({
+      name: 'Exodus',
+      abbrev: 'Ex',
+      chapter: '2',
+      selection: ['3. c'],
+      color: '#ff0',
+    });
+    const rewrite = BookmarkService.rewrite((stored) =>
+      (stored as Array<Record<string, unknown>>).map((r) => ({ ...r, seen: true })),
+    );
+    await Promise.all([save, rewrite]);
+    const list = JSON.parse(fake.keyValue.values.get('bookmarkVerses') ?? '[]');
+    expect(list.map((r: { abbrev: string; seen?: boolean }) => [r.abbrev, r.seen])).toEqual([
+      ['Gen', true],
+      ['Ex', true],
+    ]);
+  });
+});

@@ -71,6 +71,19 @@ export const BookmarkService = {
     });
   },
 
+  /**
+   * Rewrites the stored list in the same queue as the saves: `change` gets the stored value
+   * (never none) and returns the new list, or null to leave the list as it is.
+   */
+  rewrite(change: (stored: unknown) => unknown[] | null): Promise<void> {
+    return serialised(async () => {
+      const stored = await StorageService.getObject(KEY);
+      if (stored === null) return;
+      const next = change(stored);
+      if (next !== null) await StorageService.setObject(KEY, next);
+    });
+  },
+
   /** Every stored record, for the bookmarks list; nothing stored or unreadable gives none. */
   async allRecords(): Promise<unknown[]> {
     return (await readList().catch(() => null)) ?? [];

@@ -67,7 +67,12 @@ export const routes: RouteEntry[] = [
     name: 'Configuration',
     screen: screen(() => import('../components/screens/Configuration')),
   },
-  { path: '/bookmarks', exact: true, name: 'Bookmarks' },
+  {
+    path: '/bookmarks',
+    exact: true,
+    name: 'Bookmarks',
+    screen: screen(() => import('../components/screens/Bookmark/Bookmarks')),
+  },
   {
     path: '/bookmarks/bible',
     exact: true,

@@ -1,5 +1,6 @@
 import { StorageService } from '../services/StorageService';
 import { platform } from '../platform';
+import { BookmarkService } from '../services/BookmarkService';
 
 /** Whole number at the start of the stored text; 18 when there is none or it is 0. */
 export function fontSizeFrom(stored: string | null): number {
@@ -51,9 +52,6 @@ export function migrateBookmarks(list: unknown): unknown[] | null {
   });
 }
 
-export async function runBookmarkMigration(): Promise<void> {
-  const stored = await StorageService.getObject('bookmarkVerses');
-  if (stored === null) return;
-  const rebuilt = migrateBookmarks(stored);
-  if (rebuilt) await StorageService.setObject('bookmarkVerses', rebuilt);
+export function runBookmarkMigration(): Promise<void> {
+  return BookmarkService.rewrite(migrateBookmarks);
 }
