@@ -45,3 +45,9 @@ export function chapterVerses(book: BibleBook | undefined, chapter: string | und
   if (!book || chapter === undefined || !/^\d+$/.test(chapter)) return [];
   return book.chapters[Number(chapter) - 1] ?? [];
 }
+
+/** Books whose key, a space and name, in upper case, hold the upper-case filter text. */
+export function filterBooks(books: BibleVersion, filter: string): BibleBook[] {
+  const wanted = filter.toUpperCase();
+  return books.filter((book) => `${book.abbrev} ${book.name}`.toUpperCase().includes(wanted));
+}

@@ -1,0 +1,78 @@
+import { useState, type ComponentType } from 'react';
+import { filterBooks, findBook, type BibleBook } from '../data/bible';
+import { useHeader } from '../store/HeaderContext';
+import type { Style, Styles } from '../store/styles';
+import { FilterField } from './FilterField';
+import { HeaderBar } from './HeaderBar';
+
+interface ItemLook {
+  styles: Styles;
+  fontSize: number;
+  fontTheme: Style;
+  borderTheme: Style;
+}
+
+export type BookItem = ComponentType<ItemLook & { book: BibleBook }>;
+export type ChapterItem = ComponentType<ItemLook & { abbrev: string; chapter: number }>;
+
+/** The 66 books of `akjv` under the title "Bible", with a filter at the head of the list. */
+export function BookListScreen({ Item }: { Item: BookItem }) {
+  const { drawer, styles, fontSize, fontTheme, borderTheme, akjv } = useHeader();
+  const [filter, setFilter] = useState('');
+  const shown = filterBooks(akjv, filter);
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <HeaderBar drawer={drawer} title="Bible" />
+      <div style={{ ...styles.list, maxWidth: '100%', overflowY: 'auto' }}>
+        <FilterField value={filter} onChange={setFilter} styles={styles} fontTheme={fontTheme} />
+        <ul aria-label="Books" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          {shown.map((book) => (
+            <li key={book.abbrev}>
+              <Item
+                book={book}
+                styles={styles}
+                fontSize={fontSize}
+                fontTheme={fontTheme}
+                borderTheme={borderTheme}
+              />
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}
+
+/** The chapter numbers of one `akjv` book, five to a row; an unknown key shows no grid. */
+export function ChapterGridScreen({ abbrev, Item }: { abbrev?: string; Item: ChapterItem }) {
+  const { drawer, styles, fontSize, fontTheme, borderTheme, akjv } = useHeader();
+  const book = findBook(akjv, abbrev);
+  const count = book?.chapters.length ?? 0;
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <HeaderBar drawer={drawer} title={book?.name ?? ''} />
+      <div style={{ ...styles.list, maxWidth: '100%', overflowY: 'auto' }}>
+        {book && (
+          <nav
+            aria-label="Chapters"
+            style={{ display: 'flex', flexDirection: 'row', flexWrap: 'wrap', width: '100%' }}
+          >
+            {Array.from({ length: count }, (_, i) => i + 1).map((chapter) => (
+              <Item
+                key={chapter}
+                abbrev={book.abbrev}
+                chapter={chapter}
+                styles={styles}
+                fontSize={fontSize}
+                fontTheme={fontTheme}
+                borderTheme={borderTheme}
+              />
+            ))}
+          </nav>
+        )}
+      </div>
+    </div>
+  );
+}
