@@ -55,5 +55,16 @@ describe('compare in the browser', () => {
     expect(await page.getByRole('combobox', { name: 'Right column version' }).inputValue()).toBe(
       'nvi',
     );
+
+    // The two halves of verse 3 differ; mark only the right one.
+    const halves = page.getByRole('button', { name: /^3\. / });
+    expect(await halves.count()).toBe(2);
+    await halves.nth(1).click();
+    await page.getByRole('button', { name: 'yellow' }).click();
+    await page.getByText('Changed bookmarked verse!').waitFor();
+    const colour = (i: number) =>
+      halves.nth(i).evaluate((el) => getComputedStyle(el).backgroundColor);
+    await expect.poll(() => colour(1)).toBe('rgb(255, 255, 0)');
+    expect(await colour(0)).not.toBe('rgb(255, 255, 0)');
   });
 });
