@@ -21,7 +21,14 @@ export function createCrashReporter(log: DebugLog): CrashReporter {
         log.debug('crash reports: no DSN configured, reporting to the debug log');
         return;
       }
-      Sentry.init({ dsn, autoSessionTracking: enableAutoSessionTracking } as Sentry.BrowserOptions);
+      Sentry.init({
+        dsn,
+        // Session tracking is Sentry's browser-session integration, on by default.
+        integrations: (defaults) =>
+          enableAutoSessionTracking
+            ? defaults
+            : defaults.filter((i) => i.name !== 'BrowserSession'),
+      });
       sentryOn = true;
     },
     reportError(error) {
