@@ -10,8 +10,14 @@ import {
 import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { platform } from '../platform';
 
+/** What the list draws from: an array, or anything that hands out rows by position. */
+export interface RowSource<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
 export interface VirtualListProps<T> {
-  items: readonly T[];
+  items: RowSource<T>;
   itemKey(item: T, index: number): Key;
   /** Height a row is assumed to have until it has been drawn and measured. */
   estimateSize(item: T, index: number): number;
@@ -22,6 +28,8 @@ export interface VirtualListProps<T> {
   style?: CSSProperties;
   /** Accessible name of the list of rows. */
   label?: string;
+  /** Test id of the scrolling area. */
+  testId?: string;
   /** The list scrolls back to its top whenever this value changes. */
   resetKey?: unknown;
   /** Rows drawn beyond each edge of the visible part. */
@@ -44,6 +52,7 @@ export function VirtualList<T>({
   head,
   style,
   label,
+  testId,
   resetKey,
   overscan = 8,
   viewport,
@@ -54,13 +63,13 @@ export function VirtualList<T>({
   const [fallback] = useState(() => viewport ?? platform.display.windowSize());
 
   const estimate = (index: number) =>
-    index < items.length ? Math.max(1, estimateSize(items[index], index)) : 1;
+    index < items.length ? Math.max(1, estimateSize(items.at(index) as T, index)) : 1;
 
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: estimate,
-    getItemKey: (index) => itemKey(items[index], index),
+    getItemKey: (index) => itemKey(items.at(index) as T, index),
     overscan,
     scrollMargin: margin,
     initialRect: fallback,
@@ -92,6 +101,7 @@ export function VirtualList<T>({
   return (
     <div
       ref={scrollRef}
+      data-testid={testId}
       style={{ overflowY: 'auto', position: 'relative', minHeight: 0, ...style }}
     >
       {head}
@@ -120,7 +130,7 @@ export function VirtualList<T>({
               transform: `translateY(${row.start - margin}px)`,
             }}
           >
-            {renderItem(items[row.index], row.index)}
+            {renderItem(items.at(row.index) as T, row.index)}
           </div>
         ))}
       </div>

@@ -1,13 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  defaultRangeExtractor,
-  measureElement,
-  observeElementRect,
-  useVirtualizer,
-  type Range,
-  type Rect,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
+import { useEffect, useState } from 'react';
 import { useHeader } from '../../../store/HeaderContext';
 import type { ScreenProps } from '../../../store/routes';
 import { platform } from '../../../platform';
@@ -16,36 +7,7 @@ import { NO_RESULTS, prepareSearch, searchBible, type SearchResults } from '../.
 import { HeaderBar } from '../../HeaderBar';
 import { SearchResultItem } from '../../SearchResultItem';
 import { FilterField } from '../../FilterField';
-
-/** Row 0 of the list is its head (field, switches, book picker); hit i is row i + 1. */
-const HEAD = 0;
-
-/** Ensures the head stays mounted, so the field keeps its focus while the list scrolls. */
-function withHead(range: Range): number[] {
-  const rows = defaultRangeExtractor(range);
-  return rows[0] === HEAD ? rows : [HEAD, ...rows];
-}
-
-/**
- * Where the page has no layout yet (or none at all), sizes read as zero: the list then assumes
- * the window's size and the estimated row height, so the first rows are still drawn.
- */
-function windowRect(): Rect {
-  return platform.display.windowSize();
-}
-
-function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : windowRect()));
-}
-
-function measureRow(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-) {
-  const size = measureElement(element, entry, instance);
-  return size > 0 ? size : instance.options.estimateSize(instance.indexFromElement(element));
-}
+import { VirtualList } from '../../VirtualList';
 
 export default function Search(_props: ScreenProps) {
   const { drawer, styles, fontSize, fontTheme, borderTheme, bibleVersion, akjv, nvi, web } =
@@ -74,19 +36,7 @@ export default function Search(_props: ScreenProps) {
     setGeneration((g) => g + 1);
   };
 
-  const scrollRef = useRef<HTMLDivElement>(null);
   const rowHeight = Math.round(fontSize * 3.4 + 12);
-  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
-    count: results.length + 1,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (index === HEAD ? 190 : rowHeight),
-    getItemKey: (index) => (index === HEAD ? -1 : generation * 0x1000000 + index),
-    rangeExtractor: withHead,
-    initialRect: windowRect(),
-    observeElementRect: observeRect,
-    measureElement: measureRow,
-    overscan: 5,
-  });
 
   const switchRow = (label: string, on: boolean, set: (on: boolean) => void) => (
     <label style={{ ...styles.searchOptions, ...styles.paddingVertical10P, ...fontTheme }}>
@@ -127,51 +77,26 @@ export default function Search(_props: ScreenProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <HeaderBar drawer={drawer} title="Search" />
-      <div
-        ref={scrollRef}
-        data-testid="search-list"
-        style={{ ...styles.list, overflowY: 'auto', maxWidth: '100%' }}
-      >
-        <div
-          style={{
-            position: 'relative',
-            width: '100%',
-            flexShrink: 0,
-            height: virtualizer.getTotalSize(),
-          }}
-        >
-          {virtualizer.getVirtualItems().map((row) => {
-            if (row.index > results.length) return null;
-            const hit = row.index === HEAD ? null : results.at(row.index - 1);
-            return (
-              <div
-                key={row.key}
-                data-index={row.index}
-                ref={virtualizer.measureElement}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  transform: `translateY(${row.start}px)`,
-                }}
-              >
-                {hit ? (
-                  <SearchResultItem
-                    item={hit}
-                    styles={styles}
-                    fontSize={fontSize}
-                    fontTheme={fontTheme}
-                    borderTheme={borderTheme}
-                  />
-                ) : (
-                  head
-                )}
-              </div>
-            );
-          })}
-        </div>
-      </div>
+      <VirtualList
+        label="Results"
+        testId="search-list"
+        style={{ ...styles.list, flex: 1, maxWidth: '100%' }}
+        resetKey={generation}
+        head={head}
+        items={results}
+        itemKey={(hit) => `${generation}:${hit.key}`}
+        estimateSize={() => rowHeight}
+        overscan={5}
+        renderItem={(hit) => (
+          <SearchResultItem
+            item={hit}
+            styles={styles}
+            fontSize={fontSize}
+            fontTheme={fontTheme}
+            borderTheme={borderTheme}
+          />
+        )}
+      />
     </div>
   );
 }
