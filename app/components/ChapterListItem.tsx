@@ -1,7 +1,7 @@
 import type { Style, Styles } from '../store/styles';
 import { AppLink } from './AppLink';
 
-interface ChapterListItemProps {
+export interface ChapterListItemProps {
   abbrev: string;
   /** A whole number from 1. */
   chapter: number;

@@ -1,18 +1,7 @@
-import type { Style, Styles } from '../store/styles';
-import { ChapterListItem } from './ChapterListItem';
-
-interface CompareChapterListItemProps {
-  abbrev: string;
-  /** A whole number from 1. */
-  chapter: number;
-  styles: Styles;
-  fontSize: number;
-  fontTheme: Style;
-  borderTheme: Style;
-}
+import { ChapterListItem, type ChapterListItemProps } from './ChapterListItem';
 
 /** A cell of the compare chapter grid: the reader's chapter cell, leading to the compare reader. */
-export function CompareChapterListItem(props: CompareChapterListItemProps) {
+export function CompareChapterListItem(props: Omit<ChapterListItemProps, 'to'>) {
   return (
     <ChapterListItem {...props} to={`/compare/chapter/${props.chapter}/book/${props.abbrev}`} />
   );
