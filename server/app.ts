@@ -1,4 +1,4 @@
-import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
+import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { statSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
@@ -64,9 +64,9 @@ function notFound(_request: FastifyRequest, reply: FastifyReply): FastifyReply {
 
 /** Long caching for the hashed build output, revalidation for everything else. */
 function cacheHeaders(staticDir: string) {
-  return (res: SetHeadersResponse, filePath: string): void => {
+  return (reply: FastifyReply, filePath: string): void => {
     const path = relative(staticDir, filePath).split(sep).join('/');
-    res.setHeader('Cache-Control', path.startsWith('assets/') ? hashedAssetsCache : 'no-cache');
+    reply.header('Cache-Control', path.startsWith('assets/') ? hashedAssetsCache : 'no-cache');
   };
 }
 
