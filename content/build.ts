@@ -1,5 +1,6 @@
 /**
- * npm run content: builds the built-in translations from their sources into public/content/bible/.
+ * npm run content: builds the built-in translations from their sources into public/content/bible/,
+ * then checks the authored theme catalogue against them and writes it to public/content/themes/.
  *
  *   npm run content                       build; refuses sources that differ from content/sources.json
  *   npm run content -- --update-manifest  record the sources as found (origin, licence, checksums),
@@ -21,6 +22,8 @@ import { TRANSLATIONS } from './bible/translations';
 import { manifestProblems, readManifest, UPDATE_FLAG, writeManifest } from './lib/manifest';
 import { checkoutRoot, manifestPath, reportDir } from './lib/paths';
 import { findSources } from './lib/sources';
+import { describeSummary } from './themes/catalogue';
+import { buildThemes } from './themes/build';
 
 function writeAtomically(path: string, text: string): void {
   const partial = `${path}.partial`;
@@ -84,6 +87,7 @@ function main(): void {
     writeAtomically(path, formatBibleFile(t.slot.id, t.slot.label, t.version));
     return statSync(path).size;
   });
+  const themes = buildThemes(built);
   mkdirSync(reportDir, { recursive: true });
   const reportPath = join(reportDir, 'bible-report.txt');
   writeFileSync(reportPath, report(built, sizes));
@@ -94,6 +98,7 @@ function main(): void {
       `${t.slot.id}: ${(sizes[i] / 1e6).toFixed(2)} MB; empty positions (${t.gaps.length}): ${empty}`,
     );
   });
+  console.log(`themes: ${describeSummary(themes)}`);
   const ms = Math.round(performance.now() - started);
   console.log(`Built in ${ms} ms; report in ${relative(checkoutRoot, reportPath)}`);
 }

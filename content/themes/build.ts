@@ -1,0 +1,34 @@
+/** Builds the app's theme catalogue from the authored text, once it holds in every translation. */
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { THEMES_FILE } from '../../app/data/themes';
+import type { BuiltTranslation } from '../bible/build';
+import { checkoutRoot } from '../lib/paths';
+import {
+  checkCatalogue,
+  parseCatalogue,
+  summarise,
+  type CatalogueSummary,
+  type CheckedTranslation,
+} from './catalogue';
+
+export const cataloguePath = join(checkoutRoot, 'content', 'themes', 'themes.txt');
+
+export function checkedTranslations(built: readonly BuiltTranslation[]): CheckedTranslation[] {
+  return built.map((t) => ({
+    id: t.slot.id,
+    version: t.version,
+    chapterEndEntry: t.slot.chapterEnd !== undefined,
+  }));
+}
+
+/** Reads, checks and writes the catalogue; throws naming every theme and reference at fault. */
+export function buildThemes(built: readonly BuiltTranslation[]): CatalogueSummary {
+  const themes = parseCatalogue(readFileSync(cataloguePath, 'utf8'));
+  checkCatalogue(themes, checkedTranslations(built));
+  const out = join(checkoutRoot, 'public', THEMES_FILE);
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(`${out}.partial`, JSON.stringify(themes) + '\n');
+  renameSync(`${out}.partial`, out);
+  return summarise(themes);
+}
