@@ -7,14 +7,18 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BIBLE_FILE_IDS, bibleFilePath } from '../app/data/bibleLoader';
+import { THEMES_FILE } from '../app/data/themes';
 import { TRANSLATIONS } from './bible/translations';
 import { readManifest } from './lib/manifest';
 import { checkoutRoot as defaultRoot } from './lib/paths';
 import { findSources } from './lib/sources';
 
-/** The build scripts: every module under content/ apart from tests and fixtures, and the file format. */
+/** The build scripts: every module under content/ apart from tests and fixtures, and the file formats. */
 function scriptFiles(root: string): string[] {
-  const files: string[] = [join(root, 'app', 'data', 'bibleLoader.ts')];
+  const files: string[] = [
+    join(root, 'app', 'data', 'bibleLoader.ts'),
+    join(root, 'app', 'data', 'themes.ts'),
+  ];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
@@ -47,7 +51,9 @@ export interface FreshnessOptions {
 
 export function isContentFresh(options: FreshnessOptions = {}): boolean {
   const root = options.root ?? defaultRoot;
-  const outputs = BIBLE_FILE_IDS.map((id) => join(root, 'public', bibleFilePath(id)));
+  const outputs = [...BIBLE_FILE_IDS.map(bibleFilePath), THEMES_FILE].map((path) =>
+    join(root, 'public', path),
+  );
   if (!outputs.every((path) => existsSync(path))) return false;
   const built = Math.min(...outputs.map((path) => statSync(path).mtimeMs));
 
@@ -69,7 +75,8 @@ export function isContentFresh(options: FreshnessOptions = {}): boolean {
   } catch {
     return false; // an unreadable record: let the build say what is wrong with it
   }
-  const inputs = [manifestFile, ...scriptFiles(root), ...recorded];
+  const catalogues = [join(root, 'content', 'themes', 'themes.txt')];
+  const inputs = [manifestFile, ...catalogues, ...scriptFiles(root), ...recorded];
   return inputs.every((path) => !existsSync(path) || statSync(path).mtimeMs <= built);
 }
 

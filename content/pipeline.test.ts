@@ -238,6 +238,9 @@ describe('content freshness', () => {
       writeFileSync(out, '');
       at(out, id === 'nvi' ? outputAge : 10);
     }
+    mkdirSync(join(root, 'public', 'content', 'themes'), { recursive: true });
+    writeFileSync(join(root, 'public', 'content', 'themes', 'themes.json'), '[]');
+    at(join(root, 'public', 'content', 'themes', 'themes.json'), 10);
     return root;
   }
 

@@ -6,13 +6,19 @@
  * line one reference. Lines starting with "#" are comments.
  */
 import type { BibleVersion, BibleVersionId } from '../../app/data/bible';
-import { namedVerses, referenceParts, type VerseForm, type VerseTheme } from '../../app/data/themes';
+import {
+  namedVerses,
+  referenceParts,
+  type VerseForm,
+  type VerseTheme,
+} from '../../app/data/themes';
 
 export const MIN_REFERENCES = 4;
 export const MAX_REFERENCES = 15;
 
 /** Book name (words of letters or a leading digit, single spaces), chapter ":" verse part. */
-const REFERENCE = /^(?:[1-3] )?[A-Z][a-z]+(?: [A-Za-z]+)* [1-9]\d*:[1-9]\d*(?:-[1-9]\d*|,[1-9]\d*)?$/;
+const REFERENCE =
+  /^(?:[1-3] )?[A-Z][a-z]+(?: [A-Za-z]+)* [1-9]\d*:[1-9]\d*(?:-[1-9]\d*|,[1-9]\d*)?$/;
 /** Characters a title may not hold: it travels as one segment of a route path. */
 const TITLE_FORBIDDEN = /[/?#%\\]/;
 
@@ -56,7 +62,8 @@ function referenceProblem(
   const { bookName, chapterText } = referenceParts(reference);
   const { form, verses } = namedVerses(reference);
   const numbers = verses.map((v) => v.number);
-  if (numbers.some((n, i) => i > 0 && n <= numbers[i - 1])) {
+  const backwards = form === 'range' && numbers.length < 2;
+  if (backwards || numbers.some((n, i) => i > 0 && n <= numbers[i - 1])) {
     return 'names its verses out of order';
   }
   const chapterNumber = Number(chapterText);
