@@ -1,0 +1,22 @@
+import type { VerseTheme } from '../../../data/themes';
+import type { Style, Styles } from '../../../store/styles';
+import { AppLink } from '../../AppLink';
+
+interface ThemeListItemProps {
+  theme: VerseTheme;
+  styles: Styles;
+  fontSize: number;
+  fontTheme: Style;
+}
+
+/** One theme title; the row opens the theme's verses, its title carried unencoded in the path. */
+export function ThemeListItem({ theme, styles, fontSize, fontTheme }: ThemeListItemProps) {
+  return (
+    <AppLink
+      to={`/theme/${theme.name}`}
+      style={{ ...styles.text, ...fontTheme, fontSize, display: 'block', whiteSpace: 'pre-wrap' }}
+    >
+      {` ${theme.name} `}
+    </AppLink>
+  );
+}
