@@ -6,7 +6,7 @@ import type { VerseTheme } from '../../../data/themes';
 import { fetchAppFile } from '../../../platform/assets';
 import { RouteArea } from '../../../store/RouteArea';
 import { fixtureBibles } from '../../../test/bibleFixture';
-import { currentPath, renderWithStore, type ScreenRender } from '../../../test/render';
+import { currentPath, renderWithStore } from '../../../test/render';
 import ThemeVerses from './ThemeVerses';
 
 // In the fixture translations chapter n of a book has 3 + n % 5 verses: Romans 10 has 3,
