@@ -1,5 +1,5 @@
 /** Builds the app's theme catalogue from the authored text, once it holds in every translation. */
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { THEMES_FILE } from '../../app/data/themes';
 import type { BuiltTranslation } from '../bible/build';
@@ -24,9 +24,11 @@ export function checkedTranslations(built: readonly BuiltTranslation[]): Checked
 
 /** Reads, checks and writes the catalogue; throws naming every theme and reference at fault. */
 export function buildThemes(built: readonly BuiltTranslation[]): CatalogueSummary {
+  const out = join(checkoutRoot, 'public', THEMES_FILE);
+  // A refused catalogue leaves no file behind, so an earlier build of it is never shipped.
+  rmSync(out, { force: true });
   const themes = parseCatalogue(readFileSync(cataloguePath, 'utf8'));
   checkCatalogue(themes, checkedTranslations(built));
-  const out = join(checkoutRoot, 'public', THEMES_FILE);
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(`${out}.partial`, JSON.stringify(themes) + '\n');
   renameSync(`${out}.partial`, out);
