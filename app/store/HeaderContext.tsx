@@ -14,6 +14,9 @@ import type { DrawerHandle } from './drawer';
 import { pickVersion, type BibleVersion, type Bibles } from '../data/bible';
 import { placeholderMeditations, type MeditationSet } from '../data/meditation';
 import { bibleVersionFrom, countLaunch, fontSizeFrom, runBookmarkMigration } from './startup';
+import { useSendSuggestion, type SendSuggestion } from './suggestionStore';
+import { useAppsOptions } from './appsStore';
+import type { AppEntry } from '../data/apps';
 
 export type ColourMode = 'light' | 'dark';
 export type FrameBackground = 'light' | 'dark';
@@ -36,7 +39,8 @@ export interface HeaderStore {
   web: BibleVersion;
   meditations: MeditationSet;
   allWeekLessons: string;
-  options: unknown[];
+  options: AppEntry[];
+  sendSuggestion: SendSuggestion;
   setPlayer(player: AudioPlayer): void;
   compare(a: { id: unknown }, b: { id: unknown }): number;
   sleep(ms: number): Promise<void>;
@@ -93,10 +97,13 @@ export function HeaderProvider({
   const [player, setPlayerState] = useState<AudioPlayer | null>(null);
   const [meditations] = useState<MeditationSet>(placeholderMeditations);
   const [allWeekLessons] = useState('');
-  const [options] = useState<unknown[]>([]);
+  const { options, loadApps } = useAppsOptions();
+  const sendSuggestion = useSendSuggestion();
 
   // Start-up steps, once per store.
   useEffect(() => {
+    // Content first, in this order: the week lesson, the meditations, the apps list.
+    loadApps();
     countLaunch().catch(quietly('launch counter'));
     const unsubscribe = platform.connectivity.subscribe((connected) => setConnected(connected));
     StorageService.get('fontSize')
@@ -183,6 +190,7 @@ export function HeaderProvider({
       meditations,
       allWeekLessons,
       options,
+      sendSuggestion,
       setPlayer,
       compare,
       sleep: (ms: number) => platform.clock.wait(ms),
@@ -203,6 +211,7 @@ export function HeaderProvider({
     meditations,
     allWeekLessons,
     options,
+    sendSuggestion,
     setPlayer,
     updateDarkMode,
     updateFontSize,
