@@ -16,6 +16,7 @@ import { placeholderMeditations, type MeditationSet } from '../data/meditation';
 import { bibleVersionFrom, countLaunch, fontSizeFrom, runBookmarkMigration } from './startup';
 import { useSendSuggestion, type SendSuggestion } from './suggestionStore';
 import { useAppsOptions } from './appsStore';
+import { useWeekLesson } from './lessonStore';
 import type { AppEntry } from '../data/apps';
 
 export type ColourMode = 'light' | 'dark';
@@ -39,6 +40,8 @@ export interface HeaderStore {
   web: BibleVersion;
   meditations: MeditationSet;
   allWeekLessons: string;
+  loadWeekLesson(): void;
+  forceLoadWeekLesson(): void;
   options: AppEntry[];
   sendSuggestion: SendSuggestion;
   setPlayer(player: AudioPlayer): void;
@@ -96,13 +99,14 @@ export function HeaderProvider({
   const [isConnected, setConnected] = useState<boolean | null>(null);
   const [player, setPlayerState] = useState<AudioPlayer | null>(null);
   const [meditations] = useState<MeditationSet>(placeholderMeditations);
-  const [allWeekLessons] = useState('');
+  const { allWeekLessons, loadWeekLesson, forceLoadWeekLesson } = useWeekLesson();
   const { options, loadApps } = useAppsOptions();
   const sendSuggestion = useSendSuggestion();
 
   // Start-up steps, once per store.
   useEffect(() => {
     // Content first, in this order: the week lesson, the meditations, the apps list.
+    loadWeekLesson();
     loadApps();
     countLaunch().catch(quietly('launch counter'));
     const unsubscribe = platform.connectivity.subscribe((connected) => setConnected(connected));
@@ -189,6 +193,8 @@ export function HeaderProvider({
       web: bibles.web,
       meditations,
       allWeekLessons,
+      loadWeekLesson,
+      forceLoadWeekLesson,
       options,
       sendSuggestion,
       setPlayer,
@@ -210,6 +216,8 @@ export function HeaderProvider({
     bibles,
     meditations,
     allWeekLessons,
+    loadWeekLesson,
+    forceLoadWeekLesson,
     options,
     sendSuggestion,
     setPlayer,

@@ -192,6 +192,18 @@ export class FakeBackKey {
   }
 }
 
+/** Kept documents by address; an address with nothing kept fails as if offline. */
+export class FakeDocuments {
+  readonly kept = new Map<string, Uint8Array>();
+  readonly opened: Array<{ address: string; headers: Record<string, string> }> = [];
+  async open(address: string, headers: Record<string, string> = {}) {
+    this.opened.push({ address, headers });
+    const found = this.kept.get(address);
+    if (!found) throw new TypeError(`Failed to fetch ${address}`);
+    return found;
+  }
+}
+
 export interface FakePlatform {
   log: FakeLog;
   keyValue: FakeKeyValue;
@@ -224,6 +236,7 @@ export interface FakePlatform {
     size: { width: number; height: number };
     windowSize(): { width: number; height: number };
   };
+  documents: FakeDocuments;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -301,6 +314,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
         return this.size;
       },
     },
+    documents: new FakeDocuments(),
   };
   return fake;
 }
