@@ -243,7 +243,9 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
   const fake: FakePlatform = {
     log: new FakeLog(),
     keyValue: new FakeKeyValue(stored),
-    http: new FakeHttp(),
+    // The start-up loads of the store get a content server with nothing to offer (no lesson
+    // address, no apps), so that a test sees a quiet start unless it answers them itself.
+    http: new FakeHttp().on('/en/week_lessons', {}).on('/en/apps', { options: [] }),
     connectivity: new FakeConnectivity(),
     review: {
       requests: 0,
