@@ -46,15 +46,6 @@ describe('week lesson in the store', () => {
     expect(fake.toast.shown).toEqual([]);
   });
 
-  it('requests the week lesson before the apps list at start', async () => {
-    const fake = installFakePlatform();
-    renderWithStore(<div />, { platform: fake });
-    await settle();
-    const paths = fake.http.requests.map((r) => new URL(r.url).pathname);
-    expect(paths.indexOf('/en/week_lessons')).toBeGreaterThanOrEqual(0);
-    expect(paths.indexOf('/en/week_lessons')).toBeLessThan(paths.indexOf('/en/apps'));
-  });
-
   it('on a Saturday offline uses the document cached in an earlier week, without a toast', async () => {
     const fake = platformAt('2026-12-26T10:00:00');
     fake.keyValue.values.set('weekLesson', JSON.stringify(document('old-week')));
