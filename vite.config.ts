@@ -22,8 +22,9 @@ export default defineConfig({
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        // The built-in content (the translations) is cached with the app for offline use.
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,txt,json}'],
+        // The built-in content (translations, dictionary) and the PDF viewer's worker (.mjs) are
+        // cached with the app for offline use.
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff2,txt,json}'],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/en\//],
       },

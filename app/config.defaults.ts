@@ -16,6 +16,13 @@ export const settingDefaults = {
   LUMIVRA_MAKER_PAGE: 'https://lumivra.app',
   /** The app's page in the app store, opened by "Update App". */
   LUMIVRA_STORE_PAGE: 'https://play.google.com/store/apps/details?id=app.lumivra',
+  /** Download address of the installation package of the first built-in entry of the Apps grid. */
+  LUMIVRA_PRAVEL_DOWNLOAD: 'https://lumivra.app/apps/hinario-pravel.apk',
+  /** The shop pages of the four courses, in the order of the Courses grid. */
+  LUMIVRA_COURSE_PREACHING: 'https://lumivra.app/cursos/pregacao-biblica',
+  LUMIVRA_COURSE_QUESTIONS: 'https://lumivra.app/cursos/perguntas-complexas',
+  LUMIVRA_COURSE_HOMILETICS: 'https://lumivra.app/cursos/homiletica',
+  LUMIVRA_COURSE_SPIRITISM: 'https://lumivra.app/cursos/espiritismo-segundo-a-biblia',
 } as const;
 
 export type SettingName = keyof typeof settingDefaults;

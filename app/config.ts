@@ -20,6 +20,13 @@ export const config = {
   adUnitId: read('LUMIVRA_AD_UNIT_ID'),
   makerPage: read('LUMIVRA_MAKER_PAGE'),
   storePage: read('LUMIVRA_STORE_PAGE'),
+  pravelDownload: read('LUMIVRA_PRAVEL_DOWNLOAD'),
+  coursePages: {
+    preaching: read('LUMIVRA_COURSE_PREACHING'),
+    questions: read('LUMIVRA_COURSE_QUESTIONS'),
+    homiletics: read('LUMIVRA_COURSE_HOMILETICS'),
+    spiritism: read('LUMIVRA_COURSE_SPIRITISM'),
+  },
   /** The installed version, from the package manifest. */
   appVersion: manifest.version,
 } as const;

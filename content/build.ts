@@ -1,6 +1,7 @@
 /**
  * npm run content: builds the built-in translations from their sources into public/content/bible/,
- * then checks the authored theme catalogue against them and writes it to public/content/themes/.
+ * then checks the authored theme catalogue against them and writes it to public/content/themes/,
+ * and builds the Bible dictionary into public/content/dictionary/.
  *
  *   npm run content                       build; refuses sources that differ from content/sources.json
  *   npm run content -- --update-manifest  record the sources as found (origin, licence, checksums),
@@ -24,6 +25,7 @@ import { checkoutRoot, manifestPath, reportDir } from './lib/paths';
 import { findSources } from './lib/sources';
 import { describeSummary } from './themes/catalogue';
 import { buildThemes } from './themes/build';
+import { buildDictionaryContent } from './dictionary/build';
 
 function writeAtomically(path: string, text: string): void {
   const partial = `${path}.partial`;
@@ -99,6 +101,7 @@ function main(): void {
     );
   });
   console.log(`themes: ${describeSummary(themes)}`);
+  buildDictionaryContent(update);
   const ms = Math.round(performance.now() - started);
   console.log(`Built in ${ms} ms; report in ${relative(checkoutRoot, reportPath)}`);
 }

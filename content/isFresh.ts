@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BIBLE_FILE_IDS, bibleFilePath } from '../app/data/bibleLoader';
 import { THEMES_FILE } from '../app/data/themes';
+import { DICTIONARY_FILE } from '../app/data/dictionary';
 import { TRANSLATIONS } from './bible/translations';
 import { readManifest } from './lib/manifest';
 import { checkoutRoot as defaultRoot } from './lib/paths';
@@ -18,6 +19,7 @@ function scriptFiles(root: string): string[] {
   const files: string[] = [
     join(root, 'app', 'data', 'bibleLoader.ts'),
     join(root, 'app', 'data', 'themes.ts'),
+    join(root, 'app', 'data', 'dictionary.ts'),
   ];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -51,7 +53,7 @@ export interface FreshnessOptions {
 
 export function isContentFresh(options: FreshnessOptions = {}): boolean {
   const root = options.root ?? defaultRoot;
-  const outputs = [...BIBLE_FILE_IDS.map(bibleFilePath), THEMES_FILE].map((path) =>
+  const outputs = [...BIBLE_FILE_IDS.map(bibleFilePath), THEMES_FILE, DICTIONARY_FILE].map((path) =>
     join(root, 'public', path),
   );
   if (!outputs.every((path) => existsSync(path))) return false;

@@ -241,6 +241,9 @@ describe('content freshness', () => {
     mkdirSync(join(root, 'public', 'content', 'themes'), { recursive: true });
     writeFileSync(join(root, 'public', 'content', 'themes', 'themes.json'), '[]');
     at(join(root, 'public', 'content', 'themes', 'themes.json'), 10);
+    mkdirSync(join(root, 'public', 'content', 'dictionary'), { recursive: true });
+    writeFileSync(join(root, 'public', 'content', 'dictionary', 'dictionary.json'), '');
+    at(join(root, 'public', 'content', 'dictionary', 'dictionary.json'), 10);
     return root;
   }
 
@@ -255,6 +258,12 @@ describe('content freshness', () => {
   it('is stale when an output is missing', () => {
     const root = checkout(100, 200);
     rmSync(join(root, 'public', 'content', 'bible', 'web.txt'));
+    expect(isContentFresh({ root, sourcesRoot: null })).toBe(false);
+  });
+
+  it('is stale when the dictionary is missing', () => {
+    const root = checkout(100, 200);
+    rmSync(join(root, 'public', 'content', 'dictionary', 'dictionary.json'));
     expect(isContentFresh({ root, sourcesRoot: null })).toBe(false);
   });
 

@@ -9,6 +9,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
     contentDir: string;
+    dataDir: string;
   }
 }
 
@@ -16,16 +17,18 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const work = mkdtempSync(join(tmpdir(), 'lumivra-e2e-'));
   const contentDir = join(work, 'content');
+  const dataDir = join(work, 'data');
   cpSync(join(import.meta.dirname, '..', 'server', 'content'), contentDir, { recursive: true });
   const app = await createServer({
     contentDir,
-    dataDir: join(work, 'data'),
+    dataDir,
     staticDir: join(import.meta.dirname, '..', 'dist'),
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   project.provide('baseURL', `http://127.0.0.1:${port}`);
   project.provide('contentDir', contentDir);
+  project.provide('dataDir', dataDir);
   return async () => {
     await app.close();
     rmSync(work, { recursive: true, force: true });

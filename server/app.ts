@@ -9,6 +9,7 @@ import { createAccessCheck } from './access';
 import { contentRoutes, readContent } from './content';
 import { corsHook } from './cors';
 import { checkSuggestion, openSuggestionStore } from './suggestions';
+import { registerLessonRoutes } from './lesson';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -118,6 +119,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       const id = suggestions.add(check.suggestion);
       return reply.code(201).send({ ok: true, id });
     });
+
+    registerLessonRoutes(api, { contentDir, dataDir });
 
     // Unknown /en/ paths end here rather than in the static files, behind the access check.
     api.all('/en/*', notFound);

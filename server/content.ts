@@ -9,6 +9,7 @@ export const contentRoutes: Readonly<Record<string, string>> = {
   '/en/message': 'message.json',
   '/en/version': 'version.json',
   '/en/apps': 'apps.json',
+  '/en/week_lessons': 'week_lessons.json',
 };
 
 export type ContentResult =

@@ -24,7 +24,15 @@ import { MdCompareArrows, MdSearch } from 'react-icons/md';
 import { GoBroadcast } from 'react-icons/go';
 import { FiSunrise, FiSunset } from 'react-icons/fi';
 import { IoMan, IoWoman } from 'react-icons/io5';
-import { mdiMusic, mdiRadio, mdiYoutubeTv } from '@mdi/js';
+import {
+  mdiAccountVoice,
+  mdiBookCross,
+  mdiCommentQuestion,
+  mdiHeadQuestion,
+  mdiMusic,
+  mdiRadio,
+  mdiYoutubeTv,
+} from '@mdi/js';
 import { platform } from '../platform';
 
 export type IconFont =
@@ -87,8 +95,13 @@ const glyphs: Record<IconFont, Record<string, Glyph>> = {
     search: MdSearch,
   },
   MaterialCommunityIcons: {
+    'book-cross': mdi(mdiBookCross),
+    'comment-question': mdi(mdiCommentQuestion),
+    'head-question': mdi(mdiHeadQuestion),
     music: mdi(mdiMusic),
     radio: mdi(mdiRadio),
+    // The set's current release draws the former "text-to-speech" glyph as "account-voice".
+    'text-to-speech': mdi(mdiAccountVoice),
     'youtube-tv': mdi(mdiYoutubeTv),
   },
   Octicons: {

@@ -22,4 +22,25 @@ export const HttpService = {
     });
     return JSON.parse(answer.text) as T;
   },
+  /**
+   * For callers that must tell a refusal from a success: the answer's status beside its parsed
+   * body. Fails like `get` and `post` when the request cannot be made or the body is not JSON.
+   */
+  async send<T = unknown>(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: unknown,
+  ): Promise<{ status: number; body: T }> {
+    const answer = await platform.http.request(url, {
+      method,
+      headers: headers(),
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    return { status: answer.status, body: JSON.parse(answer.text) as T };
+  },
 };
+
+/** True for a success status (2xx). */
+export function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}

@@ -14,6 +14,10 @@ import type { DrawerHandle } from './drawer';
 import { pickVersion, type BibleVersion, type Bibles } from '../data/bible';
 import { placeholderMeditations, type MeditationSet } from '../data/meditation';
 import { bibleVersionFrom, countLaunch, fontSizeFrom, runBookmarkMigration } from './startup';
+import { useSendSuggestion, type SendSuggestion } from './suggestionStore';
+import { useAppsOptions } from './appsStore';
+import { useWeekLesson } from './lessonStore';
+import type { AppEntry } from '../data/apps';
 
 export type ColourMode = 'light' | 'dark';
 export type FrameBackground = 'light' | 'dark';
@@ -36,7 +40,10 @@ export interface HeaderStore {
   web: BibleVersion;
   meditations: MeditationSet;
   allWeekLessons: string;
-  options: unknown[];
+  loadWeekLesson(): void;
+  forceLoadWeekLesson(): void;
+  options: AppEntry[];
+  sendSuggestion: SendSuggestion;
   setPlayer(player: AudioPlayer): void;
   compare(a: { id: unknown }, b: { id: unknown }): number;
   sleep(ms: number): Promise<void>;
@@ -92,11 +99,15 @@ export function HeaderProvider({
   const [isConnected, setConnected] = useState<boolean | null>(null);
   const [player, setPlayerState] = useState<AudioPlayer | null>(null);
   const [meditations] = useState<MeditationSet>(placeholderMeditations);
-  const [allWeekLessons] = useState('');
-  const [options] = useState<unknown[]>([]);
+  const { allWeekLessons, loadWeekLesson, forceLoadWeekLesson } = useWeekLesson();
+  const { options, loadApps } = useAppsOptions();
+  const sendSuggestion = useSendSuggestion();
 
   // Start-up steps, once per store.
   useEffect(() => {
+    // Content first, in this order: the week lesson, the meditations, the apps list.
+    loadWeekLesson();
+    loadApps();
     countLaunch().catch(quietly('launch counter'));
     const unsubscribe = platform.connectivity.subscribe((connected) => setConnected(connected));
     StorageService.get('fontSize')
@@ -182,7 +193,10 @@ export function HeaderProvider({
       web: bibles.web,
       meditations,
       allWeekLessons,
+      loadWeekLesson,
+      forceLoadWeekLesson,
       options,
+      sendSuggestion,
       setPlayer,
       compare,
       sleep: (ms: number) => platform.clock.wait(ms),
@@ -202,7 +216,10 @@ export function HeaderProvider({
     bibles,
     meditations,
     allWeekLessons,
+    loadWeekLesson,
+    forceLoadWeekLesson,
     options,
+    sendSuggestion,
     setPlayer,
     updateDarkMode,
     updateFontSize,

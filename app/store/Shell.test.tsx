@@ -8,6 +8,10 @@ import { fixtureBibles } from '../test/bibleFixture';
 import type { RouteEntry } from './routes';
 import { useNavigation } from './navigation';
 
+const pathOf = (url: string) => new URL(url).pathname;
+/** The content the store itself loads at start (not the shell's own tasks). */
+const storeStartup = new Set(['/en/week_lessons', '/en/meditations', '/en/apps']);
+
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 const loadBibles = () => Promise.resolve(fixtureBibles());
 
@@ -109,9 +113,8 @@ describe('root shell', () => {
     await settle();
     expect(fake.alerts.shown).toEqual([]);
     expect(fake.analytics.names().filter((n) => n === 'AppFromSite')).toHaveLength(1);
-    expect(fake.http.requests.map((r) => [r.method, new URL(r.url).pathname])).toEqual([
-      ['GET', '/en/message'],
-    ]);
+    const shellRequests = fake.http.requests.filter((r) => !storeStartup.has(pathOf(r.url)));
+    expect(shellRequests.map((r) => [r.method, pathOf(r.url)])).toEqual([['GET', '/en/message']]);
   });
 
   it('shows the retry button after a drawing failure; pressing it rebuilds the frame with a new store', async () => {
@@ -128,7 +131,7 @@ describe('root shell', () => {
     expect(fake.keyValue.values.get('accessCounter')).toBe('4');
     // The shell's own tasks ran once only.
     expect(fake.analytics.names().filter((n) => n === 'AppFromSite')).toHaveLength(1);
-    expect(fake.http.requests).toHaveLength(1);
+    expect(fake.http.requests.filter((r) => pathOf(r.url) === '/en/message')).toHaveLength(1);
   });
 
   it('the back key leaves Home to the system, and steps back through the history', async () => {

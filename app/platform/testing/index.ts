@@ -192,6 +192,18 @@ export class FakeBackKey {
   }
 }
 
+/** Kept documents by address; an address with nothing kept fails as if offline. */
+export class FakeDocuments {
+  readonly kept = new Map<string, Uint8Array>();
+  readonly opened: Array<{ address: string; headers: Record<string, string> }> = [];
+  async open(address: string, headers: Record<string, string> = {}) {
+    this.opened.push({ address, headers });
+    const found = this.kept.get(address);
+    if (!found) throw new TypeError(`Failed to fetch ${address}`);
+    return found;
+  }
+}
+
 export interface FakePlatform {
   log: FakeLog;
   keyValue: FakeKeyValue;
@@ -224,13 +236,16 @@ export interface FakePlatform {
     size: { width: number; height: number };
     windowSize(): { width: number; height: number };
   };
+  documents: FakeDocuments;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
   const fake: FakePlatform = {
     log: new FakeLog(),
     keyValue: new FakeKeyValue(stored),
-    http: new FakeHttp(),
+    // The start-up loads of the store get a content server with nothing to offer (no lesson
+    // address, no apps), so that a test sees a quiet start unless it answers them itself.
+    http: new FakeHttp().on('/en/week_lessons', {}).on('/en/apps', { options: [] }),
     connectivity: new FakeConnectivity(),
     review: {
       requests: 0,
@@ -301,6 +316,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
         return this.size;
       },
     },
+    documents: new FakeDocuments(),
   };
   return fake;
 }

@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+import { useHeader } from '../../../store/HeaderContext';
+import type { ScreenProps } from '../../../store/routes';
+import { platform } from '../../../platform';
+import { config } from '../../../config';
+import { HeaderBar } from '../../HeaderBar';
+import { PdfViewer } from './PdfViewer';
+
+/** The access header goes only to the content server, never to another site. */
+function headersFor(address: string): Record<string, string> {
+  try {
+    return new URL(address).origin === new URL(config.serverBase).origin
+      ? { 'X-Lord-Law': config.accessValue }
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The week's Sabbath School lesson as a PDF, with a forced update below it. */
+export default function WeekLesson({ params }: ScreenProps) {
+  const { drawer, allWeekLessons, loadWeekLesson, forceLoadWeekLesson } = useHeader();
+  const [address, setAddress] = useState(allWeekLessons);
+  const type = params.type;
+
+  useEffect(() => {
+    platform.analytics.logEvent('screenLessons', type === undefined ? undefined : { type });
+    loadWeekLesson();
+  }, [type, loadWeekLesson]);
+
+  // The address follows the store; an empty value leaves the shown document in place.
+  useEffect(() => {
+    if (allWeekLessons !== '') setAddress(allWeekLessons);
+  }, [allWeekLessons]);
+
+  const update = () => {
+    platform.analytics.logEvent('forceUpdateLessons');
+    forceLoadWeekLesson();
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <HeaderBar drawer={drawer} title="Lesson" />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {address !== '' && <PdfViewer address={address} headers={headersFor(address)} />}
+      </div>
+      <div style={{ padding: 5, flexShrink: 0 }}>
+        <button
+          type="button"
+          onClick={update}
+          style={{
+            width: '100%',
+            minHeight: 44,
+            border: 'none',
+            borderRadius: 2,
+            backgroundColor: '#3f51b5',
+            color: '#fff',
+            fontWeight: 'bold',
+            fontSize: 16,
+            textTransform: 'uppercase',
+            cursor: 'pointer',
+          }}
+        >
+          Update Lesson
+        </button>
+      </div>
+    </div>
+  );
+}

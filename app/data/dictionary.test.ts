@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import {
+  compareHeadwords,
+  createDictionarySearch,
+  loadDictionary,
+  readDictionaryFile,
+  type DictionaryEntry,
+} from './dictionary';
+
+describe('headword order', () => {
+  it.each([
+    ['Ab-rogar', 'Aba'],
+    ['Ab rogar', 'Aba'],
+    ['Aará', 'Aarão'],
+    ['Aara', 'Aarão'],
+    ['abba', 'Abda'],
+    ['Abda', 'abdala'],
+    ['Éden', 'Egito'],
+    ['Abel', 'Abel-meholah'],
+    ['Abel-meholah', 'Abela'],
+  ])('%s comes before %s', (first, second) => {
+    expect(compareHeadwords(first, second)).toBeLessThan(0);
+    expect(compareHeadwords(second, first)).toBeGreaterThan(0);
+  });
+
+  it('sorts a shuffled list into that order, the same whatever it started as', () => {
+    const ordered = [
+      'Aará',
+      'Aarão',
+      'Ab-rogar',
+      'Aba',
+      'Abba',
+      'Abda',
+      'Abdala',
+      'Éfeso',
+      'Egito',
+    ];
+    const shuffled = [...ordered].reverse();
+    expect([...shuffled].sort(compareHeadwords)).toEqual(ordered);
+  });
+});
+
+const fixture: DictionaryEntry[] = [
+  { word: 'Aará', synonym: 'Irmão' },
+  { word: 'Aarão', synonym: 'Arca' },
+  { word: 'Abda', synonym: 'Servo' },
+  { word: 'Abdala', synonym: 'Servo de Deus' },
+  { word: 'Abdenego', synonym: 'Servo de Nego' },
+  { word: 'Abdias', synonym: 'Servo do Senhor' },
+  { word: 'Abdiel', synonym: 'Servo de Deus' },
+  { word: 'Cabdá', synonym: 'Um nome com ABD dentro' },
+  { word: 'Zabdi', synonym: 'Abdicado' },
+];
+
+describe('dictionary search', () => {
+  const search = createDictionarySearch(fixture);
+  const words = (text: string) => search(text).map((e) => e.word);
+
+  it.each<[string, string[]]>([
+    ['', fixture.map((e) => e.word)],
+    ['abd', ['Abda', 'Abdala', 'Abdenego', 'Abdias', 'Abdiel', 'Cabdá', 'Zabdi']],
+    ['ABDI', ['Abdias', 'Abdiel', 'Zabdi']],
+    ['aara', []],
+    ['aará', ['Aará']],
+    ['AARÃ', ['Aarão']],
+    ['servo', []],
+    ['xyz', []],
+    [' abd', []],
+  ])('%j finds %j', (text, found) => {
+    expect(words(text)).toEqual(found);
+  });
+});
+
+describe('dictionary file', () => {
+  it('reads a well-formed file and refuses other shapes', () => {
+    const good = { entries: [{ word: 'Aarão', synonym: 'Arca' }], credit: 'Sources' };
+    expect(readDictionaryFile(JSON.stringify(good))).toEqual(good);
+    for (const bad of ['{', '[]', '{"entries":[]}', '{"entries":[{"word":1}],"credit":""}']) {
+      expect(() => readDictionaryFile(bad)).toThrow(/Malformed dictionary file/);
+    }
+  });
+
+  it('loads once, and tries again after a failed load', async () => {
+    let calls = 0;
+    const failing = async () => {
+      calls++;
+      throw new Error('offline');
+    };
+    await expect(loadDictionary(failing)).rejects.toThrow('offline');
+    const read = async () => {
+      calls++;
+      return JSON.stringify({ entries: [], credit: 'c' });
+    };
+    const first = await loadDictionary(read);
+    const second = await loadDictionary(read);
+    expect(second).toBe(first);
+    expect(calls).toBe(2);
+  });
+});
