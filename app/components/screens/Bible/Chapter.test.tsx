@@ -200,7 +200,12 @@ describe('Chapter: selection and sharing', () => {
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['purple', 'yellow', 'red', 'cyan', 'green', 'Share']);
-    expect(swatch('purple')).toHaveStyle({ backgroundColor: '#8f63d8' });
+    // The swatch is drawn 30 high inside the button's 44-high touch area.
+    expect(swatch('purple')).toHaveStyle({ height: '44px' });
+    expect(swatch('purple').firstElementChild).toHaveStyle({
+      backgroundColor: '#8f63d8',
+      height: '30px',
+    });
     expect(row(line(5))).toHaveStyle({ backgroundColor: '#FA7B5F' });
     for (const n of [2, 9, 5]) tap(line(n));
     expect(selectedLines()).toEqual([]);
