@@ -224,6 +224,8 @@ export interface FakePlatform {
     size: { width: number; height: number };
     windowSize(): { width: number; height: number };
   };
+  /** The history is kept in memory, as in the phone shell. */
+  addressBar: { mirrored: boolean; resets: number; reset(): void };
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -299,6 +301,13 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
       size: { width: 400, height: 800 },
       windowSize() {
         return this.size;
+      },
+    },
+    addressBar: {
+      mirrored: false,
+      resets: 0,
+      reset() {
+        this.resets++;
       },
     },
   };
