@@ -16,6 +16,11 @@ interface VerseRowProps {
   flash?: boolean;
   /** Keeps the row at the reading measure, centred, on wide screens. */
   column?: boolean;
+  /**
+   * Where a line shorter than the row sits: centred in its 44-high touch area (the chapter
+   * reader), or at the top, so that verse starts line up across the compare reader's columns.
+   */
+  align?: 'center' | 'top';
 }
 
 /** Shown after the number of a verse position that the translation leaves empty. */
@@ -25,10 +30,8 @@ const plain: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'stretch',
-  justifyContent: 'flex-start',
   width: '100%',
   minHeight: 44,
-  margin: 0,
   border: 'none',
   borderRadius: 0,
   backgroundColor: 'transparent',
@@ -57,6 +60,7 @@ export function VerseRow({
   onPress,
   flash = false,
   column = false,
+  align = 'center',
 }: VerseRowProps) {
   const background = selected ? String(styles.selected.backgroundColor) : markColor;
   const coloured: Style =
@@ -71,7 +75,16 @@ export function VerseRow({
       aria-pressed={selected}
       className={classes.length > 0 ? classes.join(' ') : undefined}
       onClick={() => onPress(line)}
-      style={{ ...plain, ...styles.verseText, ...fontTheme, fontSize, ...coloured }}
+      style={{
+        ...plain,
+        // The reading column centres the row with its own side margins.
+        ...(column ? { marginTop: 0, marginBottom: 0 } : { margin: 0 }),
+        justifyContent: align === 'top' ? 'flex-start' : 'center',
+        ...styles.verseText,
+        ...fontTheme,
+        fontSize,
+        ...coloured,
+      }}
     >
       {empty === null ? (
         <span>{line}</span>

@@ -38,6 +38,7 @@ function Half({ line, selected, mark, styles, fontSize, fontTheme, onPress }: Ha
           line={line}
           selected={selected}
           markColor={mark}
+          align="top"
           styles={styles}
           fontSize={fontSize}
           fontTheme={fontTheme}
