@@ -30,6 +30,28 @@ function smallControls(page: Page): Promise<string[]> {
   });
 }
 
+/** Controls on screen with no accessible name (label, text, or a label element). */
+function unnamedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const control of document.querySelectorAll<HTMLElement>(
+      'a[href], button, input, select',
+    )) {
+      if (control.closest('[inert], [aria-hidden="true"]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.height === 0 || box.top >= innerHeight || box.bottom <= 0) continue;
+      const labels = (control as HTMLInputElement).labels;
+      const named =
+        control.getAttribute('aria-label')?.trim() ||
+        control.textContent?.trim() ||
+        control.getAttribute('title')?.trim() ||
+        (labels && [...labels].some((l) => l.textContent?.trim()));
+      if (!named) found.push(control.outerHTML.slice(0, 80));
+    }
+    return found;
+  });
+}
+
 /** How many controls are on screen (so that a check over none cannot pass). */
 function controlsOnScreen(page: Page): Promise<number> {
   return page.evaluate(
@@ -71,12 +93,16 @@ describe('controls on a phone of 360 × 740', () => {
     ['the compare reader', '/compare/chapter/3/book/Gen', async () => undefined],
     ['the book list', '/bible', async () => undefined],
     ['the chapter grid', '/book/Ps', async () => undefined],
-  ])('on %s every control has a hit box of at least 44 × 44', async (_name, path, prepare) => {
-    const page = await openApp({ path, viewport: phone });
-    await prepare(page);
-    expect(await controlsOnScreen(page)).toBeGreaterThan(3);
-    expect(await smallControls(page)).toEqual([]);
-  });
+  ])(
+    'on %s every control has a hit box of at least 44 × 44 and a name',
+    async (_name, path, prepare) => {
+      const page = await openApp({ path, viewport: phone });
+      await prepare(page);
+      expect(await controlsOnScreen(page)).toBeGreaterThan(3);
+      expect(await smallControls(page)).toEqual([]);
+      expect(await unnamedControls(page)).toEqual([]);
+    },
+  );
 
   it('the side menu rows too, and Escape closes the menu', async () => {
     const page = await openApp({ viewport: phone });
