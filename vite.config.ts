@@ -32,13 +32,22 @@ export default defineConfig({
   ],
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
   test: {
-    environment: 'jsdom',
     globals: true,
     setupFiles: ['./app/test/setup.ts'],
-    include: ['app/**/*.test.{ts,tsx}', 'content/**/*.test.ts', 'server/**/*.test.ts'],
-    environmentMatchGlobs: [
-      ['content/**', 'node'],
-      ['server/**', 'node'],
+    // The app's tests run in a page (jsdom); the content build and the server in Node.
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', environment: 'jsdom', include: ['app/**/*.test.{ts,tsx}'] },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['content/**/*.test.ts', 'server/**/*.test.ts'],
+        },
+      },
     ],
   },
 });

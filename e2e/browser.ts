@@ -51,12 +51,16 @@ export interface OpenOptions {
   alerts?: string[];
   /** A server path whose answer must have arrived before the page is handed over. */
   awaitResponse?: string;
+  /** The path opened, "/" (Home) by default. */
+  path?: string;
+  /** The page size; a phone of 412 × 860 by default. */
+  viewport?: { width: number; height: number };
 }
 
-/** Opens the app on a phone-sized page; waits until Home's header bar shows. */
+/** Opens the app on a phone-sized page at `path`; waits until the screen's header bar shows. */
 export async function openApp(options: OpenOptions = {}): Promise<Page> {
   context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: options.viewport ?? { width: 412, height: 860 },
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
@@ -85,7 +89,7 @@ export async function openApp(options: OpenOptions = {}): Promise<Page> {
   const answered = options.awaitResponse
     ? page.waitForResponse((r) => new URL(r.url()).pathname === options.awaitResponse)
     : Promise.resolve();
-  await page.goto(baseURL() + '/');
+  await page.goto(baseURL() + (options.path ?? '/'));
   await answered;
   await page.getByTestId('header-bar').first().waitFor();
   return page;

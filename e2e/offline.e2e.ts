@@ -26,6 +26,12 @@ describe('offline use', () => {
       await page.getByRole('link', { name: 'Bible' }).first().click();
       await page.getByText('Genesis').first().waitFor();
       expect(await page.getByText('Genesis').first().isVisible()).toBe(true);
+      // A route opened without a connection: the cached app shows its screen.
+      await page.goto(baseURL() + '/chapter/3/book/Gen');
+      await page.getByRole('heading', { name: 'Genesis - 3' }).waitFor();
+      expect(await page.getByRole('button', { name: /^1\. Now the serpent/ }).isVisible()).toBe(
+        true,
+      );
     } finally {
       await browser.close();
     }

@@ -29,10 +29,10 @@ describe('reading in the browser', () => {
     const stored = JSON.parse((await storedValue(page, 'bookmarkVerses')) ?? '[]');
     expect(stored).toMatchObject([{ name: 'Genesis', abbrev: 'Gen', chapter: '3' }]);
 
+    // The reload stays on the chapter: the address bar holds its route.
+    expect(new URL(page.url()).pathname).toBe('/chapter/3/book/Gen');
     await page.reload();
-    await page.getByRole('link', { name: 'Bible', exact: true }).click();
-    await page.getByRole('link', { name: /Genesis/ }).click();
-    await page.getByRole('link', { name: '3', exact: true }).click();
+    await page.getByRole('heading', { name: 'Genesis - 3' }).waitFor();
     await expect.poll(() => background(page, /^1\. /)).toBe(YELLOW);
     expect(await background(page, /^6\. /)).toBe(YELLOW);
 

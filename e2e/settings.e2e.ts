@@ -4,7 +4,7 @@ import { openApp, storedValue, withBrowser } from './browser';
 withBrowser();
 
 describe('settings in the browser', () => {
-  it('changes the font size at once and keeps it after a reload', async () => {
+  it('changes the font size at once and keeps it after a reload, which stays on Settings', async () => {
     const page = await openApp();
     await page.getByRole('link', { name: 'Settings' }).click();
     await page.getByRole('slider', { name: 'Font size' }).fill('30');
@@ -14,7 +14,7 @@ describe('settings in the browser', () => {
     await expect.poll(() => storedValue(page, 'fontSize')).toBe('30');
 
     await page.reload();
-    await page.getByRole('link', { name: 'Settings' }).click();
+    expect(new URL(page.url()).pathname).toBe('/config');
     const restored = page.getByText('Font: 30', { exact: true });
     await restored.waitFor();
     expect(await restored.evaluate((el) => getComputedStyle(el).fontSize)).toBe('30px');

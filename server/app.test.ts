@@ -550,10 +550,8 @@ describe('committed sample content', () => {
     return (await answer.json()) as Record<string, unknown>;
   }
 
-  it('has a message long enough to be shown', async () => {
-    const { message } = await get('/en/message');
-    expect(typeof message).toBe('string');
-    expect((message as string).length).toBeGreaterThan(5);
+  it('has an empty message of the day, so that the app shows none', async () => {
+    expect(await get('/en/message')).toEqual({ message: '' });
   });
 
   it('names the installed version, so no update is offered', async () => {

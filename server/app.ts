@@ -8,6 +8,7 @@ import { settingDefaults } from '../app/config.defaults';
 import { createAccessCheck } from './access';
 import { contentRoutes, readContent } from './content';
 import { corsHook } from './cors';
+import { appPageFallback } from './appPages';
 import { checkSuggestion, openSuggestionStore } from './suggestions';
 import { registerLessonRoutes } from './lesson';
 
@@ -91,7 +92,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   app.addHook('onClose', async () => suggestions.close());
 
   app.setErrorHandler(handleError);
-  app.setNotFoundHandler(notFound);
+  app.setNotFoundHandler(isDirectory(staticDir) ? appPageFallback(notFound) : notFound);
   app.addHook('onRequest', corsHook);
 
   await app.register(async (api) => {

@@ -9,7 +9,18 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const app = await createServer({ logger: true });
-await app.listen({ host, port });
+try {
+  await app.listen({ host, port });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
+  const why = code === 'EADDRINUSE' ? 'is already in use' : 'may not be used by this user';
+  console.error(
+    `Port ${port} on ${host} ${why}: stop the program using it, or choose another port with PORT, for example PORT=${port === 8787 ? 8788 : 8787} npm start.`,
+  );
+  await app.close();
+  process.exit(1);
+}
 
 const address = app.server.address() as AddressInfo;
 const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;

@@ -25,7 +25,17 @@ export function BookListItem({
     <div style={{ ...styles.book, ...borderTheme }}>
       <AppLink
         to={to}
-        style={{ ...styles.text, ...fontTheme, fontSize, display: 'block', whiteSpace: 'pre-wrap' }}
+        style={{
+          ...styles.text,
+          ...fontTheme,
+          fontSize,
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: 44,
+          boxSizing: 'border-box',
+          textAlign: 'left',
+          whiteSpace: 'pre-wrap',
+        }}
       >
         {` ${book.name} `}
       </AppLink>

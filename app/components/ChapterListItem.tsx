@@ -31,7 +31,11 @@ export function ChapterListItem({
           ...styles.textCenter,
           ...fontTheme,
           fontSize,
-          display: 'block',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          minHeight: 44,
+          boxSizing: 'border-box',
           whiteSpace: 'pre-wrap',
         }}
       >

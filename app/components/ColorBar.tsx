@@ -11,6 +11,15 @@ interface ColorBarProps {
 }
 
 const reset: CSSProperties = { border: 'none', padding: 0, margin: 0, cursor: 'pointer' };
+/** The touch area of a button: 44 high, the swatch drawn in its middle. */
+const target: CSSProperties = {
+  minWidth: 44,
+  height: 44,
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  alignItems: 'stretch',
+};
 
 /** The highlight colours in palette order, each a plain swatch, then the share button. */
 export function ColorBar({ styles, fontTheme, onColor, onShare }: ColorBarProps) {
@@ -26,14 +35,18 @@ export function ColorBar({ styles, fontTheme, onColor, onShare }: ColorBarProps)
           type="button"
           aria-label={name}
           onClick={() => onColor(color)}
-          style={{ ...reset, ...styles.colorButtons, backgroundColor: color }}
-        />
+          style={{ ...reset, ...target, width: styles.colorButtons.width, background: 'none' }}
+        >
+          <span
+            style={{ display: 'block', height: styles.colorButtons.height, backgroundColor: color }}
+          />
+        </button>
       ))}
       <button
         type="button"
         aria-label="Share"
         onClick={onShare}
-        style={{ ...reset, ...styles.colorButtons, background: 'none' }}
+        style={{ ...reset, ...target, width: styles.colorButtons.width, background: 'none' }}
       >
         <Icon
           font="FontAwesome"

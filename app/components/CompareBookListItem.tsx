@@ -26,7 +26,11 @@ export function CompareBookListItem({
           ...styles.flatListItemText,
           ...fontTheme,
           fontSize,
-          display: 'block',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          minHeight: 44,
+          boxSizing: 'border-box',
           whiteSpace: 'pre-wrap',
         }}
       >

@@ -23,6 +23,7 @@ export function FilterField({ value, onChange, styles, fontTheme }: FilterFieldP
       style={{
         ...styles.searchBox,
         ...fontTheme,
+        height: 44,
         width: '100%',
         paddingLeft: 5,
         paddingRight: 5,

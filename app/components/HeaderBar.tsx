@@ -7,9 +7,12 @@ interface HeaderBarProps {
   title?: string;
 }
 
+/** The touch area of the menu button, which also sets the height of the bar for short titles. */
+const MENU_TARGET = 44;
+
 /** Titles of 32 characters or more get a taller bar. */
 export function headerHeight(title?: string): number {
-  return title !== undefined && title.length >= 32 ? 60 : 40;
+  return title !== undefined && title.length >= 32 ? 60 : MENU_TARGET;
 }
 
 /** The bar at the top of every screen: the menu button and the screen's title. */
@@ -44,8 +47,12 @@ export function HeaderBar({ drawer, title }: HeaderBarProps) {
           border: 'none',
           padding: 0,
           cursor: 'pointer',
-          height: 40,
-          outline: 'none',
+          width: MENU_TARGET,
+          height: MENU_TARGET,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
           WebkitTapHighlightColor: 'transparent',
         }}
       >
@@ -55,9 +62,9 @@ export function HeaderBar({ drawer, title }: HeaderBarProps) {
         <h1
           style={{
             margin: 0,
-            marginTop: 5,
-            width: `calc(100% - 50px)`,
-            maxWidth: width - 50,
+            marginTop: 7,
+            width: `calc(100% - ${MENU_TARGET + 10}px)`,
+            maxWidth: width - MENU_TARGET - 10,
             color: '#fff',
             fontWeight: 'bold',
             fontSize: 20,

@@ -1,3 +1,5 @@
+import { chapterPath } from '../data/reference';
+import { READING_COLUMN } from '../store/readingColumn';
 import type { Style, Styles } from '../store/styles';
 import { AppLink } from './AppLink';
 
@@ -14,6 +16,10 @@ interface SearchResultItemProps {
   fontSize: number;
   fontTheme: Style;
   borderTheme: Style;
+  /** The verse the chapter opens at (scrolled into view and flashed); its top when absent. */
+  verseNumber?: number;
+  /** Runs before the chapter opens. */
+  onPress?: () => void;
 }
 
 /** A framed, list-wide entry whose text opens its chapter in the chapter reader. */
@@ -23,12 +29,15 @@ export function SearchResultItem({
   fontSize,
   fontTheme,
   borderTheme,
+  verseNumber,
+  onPress,
 }: SearchResultItemProps) {
   return (
-    <div style={{ ...styles.flatListItem, ...borderTheme }}>
+    <div className={READING_COLUMN} style={{ ...styles.flatListItem, ...borderTheme, fontSize }}>
       <AppLink
-        to={`/chapter/${item.chapter}/book/${item.abbrev}`}
-        style={{ ...styles.textLeft, ...fontTheme, fontSize, display: 'block' }}
+        to={chapterPath(item.abbrev, item.chapter, verseNumber)}
+        onPress={onPress}
+        style={{ ...styles.textLeft, ...fontTheme, fontSize, display: 'block', minHeight: 44 }}
       >
         {item.verse}
       </AppLink>

@@ -36,6 +36,7 @@ export function SideMenu({ styles, drawer }: DrawerContentProps) {
   const entryStyle: CSSProperties = {
     ...styles.menuText,
     width: 280,
+    minHeight: 44,
     display: 'flex',
     flexDirection: 'row',
     alignItems: 'center',

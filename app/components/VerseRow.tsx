@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
+import { textColourOn } from '../data/contrast';
 import type { Style, Styles } from '../store/styles';
+import { READING_COLUMN } from '../store/readingColumn';
 
 interface VerseRowProps {
   line: string;
@@ -10,12 +12,26 @@ interface VerseRowProps {
   fontSize: number;
   fontTheme: Style;
   onPress(line: string): void;
+  /** Briefly flashes the row (the verse a search hit or a bookmark led to). */
+  flash?: boolean;
+  /** Keeps the row at the reading measure, centred, on wide screens. */
+  column?: boolean;
+  /**
+   * Where a line shorter than the row sits: centred in its 44-high touch area (the chapter
+   * reader), or at the top, so that verse starts line up across the compare reader's columns.
+   */
+  align?: 'center' | 'top';
 }
 
+/** Shown after the number of a verse position that the translation leaves empty. */
+export const EMPTY_VERSE_NOTE = 'This verse is not in this translation’s text.';
+
 const plain: CSSProperties = {
-  display: 'block',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
   width: '100%',
-  margin: 0,
+  minHeight: 44,
   border: 'none',
   borderRadius: 0,
   backgroundColor: 'transparent',
@@ -25,7 +41,15 @@ const plain: CSSProperties = {
   boxSizing: 'border-box',
 };
 
-/** One verse line as a touchable row: the selection colour first, then the mark's colour. */
+/** The number alone, when the line is a bare "21. ": the verse position has no text. */
+function emptyVerseNumber(line: string): string | null {
+  return /^(\d+)\. $/.exec(line)?.[1] ?? null;
+}
+
+/**
+ * One verse line as a touchable row: the selection colour first, then the mark's colour; on a
+ * coloured row the text is black or white, whichever reads better on that colour.
+ */
 export function VerseRow({
   line,
   selected,
@@ -34,20 +58,42 @@ export function VerseRow({
   fontSize,
   fontTheme,
   onPress,
+  flash = false,
+  column = false,
+  align = 'center',
 }: VerseRowProps) {
-  const background: Style = selected
-    ? styles.selected
-    : markColor !== undefined
-      ? { backgroundColor: markColor }
-      : {};
+  const background = selected ? String(styles.selected.backgroundColor) : markColor;
+  const coloured: Style =
+    background === undefined
+      ? {}
+      : { backgroundColor: background, color: textColourOn(background) ?? fontTheme.color };
+  const empty = emptyVerseNumber(line);
+  const classes = [column ? READING_COLUMN : '', flash ? 'verse-flash' : ''].filter(Boolean);
   return (
     <button
       type="button"
       aria-pressed={selected}
+      className={classes.length > 0 ? classes.join(' ') : undefined}
       onClick={() => onPress(line)}
-      style={{ ...plain, ...styles.verseText, ...fontTheme, fontSize, ...background }}
+      style={{
+        ...plain,
+        // The reading column centres the row with its own side margins.
+        ...(column ? { marginTop: 0, marginBottom: 0 } : { margin: 0 }),
+        justifyContent: align === 'top' ? 'flex-start' : 'center',
+        ...styles.verseText,
+        ...fontTheme,
+        fontSize,
+        ...coloured,
+      }}
     >
-      {line}
+      {empty === null ? (
+        <span>{line}</span>
+      ) : (
+        <span>
+          {`${empty}. `}
+          <span style={{ opacity: 0.6, fontStyle: 'italic' }}>{EMPTY_VERSE_NOTE}</span>
+        </span>
+      )}
     </button>
   );
 }

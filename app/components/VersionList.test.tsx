@@ -43,4 +43,27 @@ describe('VersionList', () => {
     render(<VersionList value="nvi" style={{ width: 220 }} changeBibleVersion={() => undefined} />);
     expect(picker()).toHaveStyle({ width: '220px' });
   });
+
+  it.each([
+    ['akjv', 'AKJV'],
+    ['nvi', 'BSB'],
+    ['web', 'WEB'],
+    ['aa', 'Choose a version'],
+  ])(
+    'in its short form shows %s as %j over the picker, the list keeping full labels',
+    (value, face) => {
+      render(
+        <VersionList
+          value={value}
+          short
+          style={{ width: 180 }}
+          changeBibleVersion={() => undefined}
+        />,
+      );
+      expect(screen.getByTestId('version-face')).toHaveTextContent(face);
+      expect(screen.getByTestId('version-face')).toHaveAttribute('aria-hidden', 'true');
+      expect(picker().parentElement).toHaveStyle({ width: '180px' });
+      expect(Array.from(picker().options, (o) => o.textContent)).toContain('Berean Standard Bible');
+    },
+  );
 });

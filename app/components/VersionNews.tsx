@@ -13,6 +13,7 @@ const button: CSSProperties = {
   marginTop: 10,
   padding: '8px 16px',
   minWidth: 120,
+  minHeight: 44,
   border: 'none',
   borderRadius: 2,
   backgroundColor: '#2196F3',

@@ -36,6 +36,8 @@ export interface VirtualListProps<T> {
   overscan?: number;
   /** Size assumed for the scrolling area while it has not been laid out; the window by default. */
   viewport?: { width: number; height: number };
+  /** A row brought to the middle of the view when the list is first drawn. */
+  initialIndex?: number;
 }
 
 /**
@@ -56,6 +58,7 @@ export function VirtualList<T>({
   resetKey,
   overscan = 8,
   viewport,
+  initialIndex,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -88,6 +91,16 @@ export function VirtualList<T>({
     const top = bodyRef.current?.offsetTop ?? 0;
     setMargin((current) => (current === top ? current : top));
   });
+
+  // Once the rows' offset below the head is known, bring the wanted row into view (once).
+  const broughtIntoView = useRef(false);
+  useEffect(() => {
+    if (broughtIntoView.current || initialIndex === undefined) return;
+    if (initialIndex < 0 || initialIndex >= items.length) return;
+    if ((bodyRef.current?.offsetTop ?? 0) !== margin) return;
+    broughtIntoView.current = true;
+    virtualizer.scrollToIndex(initialIndex, { align: 'center' });
+  }, [initialIndex, items.length, margin, virtualizer]);
 
   const firstReset = useRef(true);
   useEffect(() => {

@@ -9,13 +9,14 @@ import { useNavigation } from '../store/navigation';
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 describe('HeaderBar', () => {
+  // The bar is as high as the menu button's 44 × 44 touch area for short titles.
   it.each([
-    [undefined, 40],
-    ['', 40],
-    ['a'.repeat(31), 40],
+    [undefined, 44],
+    ['', 44],
+    ['a'.repeat(31), 44],
     ['a'.repeat(32), 60],
     ['a'.repeat(50), 60],
-  ])('title %j gives a bar %i high', (title, height) => {
+  ])('title %j gives a bar %i high', async (title, height) => {
     expect(headerHeight(title)).toBe(height);
     renderWithStore(
       <HeaderBar
@@ -23,6 +24,7 @@ describe('HeaderBar', () => {
         title={title}
       />,
     );
+    await settle();
     expect(screen.getByTestId('header-bar')).toHaveStyle({
       height: `${height}px`,
       backgroundColor: '#3f51b5',
@@ -41,9 +43,10 @@ describe('HeaderBar', () => {
     expect(screen.queryByRole('heading')).toBeNull();
   });
 
-  it('opens the left drawer from the menu button', () => {
+  it('opens the left drawer from the menu button', async () => {
     const drawer = fakeDrawer();
     renderWithStore(<HeaderBar drawer={drawer} title="Bible" />);
+    await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     expect(drawer.calls).toEqual(['openLeft']);
   });
@@ -65,6 +68,7 @@ function SettingsLike() {
 describe('HomeButton', () => {
   it('opens Home as a new history entry, so the back key returns', async () => {
     renderWithStore(<SettingsLike />, { path: '/config' });
+    await settle();
     fireEvent.click(screen.getByRole('link', { name: 'Home' }));
     expect(currentPath()).toBe('/');
     fireEvent.click(screen.getByRole('button', { name: 'back key' }));

@@ -20,11 +20,11 @@ export interface Bibles {
 
 export const OLD_TESTAMENT_BOOKS = 39;
 
-/** The translations in picker order, with their labels. */
-export const BIBLE_VERSIONS: ReadonlyArray<{ id: BibleVersionId; label: string }> = [
-  { id: 'akjv', label: 'American King James Version' },
-  { id: 'nvi', label: 'Berean Standard Bible' },
-  { id: 'web', label: 'World English Bible' },
+/** The translations in picker order, with their labels and the short forms for narrow pickers. */
+export const BIBLE_VERSIONS: ReadonlyArray<{ id: BibleVersionId; label: string; short: string }> = [
+  { id: 'akjv', label: 'American King James Version', short: 'AKJV' },
+  { id: 'nvi', label: 'Berean Standard Bible', short: 'BSB' },
+  { id: 'web', label: 'World English Bible', short: 'WEB' },
 ];
 
 /** The translation rule: "nvi" and "web" name themselves, every other value means `akjv`. */

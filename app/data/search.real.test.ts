@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BibleVersion } from './bible';
 import { searchBible, type SearchScope } from './search';
+import { foldQuotes } from './fold';
 
 const textOf = (id: string) => resolve(__dirname, `../../public/content/bible/${id}.txt`);
 const TEXT = textOf('akjv');
@@ -11,9 +12,12 @@ const built = existsSync(TEXT);
 const builtAll = ['akjv', 'nvi', 'web'].every((id) => existsSync(textOf(id)));
 const everything: SearchScope = { oldTestament: true, newTestament: true, book: '' };
 
-/** Keys of the verses whose upper-case text holds the upper-case query, verse by verse. */
+/**
+ * Keys of the verses whose upper-case text holds the upper-case query, verse by verse, with
+ * typographic apostrophes and quotation marks read as their keyboard forms on both sides.
+ */
 function naiveKeys(version: BibleVersion, query: string, scope: SearchScope): string[] {
-  const wanted = query.toUpperCase();
+  const wanted = foldQuotes(query.toUpperCase());
   const keys: string[] = [];
   version.forEach((book, b) => {
     if (
@@ -26,7 +30,7 @@ function naiveKeys(version: BibleVersion, query: string, scope: SearchScope): st
       return;
     book.chapters.forEach((verses, c) =>
       verses.forEach((text, v) => {
-        if (text.toUpperCase().includes(wanted))
+        if (foldQuotes(text.toUpperCase()).includes(wanted))
           keys.push(`${book.abbrev.toUpperCase()}:${c + 1}-${v + 1}`);
       }),
     );
@@ -55,6 +59,8 @@ describe.skipIf(!built)(
       ['the', everything],
       ['e', everything],
       ["'", everything],
+      ['’', everything],
+      ["lord's", everything],
       ['and the LORD', everything],
       ['Jesus wept', everything],
       [' ', { oldTestament: false, newTestament: true, book: '' }],
@@ -90,6 +96,8 @@ describe.skipIf(!builtAll)(
       ['nvi', 'light'],
       ['web', '“'],
       ['web', '’s'],
+      ['web', "'s"],
+      ['web', '"'],
       ['web', 'light'],
       ['web', 'e'],
     ])('%s: finds exactly the verses a verse-by-verse filter finds for %j', (id, query) => {

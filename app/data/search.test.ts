@@ -165,6 +165,45 @@ describe('searchBible', () => {
     });
   });
 
+  describe('apostrophes and quotation marks', () => {
+    const quoted = version([
+      'Gen',
+      'Genesis',
+      [
+        [
+          'the Lord’s day',
+          "the Lord's house",
+          'he said, “Come.”',
+          'she said, "Go."',
+          '‘Yes,’ they said',
+          'the lords day',
+        ],
+      ],
+    ]);
+    const keys = (query: string) =>
+      allHits(searchBible(quoted, query, everything)).map((hit) => hit.key);
+
+    it.each([
+      ["lord's", ['GEN:1-1', 'GEN:1-2']],
+      ['LORD’S', ['GEN:1-1', 'GEN:1-2']],
+      ['lord‘s', ['GEN:1-1', 'GEN:1-2']],
+      ['"come', ['GEN:1-3']],
+      ['“go."', ['GEN:1-4']],
+      ['said, "', ['GEN:1-3', 'GEN:1-4']],
+      ["'yes,'", ['GEN:1-5']],
+      ['lords', ['GEN:1-6']],
+      ['lord s', []],
+    ])('%j finds %j: typographic and keyboard forms match on both sides', (query, found) => {
+      expect(keys(query)).toEqual(found);
+    });
+
+    it('shows the verse with its typographic marks as stored', () => {
+      expect(searchBible(quoted, "lord's", everything).at(0).verse).toBe(
+        'Genesis:1-1. the Lord’s day',
+      );
+    });
+  });
+
   it('never lets a match run from one verse into the next', () => {
     const v = version(['Gen', 'Genesis', [['abc', 'def'], ['ghi']]]);
     expect(searchBible(v, 'cd', everything).length).toBe(0);

@@ -5,6 +5,7 @@
  * verse positions and turned into display records only when a row asks for one.
  */
 import { OLD_TESTAMENT_BOOKS, type BibleVersion } from './bible';
+import { foldQuotes } from './fold';
 
 /** One found verse. */
 export interface SearchHit {
@@ -65,7 +66,7 @@ function prepare(version: BibleVersion): PreparedText {
       verses.forEach((text, i) => {
         // Each verse is upper-cased on its own: upper case can be longer than the original
         // ("ß" becomes "SS"), and the offsets must follow the upper-case text.
-        const upper = text.toUpperCase();
+        const upper = foldQuotes(text.toUpperCase());
         parts[v] = upper;
         starts[v] = offset;
         bookOf[v] = b;
@@ -161,7 +162,8 @@ export const NO_RESULTS: SearchResults = {
 
 /**
  * Every verse in the scope whose upper-case text contains the upper-case `query`, ordered by
- * book, chapter and verse. Upper-casing is the only normalisation: spaces and punctuation count.
+ * book, chapter and verse. Typographic apostrophes and quotation marks match their keyboard
+ * forms on both sides; otherwise spaces and punctuation count as typed.
  */
 export function searchBible(
   version: BibleVersion,
@@ -172,7 +174,7 @@ export function searchBible(
   const books = scopeBooks(version, scope);
   if (!books) return NO_RESULTS;
   const text = preparedText(version);
-  const verses = scan(text, query.toUpperCase(), books[0], books[1]);
+  const verses = scan(text, foldQuotes(query.toUpperCase()), books[0], books[1]);
   const built = new Map<number, SearchHit>();
 
   return {

@@ -24,22 +24,14 @@ function createNativeBackKey(): BackKey {
 }
 
 /**
- * In the browser each in-app step also pushes a browser history entry, so the browser's back
- * button arrives as popstate and steps back through the in-app history. On the first in-app
- * entry nothing is pushed, and the browser's own back leaves the app.
+ * In the browser the routes are the browser's own history entries (see addressBar): its Back and
+ * Forward buttons step through them, and Back on the first entry leaves the app. There is no
+ * key of the app's own to handle.
  */
 function createWebBackKey(): BackKey {
   return {
-    attach(onBack) {
-      const handler = () => {
-        onBack();
-      };
-      window.addEventListener('popstate', handler);
-      return () => window.removeEventListener('popstate', handler);
-    },
-    pushed() {
-      window.history.pushState({ lumivra: true }, '');
-    },
+    attach: () => () => undefined,
+    pushed: () => undefined,
   };
 }
 

@@ -20,6 +20,7 @@ import { htmlAudio, type AudioFactory } from './audio';
 import { createBackKey, type BackKey } from './backKey';
 import { windowDisplay, type Display } from './display';
 import { createKeptDocuments, type KeptDocuments } from './documents';
+import { createAddressBar, type AddressBar } from './addressBar';
 
 export interface Platform {
   log: DebugLog;
@@ -40,6 +41,7 @@ export interface Platform {
   backKey: BackKey;
   display: Display;
   documents: KeptDocuments;
+  addressBar: AddressBar;
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -72,6 +74,7 @@ export const platform: Platform = {
   backKey: lazy(createBackKey),
   display: windowDisplay,
   documents: createKeptDocuments(consoleLog),
+  addressBar: lazy(createAddressBar),
 };
 
 /** Plugs in a real analytics provider in place of the debug-log sink. */

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { Toaster, toast as sonner } from 'sonner';
 
 export interface Toasts {
@@ -5,15 +6,71 @@ export interface Toasts {
   long(text: string): void;
 }
 
+/** Space kept below a toast when no bar is found: the ad strip and one bottom bar. */
+const DEFAULT_OFFSET = 110;
+const GAP = 8;
+
+/**
+ * Bars at the foot of the screen: bottom bars (nav), the highlight colour bar (toolbar) and the
+ * advertisement strip, or anything marked `data-toast-floor`. Only those in the lower half of the
+ * window and not inside a closed drawer count.
+ */
+const BAR_SELECTOR = 'nav, [role="toolbar"], [aria-label="Advertisement"], [data-toast-floor]';
+
+/** The distance from the window's foot to the top of the highest bar at the foot, plus a gap. */
+export function offsetAboveBars(root: ParentNode, windowHeight: number): number {
+  let top = windowHeight;
+  for (const bar of root.querySelectorAll(BAR_SELECTOR)) {
+    if (bar.closest('[aria-hidden="true"], [inert]')) continue;
+    const box = bar.getBoundingClientRect();
+    if (box.height === 0 || box.top < windowHeight / 2 || box.top >= windowHeight) continue;
+    top = Math.min(top, box.top);
+  }
+  return top === windowHeight ? DEFAULT_OFFSET : Math.ceil(windowHeight - top) + GAP;
+}
+
+let offset = DEFAULT_OFFSET;
+const listeners = new Set<() => void>();
+
+function placeAboveBars() {
+  const next = offsetAboveBars(document, window.innerHeight);
+  if (next === offset) return;
+  offset = next;
+  for (const listener of listeners) listener();
+}
+
+/** One toast at a time: a new one replaces the one shown, above the bars at the foot. */
+function show(text: string, duration: number) {
+  placeAboveBars();
+  sonner.dismiss();
+  sonner(text, { duration });
+}
+
 /** Toasts drawn by the app's toast host. */
 export const sonnerToasts: Toasts = {
-  short: (text) => void sonner(text, { duration: 2000 }),
-  long: (text) => void sonner(text, { duration: 3500 }),
+  short: (text) => show(text, 2000),
+  long: (text) => show(text, 3500),
 };
 
-/** Where toasts appear: near the foot of the screen, above the advertisement strip. */
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+/** Where toasts appear: just above the bars at the foot of the screen, one at a time. */
 export function ToastHost() {
+  const bottom = useSyncExternalStore(
+    subscribe,
+    () => offset,
+    () => DEFAULT_OFFSET,
+  );
   return (
-    <Toaster position="bottom-center" offset={70} toastOptions={{ style: { fontSize: 16 } }} />
+    <Toaster
+      position="bottom-center"
+      visibleToasts={1}
+      offset={{ bottom }}
+      mobileOffset={{ bottom }}
+      toastOptions={{ style: { fontSize: 16 } }}
+    />
   );
 }

@@ -1,4 +1,5 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { onEscape } from '../platform/keyboard';
 import type { DrawerHandle } from './drawer';
 
 export const DRAWER_WIDTH = 300;
@@ -23,10 +24,26 @@ export function DrawerHost({ left, right, children }: DrawerHostProps) {
     [],
   );
 
+  // An open drawer takes the focus and closes on Escape; the focus then returns where it was.
+  const panels = { left: useRef<HTMLElement>(null), right: useRef<HTMLElement>(null) };
+  const { left: leftPanel, right: rightPanel } = panels;
+  useEffect(() => {
+    if (open === null) return;
+    const before = document.activeElement;
+    const panel = (open === 'left' ? leftPanel : rightPanel).current;
+    panel?.querySelector<HTMLElement>('a[href], button, input, select, textarea')?.focus();
+    const stop = onEscape(drawer.close);
+    return () => {
+      stop();
+      if (before instanceof HTMLElement && panel?.contains(document.activeElement)) before.focus();
+    };
+  }, [open, drawer, leftPanel, rightPanel]);
+
   const panel = (side: 'left' | 'right', content: ReactNode) => {
     const shown = open === side;
     return (
       <aside
+        ref={panels[side]}
         aria-label={side === 'left' ? 'Menu' : 'Quick chapter'}
         aria-hidden={!shown}
         inert={!shown}

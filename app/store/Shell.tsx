@@ -1,5 +1,4 @@
 import { Component, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { MemoryRouter } from 'react-router';
 import { platform } from '../platform';
 import { ToastHost } from '../platform/toast';
 import { StorageService } from '../services/StorageService';
@@ -10,6 +9,7 @@ import { AdBanner } from '../components/AdBanner';
 import { HeaderProvider, type FrameBackground } from './HeaderContext';
 import { DrawerHost } from './DrawerHost';
 import { NavigationProvider } from './navigation';
+import { AppRouter } from './AppRouter';
 import { RouteArea } from './RouteArea';
 import { routes as defaultRoutes, type RouteEntry } from './routes';
 import { drawerContents, type DrawerContents } from './drawers';
@@ -95,7 +95,10 @@ export function Shell({
   }, [loadBibles]);
 
   const onError = useCallback((error: unknown) => platform.crash.reportError(error), []);
-  const rebuild = useCallback(() => setGeneration((g) => g + 1), []);
+  const rebuild = useCallback(() => {
+    platform.addressBar.reset();
+    setGeneration((g) => g + 1);
+  }, []);
 
   return (
     <div
@@ -120,7 +123,7 @@ export function Shell({
           onError={onError}
           fallback={<ErrorFallback onRetry={rebuild} />}
         >
-          <MemoryRouter initialEntries={['/']}>
+          <AppRouter>
             <NavigationProvider>
               <DrawerHost
                 left={(drawer) => drawers.left({ styles, drawer })}
@@ -141,7 +144,7 @@ export function Shell({
                 )}
               </DrawerHost>
             </NavigationProvider>
-          </MemoryRouter>
+          </AppRouter>
         </ErrorGuard>
       )}
       <ToastHost />

@@ -50,7 +50,15 @@ export function createStyles(windowWidth: number, windowHeight: number) {
     bibleNavbarFourIcons: { ...view, width: '25%', alignItems: 'center', justifyContent: 'center' },
     bibleNavbarFiveIcons: { ...view, width: '20%', alignItems: 'center', justifyContent: 'center' },
     bibleNavbarSixIcons: { ...view, width: '16%', alignItems: 'center', justifyContent: 'center' },
-    icon: { width: '100%', textAlign: 'center', display: 'flex', justifyContent: 'center' },
+    // At least 44 high: the bars' icons are touch targets.
+    icon: {
+      width: '100%',
+      minHeight: 44,
+      textAlign: 'center',
+      display: 'flex',
+      justifyContent: 'center',
+      alignItems: 'center',
+    },
     width100P: { width: windowWidth },
     width60P: { width: '60%' },
     width50P: { width: '50%' },

@@ -27,12 +27,21 @@ export function fakeDrawer(): FakeDrawer {
 
 function LocationProbe() {
   const location = useLocation();
-  return <output data-testid="location">{location.pathname}</output>;
+  return (
+    <output data-testid="location" data-search={location.search}>
+      {location.pathname}
+    </output>
+  );
 }
 
 /** The path the in-memory router shows now. */
 export function currentPath(): string {
   return document.querySelector('[data-testid="location"]')?.textContent ?? '';
+}
+
+/** The query of the path the in-memory router shows now ("?verse=3", or ""). */
+export function currentSearch(): string {
+  return document.querySelector('[data-testid="location"]')?.getAttribute('data-search') ?? '';
 }
 
 function StoreProbe({ onStore }: { onStore(store: HeaderStore): void }) {

@@ -71,7 +71,7 @@ export default function Configuration(_props: ScreenProps) {
           step={1}
           value={pendingWrites > 0 ? dragged : fontSize}
           onChange={(event) => onSlide(event.target.value)}
-          style={{ width: '100%', accentColor: '#3f51b5' }}
+          style={{ width: '100%', height: 44, margin: 0, accentColor: '#3f51b5' }}
         />
       </section>
       <hr
@@ -110,10 +110,10 @@ export default function Configuration(_props: ScreenProps) {
           id="dark-mode"
           type="checkbox"
           role="switch"
+          className="switch"
           checked={dark}
           aria-checked={dark}
           onChange={toggleDark}
-          style={{ width: 40, height: 24, accentColor: '#3f51b5' }}
         />
       </section>
       <div style={{ flexShrink: 0 }}>

@@ -237,6 +237,8 @@ export interface FakePlatform {
     windowSize(): { width: number; height: number };
   };
   documents: FakeDocuments;
+  /** The history is kept in memory, as in the phone shell. */
+  addressBar: { mirrored: boolean; resets: number; reset(): void };
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -317,6 +319,13 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
       },
     },
     documents: new FakeDocuments(),
+    addressBar: {
+      mirrored: false,
+      resets: 0,
+      reset() {
+        this.resets++;
+      },
+    },
   };
   return fake;
 }

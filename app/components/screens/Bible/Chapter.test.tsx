@@ -200,7 +200,12 @@ describe('Chapter: selection and sharing', () => {
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['purple', 'yellow', 'red', 'cyan', 'green', 'Share']);
-    expect(swatch('purple')).toHaveStyle({ backgroundColor: '#8f63d8' });
+    // The swatch is drawn 30 high inside the button's 44-high touch area.
+    expect(swatch('purple')).toHaveStyle({ height: '44px' });
+    expect(swatch('purple').firstElementChild).toHaveStyle({
+      backgroundColor: '#8f63d8',
+      height: '30px',
+    });
     expect(row(line(5))).toHaveStyle({ backgroundColor: '#FA7B5F' });
     for (const n of [2, 9, 5]) tap(line(n));
     expect(selectedLines()).toEqual([]);
@@ -357,6 +362,62 @@ describe('Chapter: highlight marks', () => {
     expect(view.platform.keyValue.writes.filter(([key]) => key === KEY)).toHaveLength(1);
     expect(storedList(view)[0].verses).toEqual([{ verse: line(2), color: '#ff0' }]);
   });
+});
+
+describe('Chapter: legible rows, empty verses and the verse opened at', () => {
+  it.each([
+    ['light', 'yellow', '#000'],
+    ['dark', 'yellow', '#000'],
+    ['dark', 'cyan', '#000'],
+    ['light', 'green', '#fff'],
+    ['dark', 'purple', '#000'],
+  ])('in %s mode a %s mark draws its text in %s', async (theme, colour, text) => {
+    await openChapter('1', 'Gen', { stored: { theme } });
+    tap(line(2));
+    fireEvent.click(swatch(colour));
+    await settle();
+    expect(row(line(2)).style.color).toBe(text === '#000' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)');
+    // An unmarked row keeps the text colour of the mode.
+    expect(row(line(3))).toHaveStyle({ color: theme === 'dark' ? '#fff' : '#000' });
+  });
+
+  it('draws a selected row in black on the selection colour in dark mode too', async () => {
+    await openChapter('1', 'Gen', { stored: { theme: 'dark' } });
+    tap(line(4));
+    expect(row(line(4))).toHaveStyle({ backgroundColor: '#FA7B5F', color: '#000' });
+  });
+
+  it('shows an empty verse position as its number with a dimmed note, and shares it bare', async () => {
+    const gen = bibles.akjv[0];
+    const withGap = {
+      ...gen,
+      chapters: gen.chapters.map((c, i) => (i === 1 ? c.map((v, n) => (n === 2 ? '' : v)) : c)),
+    };
+    const custom = { ...bibles, akjv: bibles.akjv.map((b, i) => (i === 0 ? withGap : b)) };
+    const view = await openChapter('2', 'Gen', { bibles: custom });
+    const empty = within(verseList()).getByRole('button', { name: /^3\. This verse is not/ });
+    expect(empty).toHaveTextContent('3. This verse is not in this translation’s text.');
+    fireEvent.click(empty);
+    fireEvent.click(swatch('Share'));
+    await settle();
+    expect(view.platform.share.requests[0].message).toBe('Genesis:2\n3. ');
+  });
+
+  it('flashes the verse a path asks for with "?verse=", and only that one', async () => {
+    await openRoute('/chapter/2/book/Gen?verse=4');
+    const flashed = within(verseList())
+      .queryAllByRole('button')
+      .filter((b) => b.classList.contains('verse-flash'));
+    expect(flashed.map((b) => b.textContent)).toEqual([lines('akjv', 0, 2)[3]]);
+  });
+
+  it.each(['/chapter/2/book/Gen', '/chapter/2/book/Gen?verse=99'])(
+    'flashes nothing at %s',
+    async (path) => {
+      await openRoute(path);
+      expect(verseList().querySelector('.verse-flash')).toBeNull();
+    },
+  );
 });
 
 describe('Chapter: arrows and links', () => {

@@ -1,4 +1,5 @@
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { useLocation } from 'react-router';
 import { chapterVerses, findBook, versionIdFor } from '../../../data/bible';
 import {
   clampChapter,
@@ -21,6 +22,8 @@ import { Icon } from '../../Icon';
 import { VerseRow } from '../../VerseRow';
 import { VirtualList } from '../../VirtualList';
 import { useChapterReading, type ReadSymbol } from './useChapterReading';
+import { READING_COLUMN } from '../../../store/readingColumn';
+import { verseFromQuery } from '../../../data/reference';
 
 /** The chapter number of the route as a whole number; 0 when the text is no number. */
 function chapterNumber(chapter: string): number {
@@ -73,6 +76,18 @@ export default function Chapter({ params }: ScreenProps) {
   const number = chapterNumber(chapter);
   const previous = clampChapter(number - 1, count);
   const next = clampChapter(number + 1, count);
+  // The verse a search hit or a bookmark led to ("?verse=105"): shown in view and flashed once.
+  const wanted = verseFromQuery(useLocation().search);
+  const target = wanted !== null && wanted <= lines.length ? wanted - 1 : undefined;
+  const [flashing, setFlashing] = useState(true);
+  useEffect(() => {
+    if (wanted === null) return;
+    let live = true;
+    void platform.clock.wait(2500).then(() => live && setFlashing(false));
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
 
   const [field, setField] = useState('');
   const [filter, setFilter] = useState('');
@@ -166,20 +181,23 @@ export default function Chapter({ params }: ScreenProps) {
         style={{ ...styles.list, flex: 1, maxWidth: '100%' }}
         resetKey={place}
         head={
-          <FilterField
-            value={field}
-            onChange={(text) => {
-              setField(text);
-              setFilter(text);
-            }}
-            styles={styles}
-            fontTheme={fontTheme}
-          />
+          <div className={READING_COLUMN} style={{ fontSize }}>
+            <FilterField
+              value={field}
+              onChange={(text) => {
+                setField(text);
+                setFilter(text);
+              }}
+              styles={styles}
+              fontTheme={fontTheme}
+            />
+          </div>
         }
         items={shown}
         itemKey={(line) => line}
         estimateSize={(line) => rowEstimate(line, fontSize, width)}
-        renderItem={(line) => (
+        initialIndex={target}
+        renderItem={(line, index) => (
           <VerseRow
             line={line}
             selected={selected.has(line)}
@@ -187,6 +205,8 @@ export default function Chapter({ params }: ScreenProps) {
             styles={styles}
             fontSize={fontSize}
             fontTheme={fontTheme}
+            column
+            flash={flashing && index === target && filter === ''}
             onPress={(pressed) => setSelection((current) => toggleSelection(current, pressed))}
           />
         )}

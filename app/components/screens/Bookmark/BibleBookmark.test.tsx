@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { currentPath, renderWithStore } from '../../../test/render';
+import { currentPath, currentSearch, renderWithStore } from '../../../test/render';
 import { fixtureBibles } from '../../../test/bibleFixture';
 import { RouteArea } from '../../../store/RouteArea';
 import BibleBookmark, { bookmarkEntries } from './BibleBookmark';
@@ -64,14 +64,18 @@ describe('BibleBookmark', () => {
     expect(view.platform.analytics.events).toEqual([{ name: 'screenBibleBookmark' }]);
   });
 
-  it('opens the chapter of the tapped entry', async () => {
+  it.each([
+    [ordered[3], '/chapter/10/book/Gen', '?verse=1', 'Genesis - 10'],
+    [ordered[2], '/chapter/2/book/Gen', '?verse=3', 'Genesis - 2'],
+  ])('opens the chapter of the tapped entry at its verse: %s', async (text, path, query, title) => {
     renderWithStore(<RouteArea />, {
       path: '/bookmarks/bible',
       stored: { [KEY]: JSON.stringify(saved) },
     });
-    fireEvent.click(await screen.findByText(ordered[3]));
-    expect(currentPath()).toBe('/chapter/10/book/Gen');
-    expect(await screen.findByRole('heading', { name: 'Genesis - 10' })).toBeInTheDocument();
+    fireEvent.click(await screen.findByText(text));
+    expect(currentPath()).toBe(path);
+    expect(currentSearch()).toBe(query);
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
   });
 
   it('filters by the reference too: genesis:1- keeps Genesis 1 and not Genesis 10', async () => {

@@ -10,12 +10,15 @@ import { HeaderBar } from '../../HeaderBar';
 import { Icon } from '../../Icon';
 import { SearchResultItem, type ResultEntry } from '../../SearchResultItem';
 import { VirtualList } from '../../VirtualList';
+import { verseNumber } from '../../../data/verses';
 
 /** One marked verse: its chapter, and the text "Genesis:1-3. ..." shown in the list. */
 export interface BookmarkEntry extends ResultEntry {
   chapter: string;
   /** The entry's place in the whole list. */
   id: number;
+  /** The number at the start of the marked line: the verse the chapter opens at. */
+  number: number;
 }
 
 /** The chapter as text; a whole number stored as a number is taken as its digits. */
@@ -53,7 +56,13 @@ export function bookmarkEntries(records: readonly unknown[], akjv: BibleVersion)
       const line = markedLine(mark);
       if (line === null) continue;
       found.push({
-        entry: { abbrev, chapter, verse: `${name}:${chapter}-${line}`, id: 0 },
+        entry: {
+          abbrev,
+          chapter,
+          verse: `${name}:${chapter}-${line}`,
+          id: 0,
+          number: verseNumber(line),
+        },
         book: position.get(abbrev) ?? Number.POSITIVE_INFINITY,
         chapter: chapterNumber,
       });
@@ -122,6 +131,7 @@ export default function BibleBookmark(_props: ScreenProps) {
             fontSize={fontSize}
             fontTheme={fontTheme}
             borderTheme={borderTheme}
+            verseNumber={entry.number > 0 ? entry.number : undefined}
           />
         )}
       />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { RouteArea } from '../../../store/RouteArea';
 import { currentPath, renderWithStore } from '../../../test/render';
 import { fixtureBibles, WEB_ATTRIBUTION } from '../../../test/bibleFixture';
@@ -139,6 +139,20 @@ describe('CompareChapter', () => {
     ]);
     expect(half(2, 0)).not.toHaveStyle({ backgroundColor: '#8f63d8' });
     expect(half(3, 1)).toHaveStyle({ backgroundColor: '#f00' });
+  });
+
+  it('takes a second tap on a colour while the save is under way as nothing', async () => {
+    const { platform } = await openCompare();
+    platform.keyValue.delay = 5;
+    fireEvent.click(half(2, 1));
+    fireEvent.click(screen.getByRole('button', { name: 'yellow' }));
+    fireEvent.click(screen.getByRole('button', { name: 'yellow' }));
+    await waitFor(() => expect(platform.toast.shown).toHaveLength(1));
+    // Time enough for a second read and write, had the second tap started one.
+    await act(async () => new Promise((r) => setTimeout(r, 40)));
+    expect(platform.keyValue.writes.filter(([key]) => key === 'bookmarkVerses')).toHaveLength(1);
+    expect(storedList(platform)[0].verses).toEqual([{ verse: NVI_3, color: '#ff0' }]);
+    expect(half(2, 1)).toHaveStyle({ backgroundColor: '#ff0', color: '#000' });
   });
 
   it('keeps the selection and shows no toast when the write fails', async () => {

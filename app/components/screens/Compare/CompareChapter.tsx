@@ -38,6 +38,7 @@ function Half({ line, selected, mark, styles, fontSize, fontTheme, onPress }: Ha
           line={line}
           selected={selected}
           markColor={mark}
+          align="top"
           styles={styles}
           fontSize={fontSize}
           fontTheme={fontTheme}
@@ -106,8 +107,11 @@ export default function CompareChapter({ params }: ScreenProps) {
 
   const toggle = (line: string) => setSelection((current) => toggleSelection(current, line));
 
+  // A second tap on a colour while a save runs is ignored: it would undo the first.
+  const saving = useRef(false);
   const save = (color: string) => {
-    if (selection.length === 0 || !leftBook) return;
+    if (selection.length === 0 || !leftBook || saving.current) return;
+    saving.current = true;
     const savedAt = place;
     BookmarkService.saveMarks({ name: leftBook.name, abbrev, chapter, selection, color })
       .then(() => {
@@ -117,7 +121,10 @@ export default function CompareChapter({ params }: ScreenProps) {
         setSelection([]);
         setReads((n) => n + 1);
       })
-      .catch((error) => platform.log.debug('saving the verse marks failed', error));
+      .catch((error) => platform.log.debug('saving the verse marks failed', error))
+      .finally(() => {
+        saving.current = false;
+      });
   };
 
   const share = () => {
@@ -158,12 +165,14 @@ export default function CompareChapter({ params }: ScreenProps) {
           <VersionList
             value={leftId}
             label="Left column version"
+            short
             style={styles.width50P}
             changeBibleVersion={({ bibleVersion }) => setLeftId(bibleVersion)}
           />
           <VersionList
             value={rightId}
             label="Right column version"
+            short
             style={styles.width50P}
             changeBibleVersion={({ bibleVersion }) => setRightId(bibleVersion)}
           />

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { RouteArea } from '../../../store/RouteArea';
-import { currentPath, renderWithStore } from '../../../test/render';
+import { currentPath, currentSearch, renderWithStore } from '../../../test/render';
 import { WEB_ATTRIBUTION } from '../../../test/bibleFixture';
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
@@ -19,7 +19,7 @@ function type(field: HTMLElement, text: string) {
 
 /** The texts of the result rows drawn. */
 function hits(): string[] {
-  return within(screen.getByTestId('search-list'))
+  return within(screen.getByRole('list', { name: 'Results' }))
     .queryAllByRole('link')
     .map((a) => a.textContent ?? '');
 }
@@ -147,5 +147,54 @@ describe('Search', () => {
     expect(later[0]).not.toMatch(/^Genesis:1-/);
     // The field stays mounted while its row is scrolled away.
     expect(screen.getByPlaceholderText('Search')).toHaveValue('e');
+  });
+
+  it('says "No results" under the field when nothing is found, and counts the hits', async () => {
+    const { field } = await openSearch();
+    expect(screen.getByTestId('search-status')).toHaveTextContent('');
+    type(field, 'zzz');
+    expect(screen.getByTestId('search-status')).toHaveTextContent('No results');
+    type(field, 'light');
+    expect(screen.getByTestId('search-status')).toHaveTextContent('3 verses');
+    type(field, 'light:');
+    expect(screen.getByTestId('search-status')).toHaveTextContent('1 verse');
+    type(field, '');
+    expect(screen.getByTestId('search-status')).toHaveTextContent('');
+  });
+
+  it('offers a reference as one row above the hits that opens the chapter at its verse', async () => {
+    const { field } = await openSearch();
+    type(field, 'gen 1:3');
+    const row = screen.getByTestId('reference-row');
+    expect(row).toHaveTextContent('Open Genesis 1:3');
+    // Nothing in the text holds "gen 1:3", but the row is a result: no "No results".
+    expect(screen.getByTestId('search-status')).toHaveTextContent('');
+    type(field, 'love 1');
+    expect(screen.queryByTestId('reference-row')).toBeNull();
+    expect(screen.getByTestId('search-status')).toHaveTextContent('No results');
+    type(field, 'Exodus 2');
+    fireEvent.click(within(screen.getByTestId('reference-row')).getByRole('link'));
+    expect(currentPath()).toBe('/chapter/2/book/Ex');
+    expect(currentSearch()).toBe('');
+  });
+
+  it('opens a hit at its verse, and shows the search as it was left on coming back', async () => {
+    const { field, platform } = await openSearch();
+    type(field, 'verse 4 text');
+    fireEvent.click(screen.getByRole('switch', { name: 'Old Testament' }));
+    const count = screen.getByTestId('search-status').textContent;
+    expect(count).toMatch(/^\d+ verses$/);
+    fireEvent.click(screen.getByRole('link', { name: /^Genesis:2-4\./ }));
+    expect(currentPath()).toBe('/chapter/2/book/Gen');
+    expect(currentSearch()).toBe('?verse=4');
+    await screen.findByRole('heading', { name: 'Genesis - 2' });
+
+    act(() => void platform.backKey.press());
+    const restored = await screen.findByPlaceholderText('Search');
+    expect(currentPath()).toBe('/search');
+    expect(restored).toHaveValue('verse 4 text');
+    expect(screen.getByRole('switch', { name: 'Old Testament' })).not.toBeChecked();
+    expect(screen.getByTestId('search-status')).toHaveTextContent(count ?? '');
+    expect(hits()).toContain('Genesis:2-4. akjv Genesis 2 verse 4 text.');
   });
 });

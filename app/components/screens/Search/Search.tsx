@@ -1,24 +1,84 @@
 import { useEffect, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import { useHeader } from '../../../store/HeaderContext';
 import type { ScreenProps } from '../../../store/routes';
 import { platform } from '../../../platform';
 import { pickVersion } from '../../../data/bible';
-import { NO_RESULTS, prepareSearch, searchBible, type SearchResults } from '../../../data/search';
+import {
+  NO_RESULTS,
+  prepareSearch,
+  searchBible,
+  type SearchHit,
+  type SearchResults,
+  type SearchScope,
+} from '../../../data/search';
+import { chapterPath, parseReference, referenceLabel } from '../../../data/reference';
+import { READING_COLUMN } from '../../../store/readingColumn';
+import { AppLink } from '../../AppLink';
 import { HeaderBar } from '../../HeaderBar';
 import { SearchResultItem } from '../../SearchResultItem';
 import { FilterField } from '../../FilterField';
 import { VirtualList } from '../../VirtualList';
 
+/** What the search keeps in its history entry when a hit is opened, to be shown again on return. */
+interface SavedSearch extends SearchScope {
+  text: string;
+  /** The scope the results were found in: switches changed since then apply at the next edit. */
+  searched: SearchScope;
+  /** The position of the hit that was opened; absent when the reference row was. */
+  opened?: number;
+}
+
+function scopeOf(value: unknown): SearchScope | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { oldTestament, newTestament, book } = value as Record<string, unknown>;
+  if (typeof book !== 'string') return null;
+  if (typeof oldTestament !== 'boolean' || typeof newTestament !== 'boolean') return null;
+  return { oldTestament, newTestament, book };
+}
+
+/** The search kept in a history entry's state; null when the state holds none (or another shape). */
+export function savedSearch(state: unknown): SavedSearch | null {
+  const saved = (state as { search?: unknown } | null)?.search;
+  const shown = scopeOf(saved);
+  if (!shown) return null;
+  const { text, searched, opened } = saved as Record<string, unknown>;
+  if (typeof text !== 'string') return null;
+  const at =
+    typeof opened === 'number' && Number.isInteger(opened) && opened >= 0 ? opened : undefined;
+  return { ...shown, text, searched: scopeOf(searched) ?? shown, opened: at };
+}
+
+/** The verse number of a hit, from its key ("GEN:1-3" is verse 3). */
+function hitVerse(hit: SearchHit): number | undefined {
+  const match = /-(\d+)$/.exec(hit.key);
+  return match ? Number(match[1]) : undefined;
+}
+
+/** "414 verses", "1 verse". */
+export function hitCount(count: number): string {
+  return count === 1 ? '1 verse' : `${count} verses`;
+}
+
 export default function Search(_props: ScreenProps) {
   const { drawer, styles, fontSize, fontTheme, borderTheme, bibleVersion, akjv, nvi, web } =
     useHeader();
   const version = pickVersion({ akjv, nvi, web }, bibleVersion);
+  const location = useLocation();
+  const navigate = useNavigate();
+  // Coming back from a hit shows the search as it was left.
+  const [restored] = useState(() => savedSearch(location.state));
 
-  const [text, setText] = useState('');
-  const [oldTestament, setOldTestament] = useState(true);
-  const [newTestament, setNewTestament] = useState(true);
-  const [book, setBook] = useState('');
-  const [results, setResults] = useState<SearchResults>(NO_RESULTS);
+  const [text, setText] = useState(restored?.text ?? '');
+  const [oldTestament, setOldTestament] = useState(restored?.oldTestament ?? true);
+  const [newTestament, setNewTestament] = useState(restored?.newTestament ?? true);
+  const [book, setBook] = useState(restored?.book ?? '');
+  const [searched, setSearched] = useState<SearchScope>(
+    () => restored?.searched ?? { oldTestament: true, newTestament: true, book: '' },
+  );
+  const [results, setResults] = useState<SearchResults>(() =>
+    restored ? searchBible(version, restored.text, restored.searched) : NO_RESULTS,
+  );
   // Each search gets its own row keys: rows of a new result list are drawn and measured afresh,
   // never taking the size measured for another verse at the same position.
   const [generation, setGeneration] = useState(0);
@@ -31,38 +91,66 @@ export default function Search(_props: ScreenProps) {
   useEffect(() => prepareSearch(version), [version]);
 
   const onText = (value: string) => {
+    const scope = { oldTestament, newTestament, book };
     setText(value);
-    setResults(searchBible(version, value, { oldTestament, newTestament, book }));
+    setSearched(scope);
+    setResults(searchBible(version, value, scope));
     setGeneration((g) => g + 1);
   };
 
+  /** Keeps the search in the current history entry, so that Back shows it again. */
+  const remember = (opened?: number) => {
+    const search: SavedSearch = { text, oldTestament, newTestament, book, searched, opened };
+    void navigate(location.pathname, { replace: true, state: { search } });
+  };
+
+  const reference = text === '' ? null : parseReference(text, version);
   const rowHeight = Math.round(fontSize * 3.4 + 12);
 
   const switchRow = (label: string, on: boolean, set: (on: boolean) => void) => (
-    <label style={{ ...styles.searchOptions, ...styles.paddingVertical10P, ...fontTheme }}>
+    <label style={{ ...styles.searchOptions, ...fontTheme, minHeight: 44 }}>
       <span style={styles.searchOptionsLabel}>{label}</span>
       <input
         type="checkbox"
         role="switch"
+        className="switch"
         checked={on}
         onChange={(event) => set(event.target.checked)}
-        style={{ width: 40, height: 24 }}
       />
     </label>
   );
 
+  const status =
+    text === ''
+      ? null
+      : results.length > 0
+        ? hitCount(results.length)
+        : reference
+          ? null
+          : 'No results';
+
   const head = (
-    <div style={{ ...styles.paddingHorizontal10P, boxSizing: 'border-box', width: '100%' }}>
+    <div
+      className={READING_COLUMN}
+      style={{ ...styles.paddingHorizontal10P, fontSize, boxSizing: 'border-box' }}
+    >
       <div style={{ paddingTop: 10 }}>
         <FilterField value={text} onChange={onText} styles={styles} fontTheme={fontTheme} />
       </div>
+      <p
+        role="status"
+        data-testid="search-status"
+        style={{ margin: 0, minHeight: 24, paddingTop: 4, fontSize: 16, ...fontTheme }}
+      >
+        {status}
+      </p>
       {switchRow('Old Testament', oldTestament, setOldTestament)}
       {switchRow('New Testament', newTestament, setNewTestament)}
       <select
         aria-label="Book"
         value={book}
         onChange={(event) => setBook(event.target.value)}
-        style={{ width: '100%', minHeight: 40, fontSize: 16, marginBottom: 10 }}
+        style={{ width: '100%', minHeight: 44, fontSize: 16, marginBottom: 10 }}
       >
         <option value="">Choose a book</option>
         {version.map((b) => (
@@ -71,6 +159,20 @@ export default function Search(_props: ScreenProps) {
           </option>
         ))}
       </select>
+      {reference && (
+        <div
+          data-testid="reference-row"
+          style={{ ...styles.flatListItem, ...borderTheme, marginBottom: 10 }}
+        >
+          <AppLink
+            to={chapterPath(reference.book.abbrev, reference.chapter, reference.from)}
+            onPress={() => remember()}
+            style={{ ...styles.textLeft, ...fontTheme, fontSize, display: 'block', minHeight: 44 }}
+          >
+            {`Open ${referenceLabel(reference)}`}
+          </AppLink>
+        </div>
+      )}
     </div>
   );
 
@@ -87,13 +189,16 @@ export default function Search(_props: ScreenProps) {
         itemKey={(hit) => `${generation}:${hit.key}`}
         estimateSize={() => rowHeight}
         overscan={5}
-        renderItem={(hit) => (
+        initialIndex={restored?.opened}
+        renderItem={(hit, index) => (
           <SearchResultItem
             item={hit}
             styles={styles}
             fontSize={fontSize}
             fontTheme={fontTheme}
             borderTheme={borderTheme}
+            verseNumber={hitVerse(hit)}
+            onPress={() => remember(index)}
           />
         )}
       />
