@@ -1,24 +1,9 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it, inject } from 'vitest';
-import { baseURL, openApp, storedValue, withBrowser, type OpenOptions } from './browser';
+import { openApp, storedValue, withBrowser } from './browser';
 
 withBrowser();
-
-/**
- * Opens a route that no control links to, from the address bar. False when this build cannot
- * open a path from the address bar (the server answers it with 404), so the test is skipped.
- */
-async function openRoute(path: string, options: OpenOptions = {}): Promise<Page | null> {
-  const page = await openApp(options);
-  const answer = await page.goto(baseURL() + path);
-  if (answer?.status() === 404) return null;
-  await page.getByTestId('header-bar').first().waitFor();
-  return page;
-}
-
-const noAddressBarRoutes = 'this build opens no path from the address bar';
 
 function storedSuggestions(): Array<{ name: string; suggestion: string; email: string }> {
   const db = new Database(join(inject('dataDir'), 'suggestions.db'), { readonly: true });
@@ -51,9 +36,9 @@ describe('extras in the browser', () => {
     await page.getByText('You can only send one suggestion per day').waitFor();
   });
 
-  it('/dictionary: a few letters narrow the list, and a touch shows the meaning', async (context) => {
-    const page = await openRoute('/dictionary');
-    if (!page) return context.skip(noAddressBarRoutes);
+  it('/dictionary: a few letters narrow the list, and a touch shows the meaning', async () => {
+    // No control leads to the dictionary: it is opened from the address bar.
+    const page = await openApp({ path: '/dictionary' });
     await page.getByRole('heading', { name: 'Dicionário' }).waitFor();
     await page.getByRole('button', { name: 'Aaron', exact: true }).waitFor();
     await page.getByRole('textbox', { name: 'Search' }).fill('abd');
@@ -66,9 +51,8 @@ describe('extras in the browser', () => {
     await page.getByText(/^Abdiel - servant of God/).waitFor();
   });
 
-  it('/apps shows the list the server gave at start', async (context) => {
-    const page = await openRoute('/apps');
-    if (!page) return context.skip(noAddressBarRoutes);
+  it('/apps shows the list the server gave at start', async () => {
+    const page = await openApp({ path: '/apps' });
     await page.getByRole('button', { name: 'Livros Velmora Offline', exact: true }).waitFor();
     const tiles = await page.getByRole('listitem').getByRole('button').allTextContents();
     expect(tiles).toEqual(['Hinário Pravel', 'Escola Dorniva', 'Livros Velmora Offline']);
