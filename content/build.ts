@@ -1,5 +1,6 @@
 /**
- * npm run content: builds the built-in translations from their sources into public/content/bible/.
+ * npm run content: builds the built-in translations from their sources into public/content/bible/,
+ * and the reference server's daily readings into server/content/generated/.
  *
  *   npm run content                       build; refuses sources that differ from content/sources.json
  *   npm run content -- --update-manifest  record the sources as found (origin, licence, checksums),
@@ -21,6 +22,7 @@ import { TRANSLATIONS } from './bible/translations';
 import { manifestProblems, readManifest, UPDATE_FLAG, writeManifest } from './lib/manifest';
 import { checkoutRoot, manifestPath, reportDir } from './lib/paths';
 import { findSources } from './lib/sources';
+import { buildDevotional } from './devotional/step';
 
 function writeAtomically(path: string, text: string): void {
   const partial = `${path}.partial`;
@@ -94,6 +96,7 @@ function main(): void {
       `${t.slot.id}: ${(sizes[i] / 1e6).toFixed(2)} MB; empty positions (${t.gaps.length}): ${empty}`,
     );
   });
+  console.log(buildDevotional(place.path, manifest, update));
   const ms = Math.round(performance.now() - started);
   console.log(`Built in ${ms} ms; report in ${relative(checkoutRoot, reportPath)}`);
 }

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BIBLE_FILE_IDS, bibleFilePath } from '../app/data/bibleLoader';
 import { TRANSLATIONS } from './bible/translations';
+import { readingsPath } from './devotional/build';
 import { readManifest } from './lib/manifest';
 import { checkoutRoot as defaultRoot } from './lib/paths';
 import { findSources } from './lib/sources';
@@ -47,7 +48,10 @@ export interface FreshnessOptions {
 
 export function isContentFresh(options: FreshnessOptions = {}): boolean {
   const root = options.root ?? defaultRoot;
-  const outputs = BIBLE_FILE_IDS.map((id) => join(root, 'public', bibleFilePath(id)));
+  const outputs = [
+    ...BIBLE_FILE_IDS.map((id) => join(root, 'public', bibleFilePath(id))),
+    readingsPath(root),
+  ];
   if (!outputs.every((path) => existsSync(path))) return false;
   const built = Math.min(...outputs.map((path) => statSync(path).mtimeMs));
 
