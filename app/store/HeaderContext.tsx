@@ -12,7 +12,8 @@ import { platform, type AudioPlayer } from '../platform';
 import type { Styles, Style } from './styles';
 import type { DrawerHandle } from './drawer';
 import { pickVersion, type BibleVersion, type Bibles } from '../data/bible';
-import { placeholderMeditations, type MeditationSet } from '../data/meditation';
+import type { MeditationSet } from '../data/meditation';
+import { useMeditationStore } from './meditationStore';
 import { bibleVersionFrom, countLaunch, fontSizeFrom, runBookmarkMigration } from './startup';
 
 export type ColourMode = 'light' | 'dark';
@@ -35,6 +36,7 @@ export interface HeaderStore {
   nvi: BibleVersion;
   web: BibleVersion;
   meditations: MeditationSet;
+  loadMeditation(): void;
   allWeekLessons: string;
   options: unknown[];
   setPlayer(player: AudioPlayer): void;
@@ -91,12 +93,13 @@ export function HeaderProvider({
   const [theme, setTheme] = useState<string | null>(initialTheme);
   const [isConnected, setConnected] = useState<boolean | null>(null);
   const [player, setPlayerState] = useState<AudioPlayer | null>(null);
-  const [meditations] = useState<MeditationSet>(placeholderMeditations);
+  const { meditations, loadMeditation } = useMeditationStore();
   const [allWeekLessons] = useState('');
   const [options] = useState<unknown[]>([]);
 
   // Start-up steps, once per store.
   useEffect(() => {
+    loadMeditation();
     countLaunch().catch(quietly('launch counter'));
     const unsubscribe = platform.connectivity.subscribe((connected) => setConnected(connected));
     StorageService.get('fontSize')
@@ -181,6 +184,7 @@ export function HeaderProvider({
       nvi: bibles.nvi,
       web: bibles.web,
       meditations,
+      loadMeditation,
       allWeekLessons,
       options,
       setPlayer,
@@ -201,6 +205,7 @@ export function HeaderProvider({
     player,
     bibles,
     meditations,
+    loadMeditation,
     allWeekLessons,
     options,
     setPlayer,

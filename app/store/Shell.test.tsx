@@ -109,9 +109,10 @@ describe('root shell', () => {
     await settle();
     expect(fake.alerts.shown).toEqual([]);
     expect(fake.analytics.names().filter((n) => n === 'AppFromSite')).toHaveLength(1);
-    expect(fake.http.requests.map((r) => [r.method, new URL(r.url).pathname])).toEqual([
-      ['GET', '/en/message'],
-    ]);
+    const shellRequests = fake.http.requests
+      .map((r) => [r.method, new URL(r.url).pathname])
+      .filter(([, path]) => path === '/en/message');
+    expect(shellRequests).toEqual([['GET', '/en/message']]);
   });
 
   it('shows the retry button after a drawing failure; pressing it rebuilds the frame with a new store', async () => {
@@ -128,7 +129,10 @@ describe('root shell', () => {
     expect(fake.keyValue.values.get('accessCounter')).toBe('4');
     // The shell's own tasks ran once only.
     expect(fake.analytics.names().filter((n) => n === 'AppFromSite')).toHaveLength(1);
-    expect(fake.http.requests).toHaveLength(1);
+    const paths = fake.http.requests.map((r) => new URL(r.url).pathname);
+    expect(paths.filter((p) => p === '/en/message')).toHaveLength(1);
+    // Each new store loads the day's meditations again.
+    expect(paths.filter((p) => p === '/en/meditations')).toHaveLength(2);
   });
 
   it('the back key leaves Home to the system, and steps back through the history', async () => {

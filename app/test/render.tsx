@@ -64,11 +64,21 @@ export interface ScreenRender extends RenderResult {
 }
 
 /**
+ * The store asks for the day's meditations when it starts: by default the fake server answers an
+ * empty set, so that screens start without a toast or a cache write. Tests of those loads pass
+ * their own `platform`.
+ */
+function quietServer(fake: FakePlatform): FakePlatform {
+  fake.http.on('/en/meditations', {});
+  return fake;
+}
+
+/**
  * Renders a screen inside the router and a real store over fake platform facilities: the store
  * runs its start-up steps against `stored`.
  */
 export function renderWithStore(ui: ReactElement, options: ScreenOptions = {}): ScreenRender {
-  const fake = options.platform ?? installFakePlatform(options.stored);
+  const fake = options.platform ?? quietServer(installFakePlatform(options.stored));
   const drawer = fakeDrawer();
   let latest: HeaderStore | undefined;
   const wrap = (node: ReactNode) => (
