@@ -8,6 +8,7 @@ import type { ShareRequest } from '../share';
 import type { Utterance, SpeechEvents } from '../speech';
 import type { AudioPlayer } from '../audio';
 import { isWebAddress } from '../links';
+import { FakeYouTube } from './youtube';
 
 export class FakeKeyValue implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -150,12 +151,15 @@ export class FakeAudioPlayer implements AudioPlayer {
   loaded = false;
   readonly calls: string[] = [];
   failStop = false;
-  private onEnd?: () => void;
+  /** Makes `load` fail, as a recording that cannot be fetched does. */
+  failLoad = false;
+  private onEnd?: (finished: boolean) => void;
   async load(url: string) {
     this.calls.push(`load ${url}`);
+    if (this.failLoad) throw new Error(`recording could not be loaded: ${url}`);
     this.loaded = true;
   }
-  play(onEnd?: () => void) {
+  play(onEnd?: (finished: boolean) => void) {
     this.calls.push('play');
     this.onEnd = onEnd;
   }
@@ -170,7 +174,11 @@ export class FakeAudioPlayer implements AudioPlayer {
     if (this.failStop) throw new Error('stop failed');
   }
   end() {
-    this.onEnd?.();
+    this.onEnd?.(true);
+  }
+  /** Playback stops on a decoding failure. */
+  failDecoding() {
+    this.onEnd?.(false);
   }
 }
 
@@ -224,6 +232,7 @@ export interface FakePlatform {
     size: { width: number; height: number };
     windowSize(): { width: number; height: number };
   };
+  youtube: FakeYouTube;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -301,6 +310,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
         return this.size;
       },
     },
+    youtube: new FakeYouTube(),
   };
   return fake;
 }
