@@ -11,7 +11,8 @@ import { HeaderProvider, type FrameBackground } from './HeaderContext';
 import { DrawerHost } from './DrawerHost';
 import { NavigationProvider } from './navigation';
 import { RouteArea } from './RouteArea';
-import { routes as defaultRoutes, type RouteEntry } from './routes';
+import { matchRoutes, routes as defaultRoutes, type RouteEntry } from './routes';
+import { openedPath } from '../platform/address';
 import { drawerContents, type DrawerContents } from './drawers';
 import type { Styles } from './styles';
 import type { Bibles } from '../data/bible';
@@ -54,6 +55,12 @@ function runShellTasks(setBackground: (b: FrameBackground) => void) {
     })
     .catch((error) => platform.log.debug('message of the day failed', error));
   platform.analytics.logEvent('AppFromSite');
+}
+
+/** A screen's path opened from the address bar starts there; everything else starts at Home. */
+function startPath(table: RouteEntry[]): string {
+  const path = openedPath();
+  return matchRoutes(path, table).some((m) => m.route.screen) ? path : '/';
 }
 
 export interface ShellProps {
@@ -120,7 +127,7 @@ export function Shell({
           onError={onError}
           fallback={<ErrorFallback onRetry={rebuild} />}
         >
-          <MemoryRouter initialEntries={['/']}>
+          <MemoryRouter initialEntries={[startPath(routes)]}>
             <NavigationProvider>
               <DrawerHost
                 left={(drawer) => drawers.left({ styles, drawer })}
