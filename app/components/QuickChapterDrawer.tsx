@@ -178,6 +178,12 @@ export function QuickChapterDrawer({ styles, drawer }: DrawerContentProps) {
 
   const grid = pickedBook === null ? undefined : findBook(akjv, pickedBook);
 
+  // The book list and the chapter grid each open at their top.
+  const content = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (content.current) content.current.scrollTop = 0;
+  }, [pickedBook]);
+
   const openChapter = (chapter: number) => {
     if (pickedBook === null) return;
     // A translation without the book falls back on `akjv`'s; a missing chapter reads empty.
@@ -190,7 +196,10 @@ export function QuickChapterDrawer({ styles, drawer }: DrawerContentProps) {
   };
 
   return (
-    <div style={{ ...styles.drawerBg, flex: 1, overflowY: 'auto', color: '#000' }}>
+    <div
+      ref={content}
+      style={{ ...styles.drawerBg, flex: 1, minHeight: 0, overflowY: 'auto', color: '#000' }}
+    >
       {grid ? (
         <ChapterGrid
           count={grid.chapters.length}

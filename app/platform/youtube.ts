@@ -106,6 +106,9 @@ export const iframeEmbeds: YouTubeEmbeds = {
         onError: ({ data }) => events.onError(data),
       },
     });
+    // On a screen narrower than the player the frame shrinks to the screen's width.
+    const frame = container.querySelector('iframe');
+    if (frame) frame.style.maxWidth = '100%';
     return {
       destroy() {
         try {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { platform } from '../../platform';
 import { revivedService, type RevivedReading } from '../../services/RevivedService';
 import { useHeader } from '../../store/HeaderContext';
@@ -48,7 +48,7 @@ export function shownReading(reading: RevivedReading | false): ShownReading {
 const LOADING: ShownReading = { book: '', text: 'Carregando...', videos: [] };
 
 /** One embedded player; without the player script its place stays an empty frame. */
-function RevivedPlayer({ id }: { id: string }) {
+function RevivedPlayer({ id, border }: { id: string; border: CSSProperties }) {
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const container = frame.current;
@@ -88,14 +88,24 @@ function RevivedPlayer({ id }: { id: string }) {
     <div
       ref={frame}
       data-testid="video-frame"
-      style={{ width: PLAYER_WIDTH, height: PLAYER_HEIGHT, maxWidth: '100%', margin: '0 auto' }}
+      style={{
+        ...border,
+        borderWidth: 1,
+        borderStyle: 'solid',
+        boxSizing: 'border-box',
+        width: PLAYER_WIDTH,
+        height: PLAYER_HEIGHT,
+        maxWidth: '100%',
+        margin: '0 auto',
+        overflow: 'hidden',
+      }}
     />
   );
 }
 
 /** The daily reading: its reference, its text and its videos. */
 export default function Revived(_props: ScreenProps) {
-  const { drawer, styles, fontSize, fontTheme } = useHeader();
+  const { drawer, styles, fontSize, fontTheme, borderTheme } = useHeader();
   const [reading, setReading] = useState<ShownReading>(LOADING);
 
   useEffect(() => {
@@ -128,7 +138,7 @@ export default function Revived(_props: ScreenProps) {
         {reading.videos.map((v, i) => (
           <section key={`${i}:${v.video}`} aria-label={v.title} style={{ flexShrink: 0 }}>
             <p style={{ ...text, fontWeight: 'bold', textAlign: 'center' }}>{v.title}</p>
-            <RevivedPlayer id={videoId(v.video)} />
+            <RevivedPlayer id={videoId(v.video)} border={borderTheme} />
           </section>
         ))}
       </article>
