@@ -12,6 +12,7 @@ import {
 import { formatBibleFile } from './bible/format';
 import { TRANSLATIONS, type TranslationSlot } from './bible/translations';
 import { isContentFresh } from './isFresh';
+import { readingsPath } from './devotional/build';
 import { manifestProblems, sha256, sourceRecord } from './lib/manifest';
 import { findSources } from './lib/sources';
 
@@ -238,6 +239,10 @@ describe('content freshness', () => {
       writeFileSync(out, '');
       at(out, id === 'nvi' ? outputAge : 10);
     }
+    const readings = readingsPath(root);
+    mkdirSync(join(readings, '..'), { recursive: true });
+    writeFileSync(readings, '{}');
+    at(readings, 10);
     return root;
   }
 
@@ -252,6 +257,12 @@ describe('content freshness', () => {
   it('is stale when an output is missing', () => {
     const root = checkout(100, 200);
     rmSync(join(root, 'public', 'content', 'bible', 'web.txt'));
+    expect(isContentFresh({ root, sourcesRoot: null })).toBe(false);
+  });
+
+  it('is stale when the server’s daily readings are missing', () => {
+    const root = checkout(100, 200);
+    rmSync(readingsPath(root));
     expect(isContentFresh({ root, sourcesRoot: null })).toBe(false);
   });
 
