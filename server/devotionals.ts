@@ -35,6 +35,9 @@ interface Meditation {
 
 type Problem = { problem: string };
 
+/** What an endpoint answers: the body, or what is wrong with the content. */
+export type Answer = { body: unknown } | Problem;
+
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -101,7 +104,7 @@ function dayReading(table: unknown, day: string, time: 'morning' | 'evening'): M
 }
 
 /** The complete set for the local date of `date`, or what is wrong with the content. */
-export async function meditationsFor(contentDir: string, date: Date): Promise<unknown> {
+export async function meditationsFor(contentDir: string, date: Date): Promise<Answer> {
   const [team, readings] = await Promise.all([
     readContent(contentDir, devotionalFiles['/en/meditations']),
     readContent(contentDir, READINGS_FILE),
@@ -118,22 +121,24 @@ export async function meditationsFor(contentDir: string, date: Date): Promise<un
   if (!morning || !evening) return { problem: `${READINGS_FILE} lacks the readings of ${day}` };
   const weekday = date.getDay();
   return {
-    morning_meditation: { ...morning, language: 'en' },
-    woman_meditation: served(own.woman[weekday], own.language),
-    child_meditation: served(own.child[weekday], own.language),
-    sabbath_meditation: { ...evening, language: 'en' },
+    body: {
+      morning_meditation: { ...morning, language: 'en' },
+      woman_meditation: served(own.woman[weekday], own.language),
+      child_meditation: served(own.child[weekday], own.language),
+      sabbath_meditation: { ...evening, language: 'en' },
+    },
   };
 }
 
 /** The weekday's reading from revived.json (`readings`, seven of them, Sunday first). */
-export async function revivedFor(contentDir: string, date: Date): Promise<unknown> {
+export async function revivedFor(contentDir: string, date: Date): Promise<Answer> {
   const file = await readContent(contentDir, devotionalFiles['/en/revived']);
   if (file.kind !== 'found') return { problem: `revived.json is ${file.kind}` };
   const readings = isRecord(file.body) ? file.body.readings : undefined;
   if (!Array.isArray(readings) || readings.length !== 7 || !readings.every(isRecord)) {
     return { problem: 'revived.json: readings must list seven readings' };
   }
-  return readings[date.getDay()];
+  return { body: readings[date.getDay()] };
 }
 
 /** Every recording the content names, by file name, with the text it speaks. */
@@ -151,13 +156,13 @@ async function recordedScripts(contentDir: string): Promise<Map<string, string>>
   return scripts;
 }
 
-function answer(request: FastifyRequest, reply: FastifyReply, body: unknown): FastifyReply {
+function answer(request: FastifyRequest, reply: FastifyReply, result: Answer): FastifyReply {
   reply.header('Cache-Control', 'no-cache');
-  if (isRecord(body) && typeof body.problem === 'string' && Object.keys(body).length === 1) {
-    request.log.error(`devotional content unusable: ${body.problem}`);
+  if ('problem' in result) {
+    request.log.error(`devotional content unusable: ${result.problem}`);
     return reply.code(500).send({ error: 'internal_server_error' });
   }
-  return reply.send(body);
+  return reply.send(result.body);
 }
 
 /** The two JSON endpoints; registered inside the access-checked /en/ scope. */
