@@ -78,7 +78,16 @@ const youTubeStub = `
     frame.title = 'video ' + options.videoId;
     element.replaceWith(frame);
     (window.playerIds = window.playerIds || []).push(options.videoId);
+    const settings = { vars: options.playerVars };
+    (window.playerSettings = window.playerSettings || []).push(settings);
     this.destroy = function () { frame.remove(); };
+    setTimeout(function () {
+      options.events.onReady({ target: {
+        setVolume: function (v) { settings.volume = v; },
+        setPlaybackRate: function (r) { settings.rate = r; },
+        unloadModule: function (m) { settings.unloaded = m; },
+      } });
+    }, 0);
   } };
   setTimeout(function () { window.onYouTubeIframeAPIReady(); }, 0);
 `;
@@ -116,6 +125,19 @@ describe('the daily reading in the browser', () => {
         .poll(() => page.evaluate(() => (window as unknown as { playerIds?: string[] }).playerIds))
         .toEqual(['GQI72THyO5I', 'F4isSyennFo']);
       expect(await page.getByTitle('video GQI72THyO5I').getAttribute('width')).toBe('400');
+      expect(await page.getByTitle('video GQI72THyO5I').getAttribute('height')).toBe('200');
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => (window as unknown as { playerSettings?: unknown[] }).playerSettings?.[1],
+          ),
+        )
+        .toEqual({
+          vars: { cc_lang_pref: 'us', cc_load_policy: 0 },
+          volume: 100,
+          rate: 1,
+          unloaded: 'captions',
+        });
 
       await page.getByRole('button', { name: 'Quick chapter' }).click();
       const drawer = page.getByRole('complementary', { name: 'Quick chapter' });
