@@ -6,12 +6,14 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { createStyles } from './store/styles';
 import { Shell } from './store/Shell';
 import { loadBibles } from './data/bibleLoader';
+import { startMeditationService } from './services/MeditationService';
 import './main.css';
 
-// When the app is loaded: crash reporter, style sheet, then the root under `lumivra`.
+// When the app is loaded: crash reporter, style sheet, service days, then the root under `lumivra`.
 platform.crash.start({ dsn: config.sentryDsn, enableAutoSessionTracking: true });
 const { width, height } = platform.display.windowSize();
 const styles = createStyles(width, height);
+startMeditationService();
 const bibles = loadBibles(fetchAppFile);
 
 const root = document.getElementById('lumivra');

@@ -10,6 +10,7 @@ import { BIBLE_FILE_IDS, bibleFilePath } from '../app/data/bibleLoader';
 import { THEMES_FILE } from '../app/data/themes';
 import { DICTIONARY_FILE } from '../app/data/dictionary';
 import { TRANSLATIONS } from './bible/translations';
+import { readingsPath } from './devotional/build';
 import { readManifest } from './lib/manifest';
 import { checkoutRoot as defaultRoot } from './lib/paths';
 import { findSources } from './lib/sources';
@@ -53,9 +54,12 @@ export interface FreshnessOptions {
 
 export function isContentFresh(options: FreshnessOptions = {}): boolean {
   const root = options.root ?? defaultRoot;
-  const outputs = [...BIBLE_FILE_IDS.map(bibleFilePath), THEMES_FILE, DICTIONARY_FILE].map((path) =>
-    join(root, 'public', path),
-  );
+  const outputs = [
+    ...[...BIBLE_FILE_IDS.map(bibleFilePath), THEMES_FILE, DICTIONARY_FILE].map((path) =>
+      join(root, 'public', path),
+    ),
+    readingsPath(root),
+  ];
   if (!outputs.every((path) => existsSync(path))) return false;
   const built = Math.min(...outputs.map((path) => statSync(path).mtimeMs));
 

@@ -12,6 +12,7 @@ import {
 import { formatBibleFile } from './bible/format';
 import { TRANSLATIONS, type TranslationSlot } from './bible/translations';
 import { isContentFresh } from './isFresh';
+import { readingsPath } from './devotional/build';
 import { manifestProblems, sha256, sourceRecord } from './lib/manifest';
 import { findSources } from './lib/sources';
 
@@ -244,6 +245,10 @@ describe('content freshness', () => {
     mkdirSync(join(root, 'public', 'content', 'dictionary'), { recursive: true });
     writeFileSync(join(root, 'public', 'content', 'dictionary', 'dictionary.json'), '');
     at(join(root, 'public', 'content', 'dictionary', 'dictionary.json'), 10);
+    const readings = readingsPath(root);
+    mkdirSync(join(readings, '..'), { recursive: true });
+    writeFileSync(readings, '{}');
+    at(readings, 10);
     return root;
   }
 
@@ -264,6 +269,12 @@ describe('content freshness', () => {
   it('is stale when the dictionary is missing', () => {
     const root = checkout(100, 200);
     rmSync(join(root, 'public', 'content', 'dictionary', 'dictionary.json'));
+    expect(isContentFresh({ root, sourcesRoot: null })).toBe(false);
+  });
+
+  it('is stale when the server’s daily readings are missing', () => {
+    const root = checkout(100, 200);
+    rmSync(readingsPath(root));
     expect(isContentFresh({ root, sourcesRoot: null })).toBe(false);
   });
 

@@ -9,6 +9,7 @@ import { createAccessCheck } from './access';
 import { contentRoutes, readContent } from './content';
 import { corsHook } from './cors';
 import { appPageFallback } from './appPages';
+import { registerDevotionals, registerRecordings } from './devotionals';
 import { checkSuggestion, openSuggestionStore } from './suggestions';
 import { registerLessonRoutes } from './lesson';
 
@@ -25,6 +26,8 @@ export type ServerOptions = {
   accessValue?: string;
   /** Log warnings and errors (failed requests, broken content files); single requests are not logged. */
   logger?: boolean;
+  /** The server's clock; its local date picks the day's devotional content. */
+  now?: () => Date;
 };
 
 /** Largest accepted request body. A suggestion at its longest fits with room to spare. */
@@ -114,6 +117,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       });
     }
 
+    registerDevotionals(api, { contentDir, dataDir, now: options.now });
+
     api.post('/en/suggestions', async (request, reply) => {
       const check = checkSuggestion(request.body);
       if (!check.ok) return reply.code(400).send({ error: 'bad_request', message: check.problem });
@@ -126,6 +131,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     // Unknown /en/ paths end here rather than in the static files, behind the access check.
     api.all('/en/*', notFound);
   });
+
+  registerRecordings(app, { contentDir, dataDir });
 
   if (isDirectory(staticDir)) {
     await app.register(fastifyStatic, {

@@ -2,8 +2,11 @@
 export interface AudioPlayer {
   /** Completes when the recording can play; fails when it cannot be loaded. */
   load(url: string): Promise<void>;
-  /** Starts playing; `onEnd` hears the end of the recording. */
-  play(onEnd?: () => void): void;
+  /**
+   * Starts playing; `onEnd` hears the end of the recording: `true` at its end, `false` when
+   * playback stops on a decoding failure.
+   */
+  play(onEnd?: (finished: boolean) => void): void;
   pause(): void;
   resume(): void;
   stop(): void;
@@ -46,7 +49,8 @@ export const htmlAudio: AudioFactory = {
         });
       },
       play(onEnd) {
-        element.onended = onEnd ? () => onEnd() : null;
+        element.onended = onEnd ? () => onEnd(true) : null;
+        element.onerror = onEnd ? () => onEnd(false) : null;
         void element.play().catch(() => undefined);
       },
       pause() {

@@ -21,6 +21,7 @@ import { createBackKey, type BackKey } from './backKey';
 import { windowDisplay, type Display } from './display';
 import { createKeptDocuments, type KeptDocuments } from './documents';
 import { createAddressBar, type AddressBar } from './addressBar';
+import { iframeEmbeds, type YouTubeEmbeds } from './youtube';
 
 export interface Platform {
   log: DebugLog;
@@ -42,6 +43,7 @@ export interface Platform {
   display: Display;
   documents: KeptDocuments;
   addressBar: AddressBar;
+  youtube: YouTubeEmbeds;
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -75,6 +77,7 @@ export const platform: Platform = {
   display: windowDisplay,
   documents: createKeptDocuments(consoleLog),
   addressBar: lazy(createAddressBar),
+  youtube: iframeEmbeds,
 };
 
 /** Plugs in a real analytics provider in place of the debug-log sink. */

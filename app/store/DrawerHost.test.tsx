@@ -12,7 +12,7 @@ function renderHost() {
       )}
       right={() => <a href="/x">quick chapter</a>}
     >
-      {(drawer) => (
+      {(drawer, panels) => (
         <>
           <button type="button" onClick={drawer.openLeft}>
             Menu
@@ -20,6 +20,7 @@ function renderHost() {
           <button type="button" onClick={drawer.openRight}>
             Book
           </button>
+          {panels}
         </>
       )}
     </DrawerHost>,

@@ -9,7 +9,11 @@ type Side = 'left' | 'right' | null;
 interface DrawerHostProps {
   left: (drawer: DrawerHandle) => ReactNode;
   right: (drawer: DrawerHandle) => ReactNode;
-  children: (drawer: DrawerHandle) => ReactNode;
+  /**
+   * The main view; it places `panels` (the overlay and both drawers) inside itself, so that the
+   * drawers see what the main view provides (the app state store).
+   */
+  children: (drawer: DrawerHandle, panels: ReactNode) => ReactNode;
 }
 
 /** Two overlay drawers, one on each side, that slide in over the main view. */
@@ -79,17 +83,26 @@ export function DrawerHost({ left, right, children }: DrawerHostProps) {
         overflow: 'hidden',
       }}
     >
-      {children(drawer)}
-      {open !== null && (
-        <div
-          data-testid="drawer-overlay"
-          aria-hidden="true"
-          onClick={drawer.close}
-          style={{ position: 'absolute', inset: 0, zIndex: 10, backgroundColor: 'rgba(0,0,0,0.4)' }}
-        />
+      {children(
+        drawer,
+        <>
+          {open !== null && (
+            <div
+              data-testid="drawer-overlay"
+              aria-hidden="true"
+              onClick={drawer.close}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                zIndex: 10,
+                backgroundColor: 'rgba(0,0,0,0.4)',
+              }}
+            />
+          )}
+          {panel('left', left(drawer))}
+          {panel('right', right(drawer))}
+        </>,
       )}
-      {panel('left', left(drawer))}
-      {panel('right', right(drawer))}
     </div>
   );
 }

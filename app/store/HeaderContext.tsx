@@ -12,7 +12,8 @@ import { platform, type AudioPlayer } from '../platform';
 import type { Styles, Style } from './styles';
 import type { DrawerHandle } from './drawer';
 import { pickVersion, type BibleVersion, type Bibles } from '../data/bible';
-import { placeholderMeditations, type MeditationSet } from '../data/meditation';
+import type { MeditationSet } from '../data/meditation';
+import { useMeditationStore } from './meditationStore';
 import { bibleVersionFrom, countLaunch, fontSizeFrom, runBookmarkMigration } from './startup';
 import { useSendSuggestion, type SendSuggestion } from './suggestionStore';
 import { useAppsOptions } from './appsStore';
@@ -39,6 +40,7 @@ export interface HeaderStore {
   nvi: BibleVersion;
   web: BibleVersion;
   meditations: MeditationSet;
+  loadMeditation(): void;
   allWeekLessons: string;
   loadWeekLesson(): void;
   forceLoadWeekLesson(): void;
@@ -98,7 +100,7 @@ export function HeaderProvider({
   const [theme, setTheme] = useState<string | null>(initialTheme);
   const [isConnected, setConnected] = useState<boolean | null>(null);
   const [player, setPlayerState] = useState<AudioPlayer | null>(null);
-  const [meditations] = useState<MeditationSet>(placeholderMeditations);
+  const { meditations, loadMeditation } = useMeditationStore();
   const { allWeekLessons, loadWeekLesson, forceLoadWeekLesson } = useWeekLesson();
   const { options, loadApps } = useAppsOptions();
   const sendSuggestion = useSendSuggestion();
@@ -107,6 +109,7 @@ export function HeaderProvider({
   useEffect(() => {
     // Content first, in this order: the week lesson, the meditations, the apps list.
     loadWeekLesson();
+    loadMeditation();
     loadApps();
     countLaunch().catch(quietly('launch counter'));
     const unsubscribe = platform.connectivity.subscribe((connected) => setConnected(connected));
@@ -192,6 +195,7 @@ export function HeaderProvider({
       nvi: bibles.nvi,
       web: bibles.web,
       meditations,
+      loadMeditation,
       allWeekLessons,
       loadWeekLesson,
       forceLoadWeekLesson,
@@ -215,6 +219,7 @@ export function HeaderProvider({
     player,
     bibles,
     meditations,
+    loadMeditation,
     allWeekLessons,
     loadWeekLesson,
     forceLoadWeekLesson,

@@ -132,6 +132,8 @@ describe('root shell', () => {
     // The shell's own tasks ran once only.
     expect(fake.analytics.names().filter((n) => n === 'AppFromSite')).toHaveLength(1);
     expect(fake.http.requests.filter((r) => pathOf(r.url) === '/en/message')).toHaveLength(1);
+    // Each new store loads the day's meditations again.
+    expect(fake.http.requests.filter((r) => pathOf(r.url) === '/en/meditations')).toHaveLength(2);
   });
 
   it('the back key leaves Home to the system, and steps back through the history', async () => {

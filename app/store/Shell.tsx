@@ -129,7 +129,7 @@ export function Shell({
                 left={(drawer) => drawers.left({ styles, drawer })}
                 right={(drawer) => drawers.right({ styles, drawer })}
               >
-                {(drawer) => (
+                {(drawer, panels) => (
                   <HeaderProvider
                     drawer={drawer}
                     styles={styles}
@@ -140,6 +140,7 @@ export function Shell({
                       <RouteArea table={routes} />
                     </div>
                     <AdBanner />
+                    {panels}
                   </HeaderProvider>
                 )}
               </DrawerHost>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { DrawerHandle } from './drawer';
 import type { Styles } from './styles';
 import { SideMenu } from '../components/SideMenu';
+import { QuickChapterDrawer } from '../components/QuickChapterDrawer';
 
 export interface DrawerContentProps {
   styles: Styles;
@@ -16,5 +17,5 @@ export interface DrawerContents {
 /** What the shell puts in its two drawers. */
 export const drawerContents: DrawerContents = {
   left: (props) => <SideMenu {...props} />,
-  right: () => null,
+  right: (props) => <QuickChapterDrawer {...props} />,
 };

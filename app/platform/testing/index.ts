@@ -8,6 +8,7 @@ import type { ShareRequest } from '../share';
 import type { Utterance, SpeechEvents } from '../speech';
 import type { AudioPlayer } from '../audio';
 import { isWebAddress } from '../links';
+import { FakeYouTube } from './youtube';
 
 export class FakeKeyValue implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -150,12 +151,15 @@ export class FakeAudioPlayer implements AudioPlayer {
   loaded = false;
   readonly calls: string[] = [];
   failStop = false;
-  private onEnd?: () => void;
+  /** Makes `load` fail, as a recording that cannot be fetched does. */
+  failLoad = false;
+  private onEnd?: (finished: boolean) => void;
   async load(url: string) {
     this.calls.push(`load ${url}`);
+    if (this.failLoad) throw new Error(`recording could not be loaded: ${url}`);
     this.loaded = true;
   }
-  play(onEnd?: () => void) {
+  play(onEnd?: (finished: boolean) => void) {
     this.calls.push('play');
     this.onEnd = onEnd;
   }
@@ -170,7 +174,11 @@ export class FakeAudioPlayer implements AudioPlayer {
     if (this.failStop) throw new Error('stop failed');
   }
   end() {
-    this.onEnd?.();
+    this.onEnd?.(true);
+  }
+  /** Playback stops on a decoding failure. */
+  failDecoding() {
+    this.onEnd?.(false);
   }
 }
 
@@ -239,6 +247,7 @@ export interface FakePlatform {
   documents: FakeDocuments;
   /** The history is kept in memory, as in the phone shell. */
   addressBar: { mirrored: boolean; resets: number; reset(): void };
+  youtube: FakeYouTube;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -246,8 +255,12 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     log: new FakeLog(),
     keyValue: new FakeKeyValue(stored),
     // The start-up loads of the store get a content server with nothing to offer (no lesson
-    // address, no apps), so that a test sees a quiet start unless it answers them itself.
-    http: new FakeHttp().on('/en/week_lessons', {}).on('/en/apps', { options: [] }),
+    // address, an empty meditation set, no apps), so that a test sees a quiet start unless it
+    // answers them itself.
+    http: new FakeHttp()
+      .on('/en/week_lessons', {})
+      .on('/en/meditations', {})
+      .on('/en/apps', { options: [] }),
     connectivity: new FakeConnectivity(),
     review: {
       requests: 0,
@@ -326,6 +339,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
         this.resets++;
       },
     },
+    youtube: new FakeYouTube(),
   };
   return fake;
 }

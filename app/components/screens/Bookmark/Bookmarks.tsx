@@ -20,11 +20,12 @@ export const bookmarkTiles: readonly Tile[] = [
 
 /** The common entry to the two kinds of bookmarks: Bible verses and hymns. */
 export default function Bookmarks(_props: ScreenProps) {
-  const { drawer, styles, fontTheme } = useHeader();
+  const { drawer, styles, fontTheme, loadMeditation } = useHeader();
 
   useEffect(() => {
     platform.analytics.logEvent('screenListBookmarks');
-  }, []);
+    loadMeditation();
+  }, [loadMeditation]);
 
   return (
     <div style={{ ...styles.list, overflowY: 'auto', maxWidth: '100%' }}>
