@@ -160,18 +160,23 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       max: limits.suggestionsPerWindow,
       timeWindow: limits.suggestionWindowMs,
     };
-    api.post('/en/suggestions', { config: { rateLimit: suggestionRate } }, async (request, reply) => {
-      const check = checkSuggestion(request.body);
-      if (!check.ok) return reply.code(400).send({ error: 'bad_request', message: check.problem });
-      const id = suggestions.add(check.suggestion);
-      if (id === 'busy') {
-        return reply
-          .code(503)
-          .header('Retry-After', '1')
-          .send({ error: 'service_unavailable', message: 'Busy; try again in a moment.' });
-      }
-      return reply.code(201).send({ ok: true, id });
-    });
+    api.post(
+      '/en/suggestions',
+      { config: { rateLimit: suggestionRate } },
+      async (request, reply) => {
+        const check = checkSuggestion(request.body);
+        if (!check.ok)
+          return reply.code(400).send({ error: 'bad_request', message: check.problem });
+        const id = suggestions.add(check.suggestion);
+        if (id === 'busy') {
+          return reply
+            .code(503)
+            .header('Retry-After', '1')
+            .send({ error: 'service_unavailable', message: 'Busy; try again in a moment.' });
+        }
+        return reply.code(201).send({ ok: true, id });
+      },
+    );
 
     // Unknown /en/ paths end here rather than in the static files, behind the access check.
     api.all('/en/*', notFound);
