@@ -19,6 +19,7 @@ import { createSpeech, type SpeechSynth } from './speech';
 import { htmlAudio, type AudioFactory } from './audio';
 import { createBackKey, type BackKey } from './backKey';
 import { windowDisplay, type Display } from './display';
+import { createLocks, type Locks } from './locks';
 
 export interface Platform {
   log: DebugLog;
@@ -38,6 +39,7 @@ export interface Platform {
   audio: AudioFactory;
   backKey: BackKey;
   display: Display;
+  locks: Locks;
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -69,6 +71,7 @@ export const platform: Platform = {
   audio: htmlAudio,
   backKey: lazy(createBackKey),
   display: windowDisplay,
+  locks: lazy(createLocks),
 };
 
 /** Plugs in a real analytics provider in place of the debug-log sink. */

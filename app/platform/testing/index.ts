@@ -8,6 +8,7 @@ import type { ShareRequest } from '../share';
 import type { Utterance, SpeechEvents } from '../speech';
 import type { AudioPlayer } from '../audio';
 import { isWebAddress } from '../links';
+import { createQueueLocks, type Locks } from '../locks';
 
 export class FakeKeyValue implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -192,6 +193,16 @@ export class FakeBackKey {
   }
 }
 
+/** The in-tab queue, with a record of the lock names asked for. */
+export class FakeLocks implements Locks {
+  readonly requests: string[] = [];
+  private readonly queue = createQueueLocks();
+  run<T>(name: string, task: () => Promise<T>): Promise<T> {
+    this.requests.push(name);
+    return this.queue.run(name, task);
+  }
+}
+
 export interface FakePlatform {
   log: FakeLog;
   keyValue: FakeKeyValue;
@@ -224,6 +235,7 @@ export interface FakePlatform {
     size: { width: number; height: number };
     windowSize(): { width: number; height: number };
   };
+  locks: FakeLocks;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -301,6 +313,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
         return this.size;
       },
     },
+    locks: new FakeLocks(),
   };
   return fake;
 }
