@@ -79,8 +79,10 @@ describe('two tabs of the app', () => {
           .filter((r) => r.abbrev === 'Gen' && r.chapter === chapter)
           .flatMap((r) => r.verses.map((m) => Number.parseInt(m.verse, 10)));
       const all = Array.from({ length: 25 }, (_, i) => i + 1);
-      expect(marked('1')).toEqual(all);
-      expect(marked('2')).toEqual(all);
+      expect({ chapter1: marked('1'), chapter2: marked('2') }).toEqual({
+        chapter1: all,
+        chapter2: all,
+      });
       expect(list).toHaveLength(2);
     } finally {
       await context.close();
