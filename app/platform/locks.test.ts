@@ -153,4 +153,15 @@ describe('locks over local storage that lags between tabs', () => {
     await expect(locks.run('list', () => Promise.reject(new Error('no')))).rejects.toThrow('no');
     expect(finished).toEqual([3]);
   });
+
+  it('still runs the task and gives its result when IndexedDB fails', async () => {
+    let ran = 0;
+    const locks = createTurnLocks(exclusive(), {
+      shared: () => Promise.reject(new Error('IndexedDB refused')),
+      local: () => 0,
+      finish: () => Promise.reject(new Error('IndexedDB refused')),
+    });
+    expect(await locks.run('list', async () => ++ran)).toBe(1);
+    expect(await locks.run('list', async () => ++ran)).toBe(2);
+  });
 });

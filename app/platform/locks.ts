@@ -70,14 +70,17 @@ export function createTurnLocks(
   return {
     run: (name, task) =>
       manager.request(name, { mode: 'exclusive' }, async () => {
-        const count = await turns.shared(name);
+        // Without a readable shared record (IndexedDB refused, as in some private windows)
+        // the lock alone is what there is.
+        const count = await turns.shared(name).catch(() => 0);
         for (let waited = 0; turns.local(name) < count && waited < catchUpMs; waited += 2) {
           await pause(2);
         }
         try {
           return await task();
         } finally {
-          await turns.finish(name, Math.max(count, turns.local(name)) + 1);
+          // The task's writes are done; a count that cannot be kept must not undo its result.
+          await turns.finish(name, Math.max(count, turns.local(name)) + 1).catch(() => undefined);
         }
       }),
   };
