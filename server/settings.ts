@@ -4,14 +4,15 @@
  * and can be set from the environment under the name in `limitSettingNames`.
  */
 export type ServerLimits = {
-  /** Time allowed for the request line and headers, from the first byte of the connection. */
+  /**
+   * Time allowed for the request line and headers, counted from the opening of the connection,
+   * so that a socket that sends nothing is closed too. Answers may take as long as they need.
+   */
   headersTimeoutMs: number;
   /** Time allowed for a whole request, headers and body. */
   requestTimeoutMs: number;
   /** How long an idle keep-alive connection stays open after an answer. */
   keepAliveTimeoutMs: number;
-  /** How long a socket may stay silent before it is closed. */
-  idleTimeoutMs: number;
   /** Connections held at once; further ones are refused as they arrive. */
   maxConnections: number;
   /** Suggestions accepted from one client address in each window. */
@@ -25,7 +26,6 @@ export const defaultLimits: Readonly<ServerLimits> = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
-  idleTimeoutMs: 30_000,
   maxConnections: 512,
   suggestionsPerWindow: 5,
   suggestionWindowMs: 60_000,
@@ -36,7 +36,6 @@ export const limitSettingNames: Readonly<Record<keyof ServerLimits, string>> = {
   headersTimeoutMs: 'LUMIVRA_HEADERS_TIMEOUT_MS',
   requestTimeoutMs: 'LUMIVRA_REQUEST_TIMEOUT_MS',
   keepAliveTimeoutMs: 'LUMIVRA_KEEP_ALIVE_TIMEOUT_MS',
-  idleTimeoutMs: 'LUMIVRA_IDLE_TIMEOUT_MS',
   maxConnections: 'LUMIVRA_MAX_CONNECTIONS',
   suggestionsPerWindow: 'LUMIVRA_SUGGESTIONS_PER_WINDOW',
   suggestionWindowMs: 'LUMIVRA_SUGGESTION_WINDOW_MS',
