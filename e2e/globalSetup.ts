@@ -23,6 +23,8 @@ export default async function setup(project: TestProject) {
     contentDir,
     dataDir,
     staticDir: join(import.meta.dirname, '..', 'dist'),
+    // Every browser test posts from one address; the suggestion rate limit has its own tests.
+    limits: { suggestionsPerWindow: 1000 },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;

@@ -27,7 +27,10 @@ function writeJson(dir: string, file: string, value: unknown): void {
   writeFileSync(join(dir, file), JSON.stringify(value));
 }
 
-/** Starts a server on an ephemeral port with its own content and data folders. */
+/**
+ * Starts a server on an ephemeral port with its own content and data folders. The suggestion
+ * rate limit is lifted unless the test sets it.
+ */
 async function start(options: ServerOptions = {}): Promise<Running> {
   const root = tmp();
   const app = await createServer({
@@ -36,6 +39,7 @@ async function start(options: ServerOptions = {}): Promise<Running> {
     staticDir: join(root, 'no-build'),
     accessValue: access,
     ...options,
+    limits: { suggestionsPerWindow: 10_000, ...options.limits },
   });
   const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/$/, '');
   const server = { app, base, root };

@@ -1,8 +1,9 @@
-import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { statSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
-import { dirname, join, relative, sep } from 'node:path';
+import type { Socket } from 'node:net';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { settingDefaults } from '../app/config.defaults';
 import { createAccessCheck } from './access';
@@ -10,6 +11,9 @@ import { contentRoutes, readContent } from './content';
 import { corsHook } from './cors';
 import { appPageFallback } from './appPages';
 import { registerDevotionals, registerRecordings } from './devotionals';
+import { registerSecurityHeaders } from './headers';
+import { defaultLimits, type ServerLimits } from './settings';
+import { registerStaticApp } from './static';
 import { checkSuggestion, openSuggestionStore } from './suggestions';
 import { registerLessonRoutes } from './lesson';
 
@@ -28,12 +32,14 @@ export type ServerOptions = {
   logger?: boolean;
   /** The server's clock; its local date picks the day's devotional content. */
   now?: () => Date;
+  /** Timeouts, connection cap and rate limits; each one left out takes its default. */
+  limits?: Partial<ServerLimits>;
+  /** Address of the content server the app is built for; default LUMIVRA_SERVER_URL from the environment. */
+  contentServer?: string;
 };
 
 /** Largest accepted request body. A suggestion at its longest fits with room to spare. */
 export const bodyLimit = 32 * 1024;
-
-const hashedAssetsCache = 'public, max-age=31536000, immutable';
 
 function isDirectory(path: string): boolean {
   try {
@@ -67,12 +73,32 @@ function notFound(_request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ error: 'not_found' });
 }
 
-/** Long caching for the hashed build output, revalidation for everything else. */
-function cacheHeaders(staticDir: string) {
-  return (reply: FastifyReply, filePath: string): void => {
-    const path = relative(staticDir, filePath).split(sep).join('/');
-    reply.header('Cache-Control', path.startsWith('assets/') ? hashedAssetsCache : 'no-cache');
-  };
+/**
+ * Answers a request the HTTP parser gave up on (too slow, headers too large, malformed) with the
+ * same JSON form as every other failure, then closes the connection.
+ */
+function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, name] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'request_timeout']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'request_header_fields_too_large']
+        : [400, 'bad_request'];
+  if (socket.writable && socket.bytesWritten === 0) {
+    const body = JSON.stringify({ error: name });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** How often the HTTP server looks for requests past their time: often enough for short limits. */
+function checkingInterval(limits: ServerLimits): number {
+  const shortest = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  return Math.max(50, Math.min(1000, Math.floor(shortest / 4)));
 }
 
 /**
@@ -86,17 +112,34 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const accessValue =
     options.accessValue ?? process.env.LUMIVRA_ACCESS_VALUE ?? settingDefaults.LUMIVRA_ACCESS_VALUE;
   const accessAllowed = createAccessCheck(accessValue);
+  const limits: ServerLimits = { ...defaultLimits, ...options.limits };
 
   const app = Fastify({
     logger: options.logger ? { level: 'warn' } : false,
     bodyLimit,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: checkingInterval(limits),
+    },
+    clientErrorHandler: clientError,
   });
+  app.server.maxConnections = limits.maxConnections;
   const suggestions = openSuggestionStore(dataDir);
   app.addHook('onClose', async () => suggestions.close());
 
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(isDirectory(staticDir) ? appPageFallback(notFound) : notFound);
   app.addHook('onRequest', corsHook);
+  await registerSecurityHeaders(app, options.contentServer ?? process.env.LUMIVRA_SERVER_URL);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(`Too many requests; try again in ${context.after}.`), {
+        statusCode: 429,
+      }),
+  });
 
   await app.register(async (api) => {
     api.addHook('onRequest', async (request, reply) => {
@@ -119,12 +162,27 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
     registerDevotionals(api, { contentDir, dataDir, now: options.now });
 
-    api.post('/en/suggestions', async (request, reply) => {
-      const check = checkSuggestion(request.body);
-      if (!check.ok) return reply.code(400).send({ error: 'bad_request', message: check.problem });
-      const id = suggestions.add(check.suggestion);
-      return reply.code(201).send({ ok: true, id });
-    });
+    const suggestionRate = {
+      max: limits.suggestionsPerWindow,
+      timeWindow: limits.suggestionWindowMs,
+    };
+    api.post(
+      '/en/suggestions',
+      { config: { rateLimit: suggestionRate } },
+      async (request, reply) => {
+        const check = checkSuggestion(request.body);
+        if (!check.ok)
+          return reply.code(400).send({ error: 'bad_request', message: check.problem });
+        const id = suggestions.add(check.suggestion);
+        if (id === 'busy') {
+          return reply
+            .code(503)
+            .header('Retry-After', '1')
+            .send({ error: 'service_unavailable', message: 'Busy; try again in a moment.' });
+        }
+        return reply.code(201).send({ ok: true, id });
+      },
+    );
 
     registerLessonRoutes(api, { contentDir, dataDir });
 
@@ -135,14 +193,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   registerRecordings(app, { contentDir, dataDir });
 
   if (isDirectory(staticDir)) {
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      prefix: '/',
-      index: ['index.html'],
-      dotfiles: 'ignore',
-      cacheControl: false,
-      setHeaders: cacheHeaders(staticDir),
-    });
+    await registerStaticApp(app, staticDir);
   } else {
     app.get('/', async (_request, reply) =>
       reply

@@ -1,5 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { createServer } from './app';
+import { limitsFromEnvironment } from './settings';
+import { closeWithin } from './shutdown';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8787);
@@ -7,8 +9,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a whole number from 0 to 65535, not "${process.env.PORT}".`);
   process.exit(1);
 }
+const settings = limitsFromEnvironment(process.env);
+if (!settings.ok) {
+  console.error(settings.problem);
+  process.exit(1);
+}
+const { limits } = settings;
 
-const app = await createServer({ logger: true });
+const app = await createServer({ logger: true, limits });
 try {
   await app.listen({ host, port });
 } catch (error) {
@@ -26,8 +34,21 @@ const address = app.server.address() as AddressInfo;
 const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
 console.log(`Lumivra content server at http://${shownHost}:${address.port}/`);
 
+// The first signal shuts down within the grace time; a second one ends the process at once.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+  process.on(signal, () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    closeWithin(app, limits.shutdownGraceMs).then(
+      (how) => {
+        if (how === 'cut') console.warn('Shutdown: requests still under way were cut off.');
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error('Shutdown failed:', error);
+        process.exit(1);
+      },
+    );
   });
 }

@@ -45,16 +45,37 @@ export function checkSuggestion(body: unknown): SuggestionCheck {
 }
 
 export type SuggestionStore = {
-  /** Stores one suggestion and gives its row id. */
-  add(suggestion: Suggestion): number;
+  /** Stores one suggestion and gives its row id, or `busy` when the database is locked. */
+  add(suggestion: Suggestion): number | 'busy';
+  /** The journal mode and the synchronous level of the connection, as SQLite reports them. */
+  durability(): { journalMode: string; synchronous: number };
   close(): void;
 };
 
-/** Opens (and creates when needed) the suggestions database in the data folder. */
+/**
+ * How long an insert waits for a lock held by another connection. The wait blocks every
+ * request of the process, so it is kept short and a busy database is answered at once.
+ */
+export const busyTimeoutMs = 50;
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+  );
+}
+
+/**
+ * Opens (and creates when needed) the suggestions database in the data folder. The journal is
+ * written ahead and synced in full at each commit, so an acknowledged suggestion survives a
+ * crash and a power loss.
+ */
 export function openSuggestionStore(dataDir: string): SuggestionStore {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, suggestionsFile));
+  // Setting up may wait the usual while for another process; single inserts later do not.
+  const db = new Database(join(dataDir, suggestionsFile), { timeout: 5000 });
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   db.exec(`CREATE TABLE IF NOT EXISTS suggestions (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     name TEXT NOT NULL,
@@ -62,12 +83,23 @@ export function openSuggestionStore(dataDir: string): SuggestionStore {
     email TEXT NOT NULL,
     received_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
   )`);
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   const insert = db.prepare<[string, string, string]>(
     'INSERT INTO suggestions (name, suggestion, email) VALUES (?, ?, ?)',
   );
   return {
-    add: ({ name, suggestion, email }) =>
-      Number(insert.run(name, suggestion, email).lastInsertRowid),
+    add: ({ name, suggestion, email }) => {
+      try {
+        return Number(insert.run(name, suggestion, email).lastInsertRowid);
+      } catch (error) {
+        if (isBusy(error)) return 'busy';
+        throw error;
+      }
+    },
+    durability: () => ({
+      journalMode: String(db.pragma('journal_mode', { simple: true })),
+      synchronous: Number(db.pragma('synchronous', { simple: true })),
+    }),
     close: () => db.close(),
   };
 }

@@ -22,6 +22,7 @@ import { windowDisplay, type Display } from './display';
 import { createKeptDocuments, type KeptDocuments } from './documents';
 import { createAddressBar, type AddressBar } from './addressBar';
 import { iframeEmbeds, type YouTubeEmbeds } from './youtube';
+import { createLocks, type Locks } from './locks';
 
 export interface Platform {
   log: DebugLog;
@@ -44,6 +45,7 @@ export interface Platform {
   documents: KeptDocuments;
   addressBar: AddressBar;
   youtube: YouTubeEmbeds;
+  locks: Locks;
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -78,6 +80,7 @@ export const platform: Platform = {
   documents: createKeptDocuments(consoleLog),
   addressBar: lazy(createAddressBar),
   youtube: iframeEmbeds,
+  locks: lazy(createLocks),
 };
 
 /** Plugs in a real analytics provider in place of the debug-log sink. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, restorePlatform, type FakePlatform } from '../platform/testing';
-import { BookmarkService, type ChapterSave } from './BookmarkService';
+import { BookmarkService, UNREADABLE_NOTICE, type ChapterSave } from './BookmarkService';
+import { storedListLock } from './storedList';
 
 const KEY = 'bookmarkVerses';
 const yellow = '#ff0';
@@ -101,11 +102,96 @@ describe('BookmarkService.saveMarks', () => {
   it.each([
     ['text that is not JSON', '[{"abbrev": "Gen",'],
     ['JSON that is not a list', '{"abbrev": "Gen"}'],
-  ])('never overwrites %s: the save fails', async (_what, text) => {
+    ['a bare JSON text', '"bookmarks"'],
+  ])('keeps %s aside with the time, starts a new list and says so once', async (_what, text) => {
     const fake = installFakePlatform({ [KEY]: text });
+    fake.clock.current = new Date('2026-12-23T06:30:00Z');
+    await BookmarkService.saveMarks(genesis('1', ['1. a']));
+    expect(JSON.parse(fake.keyValue.values.get(`${KEY}.unreadable`) ?? 'null')).toEqual([
+      { at: '2026-12-23T06:30:00.000Z', value: text },
+    ]);
+    expect(stored(fake)).toEqual([record('Gen', '1', [['1. a', yellow]])]);
+    expect(fake.toast.shown).toEqual([{ text: UNREADABLE_NOTICE, length: 'long' }]);
+    // The backup is written before the list, so the old value is never only in memory.
+    expect(fake.keyValue.writes.map(([key]) => key)).toEqual([`${KEY}.unreadable`, KEY]);
+
+    await BookmarkService.saveMarks(genesis('1', ['2. b']));
+    expect(fake.toast.shown).toHaveLength(1);
+  });
+
+  it('keeps every value set aside when the list becomes unreadable again', async () => {
+    const fake = installFakePlatform({ [KEY]: 'first broken' });
+    await BookmarkService.saveMarks(genesis('1', ['1. a']));
+    fake.keyValue.values.set(KEY, 'second broken');
+    await BookmarkService.saveMarks(genesis('1', ['2. b']));
+    const kept = JSON.parse(fake.keyValue.values.get(`${KEY}.unreadable`) ?? 'null');
+    expect(kept.map((k: { value: string }) => k.value)).toEqual(['first broken', 'second broken']);
+  });
+
+  it('leaves an unreadable list in place when the backup cannot be written', async () => {
+    const fake = installFakePlatform({ [KEY]: 'broken' });
+    fake.keyValue.failingWrites.add(`${KEY}.unreadable`);
     await expect(BookmarkService.saveMarks(genesis('1', ['1. a']))).rejects.toThrow();
-    expect(fake.keyValue.values.get(KEY)).toBe(text);
-    expect(fake.keyValue.writes).toEqual([]);
+    expect(fake.keyValue.values.get(KEY)).toBe('broken');
+    expect(fake.toast.shown).toEqual([]);
+  });
+
+  it('keeps entries of a form it does not know in place, as stored', async () => {
+    const unknown = [
+      'legacy line',
+      { verse: { verse: '4. d', color: red }, color: '#8f63d8' },
+      { verse: '5. e', color: 7 },
+    ];
+    const fake = installFakePlatform({
+      [KEY]: JSON.stringify([
+        {
+          name: 'Genesis',
+          abbrev: 'Gen',
+          chapter: '1',
+          verses: [
+            { verse: '1. a', color: red },
+            unknown[0],
+            { verse: '2. b', color: red },
+            ...unknown.slice(1),
+          ],
+        },
+      ]),
+    });
+    const saved = await BookmarkService.saveMarks(genesis('1', ['2. b', '3. c']));
+    expect(stored(fake)).toEqual([
+      {
+        name: 'Genesis',
+        abbrev: 'Gen',
+        chapter: '1',
+        verses: [{ verse: '1. a', color: red }, ...unknown, { verse: '3. c', color: yellow }],
+      },
+    ]);
+    expect(saved.verses).toEqual([
+      { verse: '1. a', color: red },
+      { verse: '3. c', color: yellow },
+    ]);
+  });
+
+  it('merges the marks of two stored records of one chapter instead of dropping the second', async () => {
+    const fake = installFakePlatform({
+      [KEY]: JSON.stringify([
+        record('Gen', '1', [['1. a', red]]),
+        record('Ex', '1', [['1. a', red]]),
+        record('Gen', '1', [
+          ['2. b', yellow],
+          ['1. a', yellow],
+        ]),
+      ]),
+    });
+    await BookmarkService.saveMarks(genesis('1', ['3. c']));
+    expect(stored(fake)).toEqual([
+      record('Ex', '1', [['1. a', red]]),
+      record('Gen', '1', [
+        ['1. a', red],
+        ['2. b', yellow],
+        ['3. c', yellow],
+      ]),
+    ]);
   });
 
   it('fails without writing when the list cannot be read', async () => {
@@ -241,5 +327,25 @@ describe('rewrites of the whole list', () => {
       ['Gen', true],
       ['Ex', true],
     ]);
+  });
+
+  it('read the list inside the lock that other tabs hold while they write', async () => {
+    const fake = installFakePlatform({
+      [KEY]: JSON.stringify([record('Gen', '1', [['1. a', red]])]),
+    });
+    let release = () => {};
+    const otherTab = fake.locks.run(storedListLock(KEY), async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      fake.keyValue.values.set(KEY, JSON.stringify([record('Ex', '2', [['9. z', red]])]));
+    });
+    const save = BookmarkService.saveMarks(genesis('1', ['2. b']));
+    await new Promise((r) => setTimeout(r, 5));
+    release();
+    await Promise.all([otherTab, save]);
+    expect(stored(fake)).toEqual([
+      record('Ex', '2', [['9. z', red]]),
+      record('Gen', '1', [['2. b', yellow]]),
+    ]);
+    expect(new Set(fake.locks.requests)).toEqual(new Set([storedListLock(KEY)]));
   });
 });

@@ -1,25 +1,12 @@
 import { StorageService } from './StorageService';
-import {
-  isChapterRecord,
-  marksOf,
-  toggledMarks,
-  type VerseBookmark,
-  type VerseMark,
-} from '../data/verses';
+import { UnreadableStoredList, updateStoredList } from './storedList';
+import { isChapterRecord, marksOf, type VerseBookmark, type VerseMark } from '../data/verses';
 
 const KEY = 'bookmarkVerses';
 
-/**
- * Every read-modify-write of the verse bookmark list runs through this one queue, so that two
- * saves started close together never read the same list and drop each other's marks.
- */
-let queue: Promise<unknown> = Promise.resolve();
-
-function serialised<T>(task: () => Promise<T>): Promise<T> {
-  const run = queue.then(task, task);
-  queue = run.catch(() => undefined);
-  return run;
-}
+/** Shown once when a save finds the stored list unreadable and keeps it aside. */
+export const UNREADABLE_NOTICE =
+  'Your earlier highlights could not be read. They were kept aside, and new highlights are saved from now on.';
 
 /** The stored list; null when nothing is stored. Fails on text that is not a JSON list. */
 async function readList(): Promise<unknown[] | null> {
@@ -27,6 +14,39 @@ async function readList(): Promise<unknown[] | null> {
   if (stored === null) return null;
   if (!Array.isArray(stored)) throw new Error('the stored verse bookmarks are not a list');
   return stored;
+}
+
+function isMarkEntry(entry: unknown): entry is VerseMark {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const e = entry as Record<string, unknown>;
+  return typeof e.verse === 'string' && typeof e.color === 'string';
+}
+
+function entriesOf(record: unknown): unknown[] {
+  const verses = (record as { verses?: unknown }).verses;
+  return Array.isArray(verses) ? verses : [];
+}
+
+/**
+ * The chapter's new entries by the toggle rule: the stored marks whose verse is not selected,
+ * in their stored order, then a mark of the colour for each selected line not yet marked.
+ * Entries of a form the app does not know stay where they are, as stored, so a save never
+ * loses what an older or newer version of the app wrote; the entries of a second record of
+ * the same chapter are merged in.
+ */
+function savedEntries(records: unknown[], selection: readonly string[], color: string): unknown[] {
+  const selected = new Set(selection);
+  const held = new Set<string>();
+  const kept: unknown[] = [];
+  for (const entry of records.flatMap(entriesOf)) {
+    if (!isMarkEntry(entry)) kept.push(entry);
+    else if (!held.has(entry.verse)) {
+      held.add(entry.verse);
+      if (!selected.has(entry.verse)) kept.push(entry);
+    }
+  }
+  const added = selection.filter((line) => !held.has(line)).map((verse) => ({ verse, color }));
+  return [...kept, ...added];
 }
 
 export interface ChapterSave {
@@ -51,37 +71,37 @@ export const BookmarkService = {
 
   /**
    * Saves the selection with a colour by the toggle rule and moves the chapter's record to the
-   * end of the list. The list is read inside the queue, so the rule applies to the newest marks.
-   * A stored list that cannot be read is never overwritten: the save fails instead.
+   * end of the list. The list is read under the lock every tab shares, so the rule applies to
+   * the newest marks. A stored value that is not a list is kept aside under
+   * "bookmarkVerses.unreadable" and the save starts a new list, telling the user once.
    */
   saveMarks(save: ChapterSave): Promise<VerseBookmark> {
-    return serialised(async () => {
-      const list = await readList();
-      const existing = list?.find((r) => isChapterRecord(r, save.abbrev, save.chapter));
-      const current: VerseMark[] | null = existing === undefined ? null : marksOf(existing);
-      const record: VerseBookmark = {
-        name: save.name,
-        abbrev: save.abbrev,
-        chapter: save.chapter,
-        verses: toggledMarks(current, save.selection, save.color),
-      };
-      const others = (list ?? []).filter((r) => !isChapterRecord(r, save.abbrev, save.chapter));
-      await StorageService.setObject(KEY, [...others, record]);
-      return record;
-    });
+    let saved: VerseBookmark | undefined;
+    const change = (list: unknown[] | null): unknown[] => {
+      const stored = list ?? [];
+      const mine = stored.filter((r) => isChapterRecord(r, save.abbrev, save.chapter));
+      const verses = savedEntries(mine, save.selection, save.color);
+      const record = { name: save.name, abbrev: save.abbrev, chapter: save.chapter, verses };
+      saved = { ...record, verses: marksOf(record) };
+      const others = stored.filter((r) => !isChapterRecord(r, save.abbrev, save.chapter));
+      return [...others, record];
+    };
+    return updateStoredList(KEY, change, {
+      setAsideUnreadable: { notice: UNREADABLE_NOTICE },
+    }).then(() => saved as VerseBookmark);
   },
 
   /**
-   * Rewrites the stored list in the same queue as the saves: `change` gets the stored value
-   * (never none) and returns the new list, or null to leave the list as it is.
+   * Rewrites the stored list under the same lock as the saves: `change` gets the stored list
+   * and returns the new one, or null to leave it as it is. Nothing stored, or a value that is
+   * not a list, is left alone.
    */
-  rewrite(change: (stored: unknown) => unknown[] | null): Promise<void> {
-    return serialised(async () => {
-      const stored = await StorageService.getObject(KEY);
-      if (stored === null) return;
-      const next = change(stored);
-      if (next !== null) await StorageService.setObject(KEY, next);
-    });
+  async rewrite(change: (stored: unknown[]) => unknown[] | null): Promise<void> {
+    await updateStoredList(KEY, (list) => (list === null ? null : change(list))).catch(
+      (error: unknown) => {
+        if (!(error instanceof UnreadableStoredList)) throw error;
+      },
+    );
   },
 
   /** Every stored record, for the bookmarks list; nothing stored or unreadable gives none. */

@@ -29,10 +29,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Entries saved before highlight colours were plain verse lines (or numbers), not records. */
+function isOldEntry(entry: unknown): boolean {
+  return typeof entry !== 'object' || entry === null;
+}
+
 /**
  * Verse bookmarks saved before highlight colours held plain verse lines; they become entries
- * with the purple colour. Only the first entry of the first record is tested, then the whole
- * list is rebuilt.
+ * with the purple colour. Only the first entry of the first record decides whether the list is
+ * migrated; then every record is rebuilt, and within it only the entries of the old form are
+ * wrapped: an entry that is already a record (coloured, or of a form this version does not know)
+ * stays as it is, and so does a record without a list of verses.
  */
 export function migrateBookmarks(list: unknown): unknown[] | null {
   if (!Array.isArray(list) || list.length === 0) return null;
@@ -41,13 +48,14 @@ export function migrateBookmarks(list: unknown): unknown[] | null {
   const firstVerse = first.verses[0];
   if (isRecord(firstVerse) && 'color' in firstVerse) return null;
   return list.map((record) => {
-    const r = isRecord(record) ? record : {};
-    const verses = Array.isArray(r.verses) ? r.verses : [];
+    if (!isRecord(record) || !Array.isArray(record.verses)) return record;
     return {
-      name: r.name,
-      abbrev: r.abbrev,
-      chapter: r.chapter,
-      verses: verses.map((verse) => ({ verse, color: MIGRATED_COLOR })),
+      name: record.name,
+      abbrev: record.abbrev,
+      chapter: record.chapter,
+      verses: record.verses.map((verse) =>
+        isOldEntry(verse) ? { verse, color: MIGRATED_COLOR } : verse,
+      ),
     };
   });
 }

@@ -9,6 +9,7 @@ import type { Utterance, SpeechEvents } from '../speech';
 import type { AudioPlayer } from '../audio';
 import { isWebAddress } from '../links';
 import { FakeYouTube } from './youtube';
+import { createQueueLocks, type Locks } from '../locks';
 
 export class FakeKeyValue implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -212,6 +213,16 @@ export class FakeDocuments {
   }
 }
 
+/** The in-tab queue, with a record of the lock names asked for. */
+export class FakeLocks implements Locks {
+  readonly requests: string[] = [];
+  private readonly queue = createQueueLocks();
+  run<T>(name: string, task: () => Promise<T>): Promise<T> {
+    this.requests.push(name);
+    return this.queue.run(name, task);
+  }
+}
+
 export interface FakePlatform {
   log: FakeLog;
   keyValue: FakeKeyValue;
@@ -248,6 +259,7 @@ export interface FakePlatform {
   /** The history is kept in memory, as in the phone shell. */
   addressBar: { mirrored: boolean; resets: number; reset(): void };
   youtube: FakeYouTube;
+  locks: FakeLocks;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -340,6 +352,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
       },
     },
     youtube: new FakeYouTube(),
+    locks: new FakeLocks(),
   };
   return fake;
 }

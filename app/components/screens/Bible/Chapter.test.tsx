@@ -339,15 +339,22 @@ describe('Chapter: highlight marks', () => {
     expect(view.platform.keyValue.values.has(KEY)).toBe(false);
   });
 
-  it('shows no marks over an unreadable stored list, and never overwrites it', async () => {
+  it('keeps an unreadable stored list aside, marks on a new list, and says so once', async () => {
     const unreadable = '[{"name": "Genesis", "abbrev": "Gen", "chapter": "1", "verses": [';
     const view = await openChapter('1', 'Gen', { stored: { [KEY]: unreadable } });
     tap(line(2));
     fireEvent.click(swatch('yellow'));
     await settle();
-    expect(view.platform.keyValue.values.get(KEY)).toBe(unreadable);
-    expect(view.platform.toast.shown).toEqual([]);
-    expect(selectedLines()).toEqual([line(2)]);
+    expect(JSON.parse(view.platform.keyValue.values.get(`${KEY}.unreadable`) ?? '[]')).toEqual([
+      { at: expect.any(String), value: unreadable },
+    ]);
+    expect(storedList(view)[0].verses).toEqual([{ verse: line(2), color: '#ff0' }]);
+    expect(view.platform.toast.shown.map((t) => t.length)).toEqual(['long', 'short']);
+    tap(line(3));
+    fireEvent.click(swatch('red'));
+    await settle();
+    expect(view.platform.toast.shown.filter((t) => t.length === 'long')).toHaveLength(1);
+    expect(selectedLines()).toEqual([]);
   });
 
   it('takes a second tap on a colour while the save is under way as nothing', async () => {

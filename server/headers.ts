@@ -1,0 +1,68 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/** Where the embedded YouTube player loads its script, frames and pictures from. */
+const youtube = {
+  script: ['https://www.youtube.com', 'https://s.ytimg.com'],
+  frame: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
+  img: ['https://i.ytimg.com'],
+};
+
+/** The origin of a configured content server address, or none when it is empty or not http(s). */
+export function originOf(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The content security policy of the app's pages. Besides the app's own origin and the content
+ * server it allows the YouTube player, streams and recordings from any https address (the
+ * stream addresses are settings of the build; hls.js plays them through blob: media sources
+ * and a blob: worker), the pdf.js worker and its WebAssembly image decoders, pictures from
+ * data: and blob: addresses, and the style tags that the toast library injects.
+ */
+export function contentSecurityPolicy(contentServer?: string): Record<string, string[]> {
+  const server = originOf(contentServer);
+  const own = server === undefined ? ["'self'"] : ["'self'", server];
+  return {
+    'default-src': ["'self'"],
+    'base-uri': ["'self'"],
+    'object-src': ["'none'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...youtube.script],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': [...own, 'data:', 'blob:', ...youtube.img],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': [...own, 'https:'],
+    'media-src': [...own, 'https:', 'blob:'],
+    'worker-src': ["'self'", 'blob:'],
+    'frame-src': youtube.frame,
+    'manifest-src': ["'self'"],
+  };
+}
+
+/**
+ * Security headers on every answer. The referrer policy sends the origin to other sites, since
+ * the embedded YouTube player refuses to play without it; resources may be loaded across
+ * origins, since the phone shells load recordings and pictures from this server.
+ */
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  contentServer?: string,
+): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(contentServer),
+    },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+}
