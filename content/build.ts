@@ -1,5 +1,6 @@
 /**
- * npm run content: builds the built-in translations from their sources into public/content/bible/.
+ * npm run content: builds the built-in translations and the hymn catalogue from their sources into
+ * public/content/bible/ and public/content/hymns/.
  *
  *   npm run content                       build; refuses sources that differ from content/sources.json
  *   npm run content -- --update-manifest  record the sources as found (origin, licence, checksums),
@@ -21,6 +22,7 @@ import { TRANSLATIONS } from './bible/translations';
 import { manifestProblems, readManifest, UPDATE_FLAG, writeManifest } from './lib/manifest';
 import { checkoutRoot, manifestPath, reportDir } from './lib/paths';
 import { findSources } from './lib/sources';
+import { runHymnBuild } from './hymns/build';
 
 function writeAtomically(path: string, text: string): void {
   const partial = `${path}.partial`;
@@ -96,6 +98,7 @@ function main(): void {
   });
   const ms = Math.round(performance.now() - started);
   console.log(`Built in ${ms} ms; report in ${relative(checkoutRoot, reportPath)}`);
+  console.log(runHymnBuild(update));
 }
 
 try {

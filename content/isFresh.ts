@@ -7,6 +7,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BIBLE_FILE_IDS, bibleFilePath } from '../app/data/bibleLoader';
+import { HYMN_FILE, SCORE_FILE } from '../app/data/hymns';
 import { TRANSLATIONS } from './bible/translations';
 import { readManifest } from './lib/manifest';
 import { checkoutRoot as defaultRoot } from './lib/paths';
@@ -14,7 +15,10 @@ import { findSources } from './lib/sources';
 
 /** The build scripts: every module under content/ apart from tests and fixtures, and the file format. */
 function scriptFiles(root: string): string[] {
-  const files: string[] = [join(root, 'app', 'data', 'bibleLoader.ts')];
+  const files: string[] = [
+    join(root, 'app', 'data', 'bibleLoader.ts'),
+    join(root, 'app', 'data', 'hymns.ts'),
+  ];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
@@ -47,7 +51,10 @@ export interface FreshnessOptions {
 
 export function isContentFresh(options: FreshnessOptions = {}): boolean {
   const root = options.root ?? defaultRoot;
-  const outputs = BIBLE_FILE_IDS.map((id) => join(root, 'public', bibleFilePath(id)));
+  const outputs = [
+    ...BIBLE_FILE_IDS.map((id) => join(root, 'public', bibleFilePath(id))),
+    ...[HYMN_FILE, SCORE_FILE].map((file) => join(root, 'public', file)),
+  ];
   if (!outputs.every((path) => existsSync(path))) return false;
   const built = Math.min(...outputs.map((path) => statSync(path).mtimeMs));
 
