@@ -238,6 +238,12 @@ describe('content freshness', () => {
       writeFileSync(out, '');
       at(out, id === 'nvi' ? outputAge : 10);
     }
+    mkdirSync(join(root, 'public', 'content', 'hymns'), { recursive: true });
+    for (const file of ['hymns.json', 'scores.json']) {
+      const out = join(root, 'public', 'content', 'hymns', file);
+      writeFileSync(out, '');
+      at(out, 10);
+    }
     return root;
   }
 
