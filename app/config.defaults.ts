@@ -16,6 +16,11 @@ export const settingDefaults = {
   LUMIVRA_MAKER_PAGE: 'https://lumivra.app',
   /** The app's page in the app store, opened by "Update App". */
   LUMIVRA_STORE_PAGE: 'https://play.google.com/store/apps/details?id=app.lumivra',
+  /**
+   * Base address of the hymn recordings: each is this base, the id, " – ", the title and ".mp3".
+   * Empty means the content server's "/hymns/".
+   */
+  LUMIVRA_HYMNS_URL: '',
 } as const;
 
 export type SettingName = keyof typeof settingDefaults;

@@ -12,14 +12,18 @@ function serverBase(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8787';
 }
 
+const base = serverBase();
+
 /** Every setting of the app, fixed when the app is built. */
 export const config = {
-  serverBase: serverBase(),
+  serverBase: base,
   accessValue: read('LUMIVRA_ACCESS_VALUE'),
   sentryDsn: read('LUMIVRA_SENTRY_DSN'),
   adUnitId: read('LUMIVRA_AD_UNIT_ID'),
   makerPage: read('LUMIVRA_MAKER_PAGE'),
   storePage: read('LUMIVRA_STORE_PAGE'),
+  /** Where the hymn recordings are: the address of each is this base followed by its file name. */
+  hymnRecordingsBase: read('LUMIVRA_HYMNS_URL') || `${base}/hymns/`,
   /** The installed version, from the package manifest. */
   appVersion: manifest.version,
 } as const;

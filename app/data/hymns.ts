@@ -98,15 +98,6 @@ export function filterHymns(index: HymnIndex, text: string): Hymn[] {
   return index.hymns.filter((_h, i) => index.texts[i].includes(wanted));
 }
 
-/** The hymn list's search: the filter, then ordered by id with the store's `compare`. */
-export function searchHymns(
-  index: HymnIndex,
-  text: string,
-  compare: (a: { id: unknown }, b: { id: unknown }) => number,
-): Hymn[] {
-  return filterHymns(index, text).sort(compare);
-}
-
 /**
  * The neighbours of a hymn for the step links: one below and one above, held within the first and
  * last id of the catalogue.
