@@ -9,6 +9,7 @@ import { createAccessCheck } from './access';
 import { contentRoutes, readContent } from './content';
 import { corsHook } from './cors';
 import { checkSuggestion, openSuggestionStore } from './suggestions';
+import { registerHymnRoutes } from './hymns';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -21,6 +22,10 @@ export type ServerOptions = {
   staticDir?: string;
   /** Expected X-Lord-Law value; default LUMIVRA_ACCESS_VALUE from the environment, else the shared default. */
   accessValue?: string;
+  /** Folder of the hymn catalogue and scores; default content/hymns of the built app. */
+  hymnContentDir?: string;
+  /** Renders a hymn score as MP3; the score renderer by default. */
+  renderHymn?: (abc: string) => Promise<Uint8Array>;
   /** Log warnings and errors (failed requests, broken content files); single requests are not logged. */
   logger?: boolean;
 };
@@ -121,6 +126,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
     // Unknown /en/ paths end here rather than in the static files, behind the access check.
     api.all('/en/*', notFound);
+  });
+
+  // Recordings are public like the static files: an <audio> element sends no access header.
+  registerHymnRoutes(app, {
+    contentDir: options.hymnContentDir ?? join(staticDir, 'content', 'hymns'),
+    recordingsDir: join(dataDir, 'hymns'),
+    render: options.renderHymn,
   });
 
   if (isDirectory(staticDir)) {

@@ -97,7 +97,12 @@ export function fillTune(abc: string, text: HymnText): string {
   if (first) place(first);
   text.blocks.filter((b) => b.kind === 'refrain').forEach(place);
   let missing = false;
-  const lines = abc.replace(/\r/g, '').split('\n');
+  // Every music line ends its system: a lyric line after a line continued with a backslash would be
+  // read as music, and each voice keeps as many lines as the first.
+  const lines = abc
+    .replace(/\r/g, '')
+    .split('\n')
+    .map((line) => (/^[a-zA-Z+]:/.test(line) ? line : line.replace(/\s*\\\s*$/, '')));
   const filled = lines.map((line) => {
     const field = /^(w|\+):(.*)$/.exec(line);
     if (!field) return line;
@@ -118,5 +123,6 @@ export function fillTune(abc: string, text: HymnText): string {
     return `${field[1]}:${words.join(' ')}`;
   });
   if (missing) return lines.filter((line) => !/^(w|\+):/.test(line)).join('\n');
-  return filled.join('\n');
+  // Continued lyric lines ("+:") join the lyric line they continue.
+  return filled.join('\n').replace(/\n\+:/g, ' ');
 }
