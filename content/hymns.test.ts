@@ -133,6 +133,15 @@ describe('freehymns texts and tunes', () => {
     expect(abc).not.toMatch(/\b[A-Ca-c]\d\b/);
   });
 
+  it('ends every music line its system and joins continued lyric lines', () => {
+    const tune =
+      'X:1\nK:C\nV:1\nC D E F | \\\nw:A1 A2 A3 A4\n+:A5\nG A B | \\\nw:B1 B2 B3\nV:2\nC, D, | \\\nE, F, |]';
+    const abc = fillTune(tune, readHymnText(TEXT));
+    expect(abc).toBe(
+      'X:1\nK:C\nV:1\nC D E F |\nw:Shine on, O bright- ness,\nG A B |\nw:Shine a- far;\nV:2\nC, D, |\nE, F, |]',
+    );
+  });
+
   it('leaves the words out of a score whose placeholders name no syllable', () => {
     const abc = fillTune(TUNE.replace('C3_', 'C3 D1'), readHymnText(TEXT));
     expect(abc).not.toMatch(/^w:/m);
