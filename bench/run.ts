@@ -1,7 +1,10 @@
 // npm run bench: every benchmark, each measuring our code against a baseline in one run.
 import { benchBibleLoad } from './bibleLoad';
 import { benchSearch } from './search';
+import { benchHymns } from './hymns';
 
 await benchBibleLoad();
 console.log();
 await benchSearch();
+console.log();
+await benchHymns();
