@@ -9,15 +9,12 @@ const rows = () =>
     .queryAllByRole('link')
     .map((l) => l.textContent);
 
-// The first screen of a file loads its module first.
-const slow = { timeout: 5000 };
-
 beforeEach(() => serveFixtureCatalogue(130));
 
 describe('Hymns', () => {
   it('lists the catalogue as " id - name ", searches on each change and clears back to all', async () => {
     const view = renderWithStore(<RouteArea />, { path: '/hymns/Complete' });
-    expect(await screen.findByText('001 - Praise to the Lord', {}, slow)).toBeInTheDocument();
+    expect(await screen.findByText('001 - Praise to the Lord')).toBeInTheDocument();
     expect(screen.getByRole('heading')).toHaveTextContent('Hymnal');
     expect(view.platform.analytics.names()).toEqual(['screenHymns']);
     const field = screen.getByPlaceholderText('Search');
@@ -41,13 +38,13 @@ describe('HymnalBookmark', () => {
       path: '/bookmarks/hymnal',
       stored: stored === undefined ? {} : { [KEY]: stored },
     });
-    await screen.findByRole('navigation', { name: 'Bookmark' }, slow);
+    await screen.findByRole('navigation', { name: 'Bookmark' });
     return view;
   }
 
   it('lists the bookmarked hymns in catalogue order, skipping unknown ids, with the search', async () => {
     const view = await open('["120","999","007","033"]');
-    await screen.findByText('007 - Amazing Grace', {}, slow);
+    await screen.findByText('007 - Amazing Grace');
     expect(rows()).toEqual([
       ' 007 - Amazing Grace ',
       ' 033 - Grace Greater Than Our Sin ',
