@@ -5,6 +5,7 @@ import {
   filterHymns,
   hymnIndex,
   readHymnFile,
+  scoreForScreen,
   shareText,
   stepIds,
   type Hymn,
@@ -101,5 +102,29 @@ describe('step links and sharing', () => {
       title: '007 - Amazing Grace',
       message: '007 - Amazing Grace\n\n1\nAmazing grace! How sweet the sound\nThat saved me',
     });
+  });
+});
+
+describe('score for the screen', () => {
+  it('leaves out the print layout, text blocks and written stanzas, and keeps the music', () => {
+    const abc = [
+      '%%pagewidth 21cm',
+      '%%scale 0.73',
+      '%%postscript /st { moveto } def',
+      'X: 1',
+      'T: Hymn',
+      '%%staves (S1V1 S1V2)',
+      '%%MIDI program 1 0',
+      'K: C',
+      '%%begintext',
+      'A note for the printer',
+      '%%endtext',
+      '[V: S1V1] C D E F |',
+      'w: 1.~Praise the Lord',
+      'W: 2. Second stanza',
+    ].join('\n');
+    expect(scoreForScreen(abc)).toBe(
+      'X: 1\nT: Hymn\n%%staves (S1V1 S1V2)\nK: C\n[V: S1V1] C D E F |\nw: 1.~Praise the Lord',
+    );
   });
 });

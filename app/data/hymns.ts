@@ -116,3 +116,25 @@ export function shareText(hymn: Hymn): { title: string; message: string } {
   const title = `${hymn.id} - ${hymn.name}`;
   return { title, message: `${title}\n\n${hymn.lyrics.replaceAll('*', '\n')}` };
 }
+
+/**
+ * A score as the screen draws it: the print layout of its source (page size, scale, margins,
+ * PostScript decorations, text blocks) and the stanzas written after the tune are left out; the
+ * lyrics view shows every stanza.
+ */
+export function scoreForScreen(abc: string): string {
+  const kept: string[] = [];
+  let inText = false;
+  for (const line of abc.split('\n')) {
+    const directive = /^%%\s*([a-zA-Z]+)/.exec(line)?.[1]?.toLowerCase();
+    if (directive === 'begintext' || directive === 'beginps') inText = true;
+    if (inText) {
+      if (directive === 'endtext' || directive === 'endps') inText = false;
+      continue;
+    }
+    if (directive !== undefined && directive !== 'staves' && directive !== 'score') continue;
+    if (/^W:/.test(line)) continue;
+    kept.push(line);
+  }
+  return kept.join('\n');
+}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import abcjs from 'abcjs';
 import { loadHymnScore } from '../../../data/hymnCatalogue';
+import { scoreForScreen } from '../../../data/hymns';
 import { platform } from '../../../platform';
 
 interface HymnScoreProps {
@@ -23,7 +24,7 @@ export default function HymnScore({ id, color }: HymnScoreProps) {
           setState('none');
           return;
         }
-        abcjs.renderAbc(target.current, abc, {
+        abcjs.renderAbc(target.current, scoreForScreen(abc), {
           responsive: 'resize',
           foregroundColor: color,
           paddingleft: 0,
