@@ -24,8 +24,11 @@ export default function HymnScore({ id, color }: HymnScoreProps) {
           setState('none');
           return;
         }
+        // Systems are laid out again a few bars to a line, then scaled to the screen's width.
         abcjs.renderAbc(target.current, scoreForScreen(abc), {
           responsive: 'resize',
+          staffwidth: 560,
+          wrap: { minSpacing: 1.6, maxSpacing: 2.7, preferredMeasuresPerLine: 4 },
           foregroundColor: color,
           paddingleft: 0,
           paddingright: 0,
