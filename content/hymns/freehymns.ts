@@ -47,6 +47,28 @@ export function readHymnText(text: string): HymnText {
   return { title, blocks: blocks.filter((b) => b.lines.length > 0) };
 }
 
+/** Stands for a hyphen the text marks as real ("heav'n-\-sent") while syllable hyphens go. */
+const REAL_HYPHEN = '\u2011';
+
+/**
+ * A text line without the singing marks of the collection: repeat signs "/:" ":/", the extender
+ * "_", the elision "~" (a space), placeholders "*" of words sung as above, a written "\n" (a line
+ * break); escaped hyphens ("\-") are real ones.
+ */
+function withoutMarks(line: string): string {
+  return line
+    .replace(/-?\\-/g, REAL_HYPHEN)
+    .replace(/\/:|:\//g, '')
+    .replace(/\\n/g, '\n')
+    .replace(/_/g, '')
+    .replace(/~/g, ' ')
+    .replace(/(^|\s)\*(?=\s|$)/g, '$1')
+    .replace(/[ \t]{2,}/g, ' ')
+    .split('\n')
+    .map((l) => l.trim())
+    .join('\n');
+}
+
 /**
  * The lyrics in the catalogue's layout: stanzas numbered in order, a refrain written once, after
  * the first stanza, and the syllable hyphens joined.
@@ -54,7 +76,11 @@ export function readHymnText(text: string): HymnText {
 export function textLyrics(text: HymnText, compounds: ReadonlySet<string>): string {
   const verses = text.blocks.filter((b) => b.kind === 'verse');
   const refrains = text.blocks.filter((b) => b.kind === 'refrain');
-  const join = (lines: string[]) => lines.map((l) => joinHyphens(l, compounds));
+  const join = (lines: string[]) =>
+    lines
+      .flatMap((l) => withoutMarks(l).split('\n'))
+      .filter((l) => l !== '')
+      .map((l) => joinHyphens(l, compounds).replaceAll(REAL_HYPHEN, '-'));
   const numbered = verses.map((v, i) => ({ head: String(i + 1), lines: join(v.lines) }));
   const refrainBlocks = refrains.map((r) => ({ head: 'Refrain', lines: join(r.lines) }));
   return layoutLyrics([...numbered.slice(0, 1), ...refrainBlocks, ...numbered.slice(1)]);
@@ -63,9 +89,14 @@ export function textLyrics(text: HymnText, compounds: ReadonlySet<string>): stri
 /** The syllables of one text line as ABC lyric syllables: "Bright-en" gives "Bright-", "en". */
 function lineSyllables(line: string): string[] {
   const syllables: string[] = [];
-  for (const word of line.split(/\s+/).filter((w) => w !== '')) {
+  const plain = line.replace(/-?\\-/g, REAL_HYPHEN).replace(/\/:|:\/|\\n|_/g, ' ');
+  for (const word of plain.split(/\s+/).filter((w) => w !== '')) {
     const parts = word.split(/-+/).filter((p) => p !== '');
-    parts.forEach((p, i) => syllables.push(i < parts.length - 1 ? `${p}-` : p));
+    parts.forEach((p, i) => {
+      // A real hyphen is written "\-" in a lyric line.
+      const syllable = p.replaceAll(REAL_HYPHEN, '\\-');
+      syllables.push(i < parts.length - 1 ? `${syllable}-` : syllable);
+    });
   }
   return syllables;
 }
@@ -118,7 +149,7 @@ export function fillTune(abc: string, text: HymnText): string {
           return '*';
         }
         // A syllable that ends in "-" joins the next one; an extender may follow it.
-        return syllable.replace(/[*_|~]/g, '') + p[3];
+        return syllable.replace(/[*_|]/g, '') + p[3];
       });
     return `${field[1]}:${words.join(' ')}`;
   });

@@ -121,7 +121,7 @@ function writtenStanzas(lines: readonly string[]): string[][] {
   for (const raw of lines) {
     const field = FIELD.exec(raw.replace(/\r$/, ''));
     if (!field || field[1] !== 'W') continue;
-    const text = field[2].replace(/\\-/g, '-').trim();
+    const text = field[2].replace(/\\-/g, '-').replace(/_/g, '').trim();
     if (text === '') {
       if (current.length > 0) stanzas.push(current);
       current = [];
