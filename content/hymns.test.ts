@@ -126,6 +126,15 @@ describe('freehymns texts and tunes', () => {
     );
   });
 
+  it('drops the singing marks of a text and keeps its escaped hyphens', () => {
+    const text = readHymnText(
+      "Marks\n\nVerse 1:\n/:Who would hush the heav'n-\\-sent sto-ry:/\nMan-y~a seed, this_ trea-sure,\\nand more\n* * nev-er leave thee\n",
+    );
+    expect(textLyrics(text, new Set())).toBe(
+      "1\nWho would hush the heav'n-sent story\nMany a seed, this treasure,\nand more\nnever leave thee",
+    );
+  });
+
   it('fills the placeholders with the first stanza and the refrain', () => {
     const abc = fillTune(TUNE, readHymnText(TEXT));
     expect(abc).toContain('w:Shine on, O bright- ness, Shine a- far; Glo- ry be!_');
