@@ -22,11 +22,12 @@ export default defineConfig({
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        // The built-in content (translations, dictionary) and the PDF viewer's worker (.mjs) are
-        // cached with the app for offline use.
+        // The built-in content (translations, hymns and their scores, dictionary) and the PDF
+        // viewer's worker (.mjs) are cached with the app for offline use.
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff2,txt,json}'],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
-        navigateFallbackDenylist: [/^\/en\//],
+        // The content server's endpoints and the hymn recordings are no app pages.
+        navigateFallbackDenylist: [/^\/en\//, /^\/hymns\/\d{3}(%20|\s)/],
       },
     }),
   ],

@@ -23,6 +23,11 @@ export const settingDefaults = {
   LUMIVRA_COURSE_QUESTIONS: 'https://lumivra.app/cursos/perguntas-complexas',
   LUMIVRA_COURSE_HOMILETICS: 'https://lumivra.app/cursos/homiletica',
   LUMIVRA_COURSE_SPIRITISM: 'https://lumivra.app/cursos/espiritismo-segundo-a-biblia',
+  /**
+   * Base address of the hymn recordings: each is this base, the id, " – ", the title and ".mp3".
+   * Empty means the content server's "/hymns/".
+   */
+  LUMIVRA_HYMNS_URL: '',
 } as const;
 
 export type SettingName = keyof typeof settingDefaults;

@@ -12,9 +12,11 @@ function serverBase(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8787';
 }
 
+const base = serverBase();
+
 /** Every setting of the app, fixed when the app is built. */
 export const config = {
-  serverBase: serverBase(),
+  serverBase: base,
   accessValue: read('LUMIVRA_ACCESS_VALUE'),
   sentryDsn: read('LUMIVRA_SENTRY_DSN'),
   adUnitId: read('LUMIVRA_AD_UNIT_ID'),
@@ -27,6 +29,8 @@ export const config = {
     homiletics: read('LUMIVRA_COURSE_HOMILETICS'),
     spiritism: read('LUMIVRA_COURSE_SPIRITISM'),
   },
+  /** Where the hymn recordings are: the address of each is this base followed by its file name. */
+  hymnRecordingsBase: read('LUMIVRA_HYMNS_URL') || `${base}/hymns/`,
   /** The installed version, from the package manifest. */
   appVersion: manifest.version,
 } as const;

@@ -2,9 +2,11 @@
 import { benchBibleLoad } from './bibleLoad';
 import { benchSearch } from './search';
 import { benchDictionary } from './dictionary';
+import { benchHymns } from './hymns';
 
 await benchBibleLoad();
 console.log();
 await benchSearch();
 console.log();
 benchDictionary();
+await benchHymns();

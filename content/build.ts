@@ -1,8 +1,9 @@
 /**
  * npm run content: builds the built-in translations from their sources into public/content/bible/,
  * then checks the authored theme catalogue against them and writes it to public/content/themes/,
- * builds the Bible dictionary into public/content/dictionary/,
- * and the reference server's daily readings into server/content/generated/.
+ * builds the hymn catalogue into public/content/hymns/, the Bible dictionary into
+ * public/content/dictionary/, and the reference server's daily readings into
+ * server/content/generated/.
  *
  *   npm run content                       build; refuses sources that differ from content/sources.json
  *   npm run content -- --update-manifest  record the sources as found (origin, licence, checksums),
@@ -28,6 +29,7 @@ import { describeSummary } from './themes/catalogue';
 import { buildThemes } from './themes/build';
 import { buildDictionaryContent } from './dictionary/build';
 import { buildDevotional } from './devotional/step';
+import { runHymnBuild } from './hymns/build';
 
 function writeAtomically(path: string, text: string): void {
   const partial = `${path}.partial`;
@@ -107,6 +109,7 @@ function main(): void {
   console.log(buildDevotional(place.path, manifest, update));
   const ms = Math.round(performance.now() - started);
   console.log(`Built in ${ms} ms; report in ${relative(checkoutRoot, reportPath)}`);
+  console.log(runHymnBuild(update));
 }
 
 try {

@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { BIBLE_FILE_IDS, bibleFilePath } from '../app/data/bibleLoader';
 import { THEMES_FILE } from '../app/data/themes';
 import { DICTIONARY_FILE } from '../app/data/dictionary';
+import { HYMN_FILE, SCORE_FILE } from '../app/data/hymns';
 import { TRANSLATIONS } from './bible/translations';
 import { readingsPath } from './devotional/build';
 import { readManifest } from './lib/manifest';
@@ -21,6 +22,7 @@ function scriptFiles(root: string): string[] {
     join(root, 'app', 'data', 'bibleLoader.ts'),
     join(root, 'app', 'data', 'themes.ts'),
     join(root, 'app', 'data', 'dictionary.ts'),
+    join(root, 'app', 'data', 'hymns.ts'),
   ];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -55,9 +57,13 @@ export interface FreshnessOptions {
 export function isContentFresh(options: FreshnessOptions = {}): boolean {
   const root = options.root ?? defaultRoot;
   const outputs = [
-    ...[...BIBLE_FILE_IDS.map(bibleFilePath), THEMES_FILE, DICTIONARY_FILE].map((path) =>
-      join(root, 'public', path),
-    ),
+    ...[
+      ...BIBLE_FILE_IDS.map(bibleFilePath),
+      THEMES_FILE,
+      DICTIONARY_FILE,
+      HYMN_FILE,
+      SCORE_FILE,
+    ].map((path) => join(root, 'public', path)),
     readingsPath(root),
   ];
   if (!outputs.every((path) => existsSync(path))) return false;

@@ -249,6 +249,12 @@ describe('content freshness', () => {
     mkdirSync(join(readings, '..'), { recursive: true });
     writeFileSync(readings, '{}');
     at(readings, 10);
+    mkdirSync(join(root, 'public', 'content', 'hymns'), { recursive: true });
+    for (const file of ['hymns.json', 'scores.json']) {
+      const out = join(root, 'public', 'content', 'hymns', file);
+      writeFileSync(out, '');
+      at(out, 10);
+    }
     return root;
   }
 

@@ -16,6 +16,7 @@ import { defaultLimits, type ServerLimits } from './settings';
 import { registerStaticApp } from './static';
 import { checkSuggestion, openSuggestionStore } from './suggestions';
 import { registerLessonRoutes } from './lesson';
+import { registerHymnRoutes } from './hymns';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -28,6 +29,10 @@ export type ServerOptions = {
   staticDir?: string;
   /** Expected X-Lord-Law value; default LUMIVRA_ACCESS_VALUE from the environment, else the shared default. */
   accessValue?: string;
+  /** Folder of the hymn catalogue and scores; default content/hymns of the built app. */
+  hymnContentDir?: string;
+  /** Renders a hymn score as MP3; the score renderer by default. */
+  renderHymn?: (abc: string) => Promise<Uint8Array>;
   /** Log warnings and errors (failed requests, broken content files); single requests are not logged. */
   logger?: boolean;
   /** The server's clock; its local date picks the day's devotional content. */
@@ -191,6 +196,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   });
 
   registerRecordings(app, { contentDir, dataDir });
+  // Recordings are public like the static files: an <audio> element sends no access header.
+  registerHymnRoutes(app, {
+    contentDir: options.hymnContentDir ?? join(staticDir, 'content', 'hymns'),
+    recordingsDir: join(dataDir, 'hymns'),
+    render: options.renderHymn,
+  });
 
   if (isDirectory(staticDir)) {
     await registerStaticApp(app, staticDir);

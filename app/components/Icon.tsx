@@ -18,7 +18,9 @@ import {
   FaSearch,
   FaShareAlt,
   FaStop,
+  FaThList,
   FaUserGraduate,
+  FaRegFileAudio,
 } from 'react-icons/fa';
 import { MdCompareArrows, MdSearch } from 'react-icons/md';
 import { GoBroadcast } from 'react-icons/go';
@@ -84,6 +86,8 @@ const glyphs: Record<IconFont, Record<string, Glyph>> = {
     search: FaSearch,
     'share-alt': FaShareAlt,
     stop: FaStop,
+    'th-list': FaThList,
+    'file-audio-o': FaRegFileAudio,
   },
   FontAwesome5: {
     'book-reader': FaBookReader,

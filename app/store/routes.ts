@@ -79,7 +79,12 @@ export const routes: RouteEntry[] = [
     name: 'Suggestions',
     screen: screen(() => import('../components/screens/Extras/Suggestions')),
   },
-  { path: '/hymnal', exact: true, name: 'Hymnal' },
+  {
+    path: '/hymnal',
+    exact: true,
+    name: 'Hymnal',
+    screen: screen(() => import('../components/screens/Hymn/Hymnal')),
+  },
   {
     path: '/meditations',
     exact: true,
@@ -129,7 +134,12 @@ export const routes: RouteEntry[] = [
     name: 'BibleBookmark',
     screen: screen(() => import('../components/screens/Bookmark/BibleBookmark')),
   },
-  { path: '/bookmarks/hymnal', exact: true, name: 'HymnalBookmark' },
+  {
+    path: '/bookmarks/hymnal',
+    exact: true,
+    name: 'HymnalBookmark',
+    screen: screen(() => import('../components/screens/Bookmark/HymnalBookmark')),
+  },
   {
     path: '/themes',
     exact: true,
@@ -148,8 +158,18 @@ export const routes: RouteEntry[] = [
     name: 'WeekLesson',
     screen: screen(() => import('../components/screens/Lesson/WeekLesson')),
   },
-  { path: '/hymns/:category', exact: true, name: 'Hymns' },
-  { path: '/lyric/:id/:category', exact: false, name: 'Lyric' },
+  {
+    path: '/hymns/:category',
+    exact: true,
+    name: 'Hymns',
+    screen: screen(() => import('../components/screens/Hymn/Hymns')),
+  },
+  {
+    path: '/lyric/:id/:category',
+    exact: false,
+    name: 'Lyric',
+    screen: screen(() => import('../components/screens/Hymn/Lyric')),
+  },
   {
     path: '/theme/:name',
     exact: false,

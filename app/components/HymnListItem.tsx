@@ -1,0 +1,22 @@
+import type { Hymn } from '../data/hymns';
+import type { Style, Styles } from '../store/styles';
+import { AppLink } from './AppLink';
+
+interface HymnListItemProps {
+  hymn: Hymn;
+  styles: Styles;
+  fontSize: number;
+  fontTheme: Style;
+}
+
+/** One hymn of a list, " 001 - Title ", leading to its lyrics. */
+export function HymnListItem({ hymn, styles, fontSize, fontTheme }: HymnListItemProps) {
+  return (
+    <AppLink
+      to={`/lyric/${hymn.id}/Complete`}
+      style={{ ...styles.text, ...fontTheme, fontSize, display: 'block', whiteSpace: 'pre-wrap' }}
+    >
+      {` ${hymn.id} - ${hymn.name} `}
+    </AppLink>
+  );
+}

@@ -1,0 +1,65 @@
+/**
+ * The hymn catalogue as the screens get it: loaded from its generated file the first time a
+ * hymnal screen asks, then kept for the whole run.
+ */
+import { useEffect, useState } from 'react';
+import { config } from '../config';
+import { platform } from '../platform';
+import { fetchAppFile } from '../platform/assets';
+import { HYMN_FILE, readHymnFile, SCORE_FILE, type Hymn } from './hymns';
+
+type FileReader = (path: string) => Promise<string>;
+
+let readFile: FileReader = fetchAppFile;
+let catalogue: Promise<Hymn[]> | null = null;
+let loaded: Hymn[] | null = null;
+let scores: Promise<Record<string, string>> | null = null;
+
+/** Replaces the reader of the generated files (tests) and forgets what was loaded. */
+export function setHymnFileReader(reader: FileReader): void {
+  readFile = reader;
+  catalogue = null;
+  loaded = null;
+  scores = null;
+}
+
+export function loadHymnCatalogue(): Promise<Hymn[]> {
+  catalogue ??= readFile(HYMN_FILE)
+    .then((text) => readHymnFile(text, config.hymnRecordingsBase))
+    .then((hymns) => (loaded = hymns));
+  // A failed load is tried again the next time a screen asks.
+  catalogue.catch(() => (catalogue = null));
+  return catalogue;
+}
+
+/** The ABC score of a hymn; undefined when there is none or the scores cannot be read. */
+export async function loadHymnScore(id: string): Promise<string | undefined> {
+  scores ??= readFile(SCORE_FILE).then((text) => {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) throw new Error('scores are not a record');
+    return value as Record<string, string>;
+  });
+  scores.catch(() => (scores = null));
+  const score = (await scores)[id];
+  return typeof score === 'string' ? score : undefined;
+}
+
+/** The catalogue for a screen: empty until it has loaded (or when it cannot be read). */
+export function useHymnCatalogue(): { hymns: readonly Hymn[]; ready: boolean } {
+  const [hymns, setHymns] = useState<Hymn[] | null>(loaded);
+  useEffect(() => {
+    if (hymns) return;
+    let live = true;
+    loadHymnCatalogue()
+      .then((list) => {
+        if (live) setHymns(list);
+      })
+      .catch((error) => platform.log.debug('loading the hymn catalogue failed', error));
+    return () => {
+      live = false;
+    };
+  }, [hymns]);
+  return { hymns: hymns ?? NO_HYMNS, ready: hymns !== null };
+}
+
+const NO_HYMNS: readonly Hymn[] = [];

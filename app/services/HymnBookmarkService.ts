@@ -1,0 +1,63 @@
+import { StorageService } from './StorageService';
+
+const KEY = 'bookmarkHymns';
+
+/**
+ * Every read-modify-write of the hymn bookmark list runs through this one queue, and each toggle
+ * reads the list inside it: two toggles started close together never work on the same old list.
+ */
+let queue: Promise<unknown> = Promise.resolve();
+
+function serialised<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task, task);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+/** The stored list; null when nothing is stored. Fails on a value that is not a JSON list. */
+async function readList(): Promise<unknown[] | null> {
+  const stored = await StorageService.getObject(KEY);
+  if (stored === null) return null;
+  if (!Array.isArray(stored)) throw new Error('the stored hymn bookmarks are not a list');
+  return stored;
+}
+
+export interface HymnToggle {
+  /** The list as written. */
+  list: unknown[];
+  message: 'Bookmarked hymn saved' | 'Bookmarked hymn removed';
+}
+
+/** The toggle rule: a first bookmark, a removal, or an addition kept in character order. */
+export function toggledList(list: readonly unknown[] | null, id: string): HymnToggle {
+  if (!list || list.length === 0) return { list: [id], message: 'Bookmarked hymn saved' };
+  if (list.includes(id)) {
+    return { list: list.filter((entry) => entry !== id), message: 'Bookmarked hymn removed' };
+  }
+  const sorted = [...list, id].sort((a, b) => {
+    const x = String(a);
+    const y = String(b);
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+  return { list: sorted, message: 'Bookmarked hymn saved' };
+}
+
+export const HymnBookmarkService = {
+  /** The bookmarked ids; nothing stored, or a value that cannot be read, gives none. */
+  async ids(): Promise<string[]> {
+    const list = await readList().catch(() => null);
+    return (list ?? []).filter((entry): entry is string => typeof entry === 'string');
+  },
+
+  /**
+   * Adds or removes a hymn on the list as stored at that moment and writes the new list. A stored
+   * value that is not a JSON list is never overwritten: the toggle fails instead.
+   */
+  toggle(id: string): Promise<HymnToggle> {
+    return serialised(async () => {
+      const result = toggledList(await readList(), id);
+      await StorageService.setObject(KEY, result.list);
+      return result;
+    });
+  },
+};

@@ -1,0 +1,246 @@
+/**
+ * The hymn catalogue from two collections: the Open Hymnal's scores (words under the notes) and
+ * the freehymns texts with their tunes. One hymn per title, the Open Hymnal's where both have it;
+ * ids "001", "002", … in alphabetical order of title.
+ */
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, relative } from 'node:path';
+import { HYMN_FILE, hymnId, SCORE_FILE } from '../../app/data/hymns';
+import {
+  manifestProblems,
+  readManifest,
+  sha256,
+  sourceRecord,
+  UPDATE_FLAG,
+  writeManifest,
+  type SourceRecord,
+} from '../lib/manifest';
+import { checkoutRoot, manifestPath, reportDir } from '../lib/paths';
+import { findSources } from '../lib/sources';
+import { fillTune, readHymnText, textLyrics } from './freehymns';
+import { decodeText, readScoreHymn } from './openhymnal';
+import { addCompounds } from './words';
+
+export const OPEN_HYMNAL = 'hymns/openhymnal';
+export const FREE_HYMNS = 'hymns/freehymns';
+export const HYMN_FOLDERS = [OPEN_HYMNAL, FREE_HYMNS] as const;
+
+const LICENCES: Record<string, string> = {
+  [OPEN_HYMNAL]:
+    'Public domain: each score says "copyright: public domain" (Open Hymnal Project, texts and tunes out of copyright).',
+  [FREE_HYMNS]:
+    'Public domain: only texts dated 1929 or earlier whose tune file says "Z:Terms:Public Domain" (SELECTION.tsv).',
+};
+
+export interface CatalogueEntry {
+  id: string;
+  name: string;
+  lyrics: string;
+  abc: string;
+  /** Where it comes from, for the build report: folder and file. */
+  source: string;
+}
+
+export interface HymnSource {
+  folder: string;
+  record: SourceRecord;
+  hymns: Array<Omit<CatalogueEntry, 'id'>>;
+}
+
+function origin(dir: string, folder: string): string {
+  const file = join(dir, 'ORIGIN.txt');
+  if (!existsSync(file))
+    throw new Error(`${folder}: no ORIGIN.txt saying where the texts come from`);
+  return readFileSync(file, 'utf8').trim();
+}
+
+/**
+ * The Open Hymnal: one tune per folder. Where a folder holds several tunes of one text, the first
+ * ABC file in name order is taken.
+ */
+export function readOpenHymnal(sourcesRoot: string): HymnSource {
+  const dir = join(sourcesRoot, OPEN_HYMNAL);
+  const files: Record<string, string> = {};
+  files['ORIGIN.txt'] = sha256(readFileSync(join(dir, 'ORIGIN.txt')));
+  const hymns: HymnSource['hymns'] = [];
+  for (const folder of readdirSync(dir).sort()) {
+    if (!statSync(join(dir, folder)).isDirectory()) continue;
+    const tune = readdirSync(join(dir, folder))
+      .filter((f) => f.endsWith('.abc'))
+      .sort()[0];
+    if (!tune) continue;
+    const path = `${folder}/${tune}`;
+    const bytes = readFileSync(join(dir, path));
+    files[path] = sha256(bytes);
+    try {
+      const hymn = readScoreHymn(decodeText(bytes));
+      hymns.push({
+        name: hymn.title,
+        lyrics: hymn.lyrics,
+        abc: hymn.abc,
+        source: `${OPEN_HYMNAL}/${path}`,
+      });
+    } catch (error) {
+      throw new Error(`${OPEN_HYMNAL}/${path}: ${(error as Error).message}`);
+    }
+  }
+  return {
+    folder: OPEN_HYMNAL,
+    record: sourceRecord(origin(dir, OPEN_HYMNAL), LICENCES[OPEN_HYMNAL], files),
+    hymns,
+  };
+}
+
+/** A TSV field, with the double quotes of a quoted field taken off. */
+function tsvField(field: string): string {
+  return field.startsWith('"') && field.endsWith('"')
+    ? field.slice(1, -1).replace(/""/g, '"')
+    : field;
+}
+
+/** freehymns: the texts SELECTION.tsv lists, each with its tune; a repeated title keeps its first text. */
+export function readFreeHymns(sourcesRoot: string, compounds: Set<string>): HymnSource {
+  const dir = join(sourcesRoot, FREE_HYMNS);
+  const files: Record<string, string> = {};
+  const record = (file: string) => {
+    const bytes = readFileSync(join(dir, file));
+    files[file] = sha256(bytes);
+    return bytes.toString('utf8');
+  };
+  record('ORIGIN.txt');
+  const rows = record('SELECTION.tsv')
+    .replace(/\r/g, '')
+    .split('\n')
+    .slice(1)
+    .filter((line) => line.trim() !== '')
+    .map((line) => line.split('\t').map(tsvField));
+  const texts = rows.map(([textPath, title, , , , tunePath]) => {
+    if (!textPath || !tunePath) throw new Error(`${FREE_HYMNS}/SELECTION.tsv: a row without files`);
+    const text = readHymnText(record(textPath));
+    return { textPath, title: title || text.title, text, tune: record(tunePath) };
+  });
+  const hymns = texts.map(({ textPath, title, text, tune }) => ({
+    name: title,
+    lyrics: '',
+    abc: fillTune(tune, text),
+    source: `${FREE_HYMNS}/${textPath}`,
+    text,
+  }));
+  return {
+    folder: FREE_HYMNS,
+    record: sourceRecord(origin(dir, FREE_HYMNS), LICENCES[FREE_HYMNS], files),
+    // The compounds of the Open Hymnal decide which hyphens stay.
+    hymns: hymns.map(({ text, ...h }) => ({ ...h, lyrics: textLyrics(text, compounds) })),
+  };
+}
+
+/** The key under which two titles count as one: letters and digits only, in lower case. */
+export function titleKey(title: string): string {
+  return title
+    .normalize('NFKD')
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, '');
+}
+
+const byTitle = new Intl.Collator('en', { sensitivity: 'base', ignorePunctuation: true });
+
+/** The catalogue: one hymn per title (earlier sources first), ordered by title, numbered from 001. */
+export function mergeCatalogue(sources: ReadonlyArray<HymnSource['hymns']>): CatalogueEntry[] {
+  const seen = new Set<string>();
+  const kept: HymnSource['hymns'] = [];
+  for (const hymns of sources) {
+    for (const hymn of hymns) {
+      const key = titleKey(hymn.name);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      kept.push(hymn);
+    }
+  }
+  kept.sort(
+    (a, b) => byTitle.compare(a.name, b.name) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
+  );
+  return kept.map((hymn, i) => ({ id: hymnId(i + 1), ...hymn }));
+}
+
+/** Reads both collections and builds the catalogue. */
+export function buildHymns(sourcesRoot: string): {
+  sources: HymnSource[];
+  catalogue: CatalogueEntry[];
+} {
+  const open = readOpenHymnal(sourcesRoot);
+  const compounds = new Set<string>();
+  for (const hymn of open.hymns) addCompounds(compounds, hymn.lyrics);
+  const free = readFreeHymns(sourcesRoot, compounds);
+  const catalogue = mergeCatalogue([open.hymns, free.hymns]);
+  for (const hymn of catalogue) {
+    if (!/^\d+\n/.test(hymn.lyrics)) throw new Error(`${hymn.source}: no stanza`);
+  }
+  return { sources: [open, free], catalogue };
+}
+
+/** The generated files: the catalogue the app loads and the scores by id. */
+export function formatHymnFiles(catalogue: readonly CatalogueEntry[]): {
+  hymns: string;
+  scores: string;
+} {
+  const hymns = JSON.stringify({
+    hymns: catalogue.map(({ id, name, lyrics }) => ({ id, name, lyrics })),
+  });
+  const scores = JSON.stringify(Object.fromEntries(catalogue.map((h) => [h.id, h.abc])));
+  return { hymns, scores };
+}
+
+export const hymnOutputDir = join(checkoutRoot, 'public', 'content', 'hymns');
+
+/**
+ * The hymn step of `npm run content`: checks the collections against content/sources.json (or
+ * records them with `update`), then writes the catalogue and the scores under public/content/hymns.
+ */
+export function runHymnBuild(update: boolean): string {
+  const started = performance.now();
+  const place = findSources(checkoutRoot, HYMN_FOLDERS);
+  const { sources, catalogue } = buildHymns(place.path);
+  const manifest = readManifest(manifestPath);
+  if (update) {
+    for (const source of sources) manifest.sources[source.folder] = source.record;
+    writeManifest(manifestPath, manifest);
+  } else {
+    const problems = sources.flatMap((s) =>
+      manifestProblems(manifest.sources[s.folder], s.record).map((p) => `${s.folder}: ${p}`),
+    );
+    if (problems.length > 0) {
+      throw new Error(
+        `The hymn sources differ from ${relative(checkoutRoot, manifestPath)}:\n  ${problems.join('\n  ')}\n` +
+          `Check their origin and licence, then record them with: npm run content -- ${UPDATE_FLAG}`,
+      );
+    }
+  }
+  const files = formatHymnFiles(catalogue);
+  mkdirSync(hymnOutputDir, { recursive: true });
+  for (const [path, text] of [
+    [join(checkoutRoot, 'public', HYMN_FILE), files.hymns],
+    [join(checkoutRoot, 'public', SCORE_FILE), files.scores],
+  ]) {
+    writeFileSync(`${path}.partial`, text);
+    renameSync(`${path}.partial`, path);
+  }
+  mkdirSync(reportDir, { recursive: true });
+  writeFileSync(
+    join(reportDir, 'hymns-report.txt'),
+    catalogue.map((h) => `${h.id}\t${h.name}\t${h.source}`).join('\n') + '\n',
+  );
+  const characters = catalogue.reduce((n, h) => n + h.lyrics.length, 0);
+  const ms = Math.round(performance.now() - started);
+  return (
+    `hymns: ${catalogue.length} hymns (${catalogue[0].id} to ${catalogue[catalogue.length - 1].id}), ` +
+    `${characters} characters of lyrics, ${files.hymns.length} characters in ${HYMN_FILE}; built in ${ms} ms`
+  );
+}

@@ -1,0 +1,159 @@
+/**
+ * freehymns texts and tunes: a text file of "Verse N:" and "Refrain:" blocks whose lines carry
+ * syllable hyphens, and a four-part ABC tune whose `w:` lines hold placeholders (A1 A2 …: line
+ * letter, syllable number) for the syllables of the first stanza and the refrain.
+ */
+import { joinHyphens, layoutLyrics } from './words';
+
+export interface TextBlock {
+  kind: 'verse' | 'refrain';
+  lines: string[];
+  /** Where the block's first syllable stands in the tune ("@E1": line E, syllable 1), if said. */
+  mark?: { line: number; syllable: number };
+}
+
+export interface HymnText {
+  title: string;
+  blocks: TextBlock[];
+}
+
+const HEAD = /^(Verse\s+\d+|Refrain(\s+[A-Z])?|Chorus):(?:@([A-Za-z])(\d+))?\s*$/;
+
+/** The title and blocks of a text file; the lines keep their syllable hyphens. */
+export function readHymnText(text: string): HymnText {
+  const lines = text.replace(/\r/g, '').split('\n');
+  const title = (lines[0] ?? '').trim();
+  const blocks: TextBlock[] = [];
+  let current: TextBlock | null = null;
+  for (const raw of lines.slice(1)) {
+    const line = raw.trim();
+    if (line === '---') break;
+    const head = HEAD.exec(line);
+    if (head) {
+      current = { kind: head[1].startsWith('Verse') ? 'verse' : 'refrain', lines: [] };
+      if (head[3]) {
+        current.mark = {
+          line: head[3].toUpperCase().charCodeAt(0) - 65,
+          syllable: Number(head[4]),
+        };
+      }
+      blocks.push(current);
+    } else if (line === '') {
+      current = null;
+    } else if (current) {
+      current.lines.push(line);
+    }
+  }
+  return { title, blocks: blocks.filter((b) => b.lines.length > 0) };
+}
+
+/** Stands for a hyphen the text marks as real ("heav'n-\-sent") while syllable hyphens go. */
+const REAL_HYPHEN = '\u2011';
+
+/**
+ * A text line without the singing marks of the collection: repeat signs "/:" ":/", the extender
+ * "_", the elision "~" (a space), placeholders "*" of words sung as above, a written "\n" (a line
+ * break); escaped hyphens ("\-") are real ones.
+ */
+function withoutMarks(line: string): string {
+  return line
+    .replace(/-?\\-/g, REAL_HYPHEN)
+    .replace(/\/:|:\//g, '')
+    .replace(/\\n/g, '\n')
+    .replace(/_/g, '')
+    .replace(/~/g, ' ')
+    .replace(/(^|\s)\*(?=\s|$)/g, '$1')
+    .replace(/[ \t]{2,}/g, ' ')
+    .split('\n')
+    .map((l) => l.trim())
+    .join('\n');
+}
+
+/**
+ * The lyrics in the catalogue's layout: stanzas numbered in order, a refrain written once, after
+ * the first stanza, and the syllable hyphens joined.
+ */
+export function textLyrics(text: HymnText, compounds: ReadonlySet<string>): string {
+  const verses = text.blocks.filter((b) => b.kind === 'verse');
+  const refrains = text.blocks.filter((b) => b.kind === 'refrain');
+  const join = (lines: string[]) =>
+    lines
+      .flatMap((l) => withoutMarks(l).split('\n'))
+      .filter((l) => l !== '')
+      .map((l) => joinHyphens(l, compounds).replaceAll(REAL_HYPHEN, '-'));
+  const numbered = verses.map((v, i) => ({ head: String(i + 1), lines: join(v.lines) }));
+  const refrainBlocks = refrains.map((r) => ({ head: 'Refrain', lines: join(r.lines) }));
+  return layoutLyrics([...numbered.slice(0, 1), ...refrainBlocks, ...numbered.slice(1)]);
+}
+
+/** The syllables of one text line as ABC lyric syllables: "Bright-en" gives "Bright-", "en". */
+function lineSyllables(line: string): string[] {
+  const syllables: string[] = [];
+  const plain = line.replace(/-?\\-/g, REAL_HYPHEN).replace(/\/:|:\/|\\n|_/g, ' ');
+  for (const word of plain.split(/\s+/).filter((w) => w !== '')) {
+    const parts = word.split(/-+/).filter((p) => p !== '');
+    parts.forEach((p, i) => {
+      // A real hyphen is written "\-" in a lyric line.
+      const syllable = p.replaceAll(REAL_HYPHEN, '\\-');
+      syllables.push(i < parts.length - 1 ? `${syllable}-` : syllable);
+    });
+  }
+  return syllables;
+}
+
+const PLACEHOLDER = /^([A-Za-z])(\d+)([_*~-]*)$/;
+
+/**
+ * The tune with its placeholders replaced by the syllables of the first stanza (then the refrain):
+ * letter A is the first line, B the second, …; the number counts syllables from 1. When a
+ * placeholder names no syllable, the words are left out of the score altogether.
+ */
+export function fillTune(abc: string, text: HymnText): string {
+  // The syllables of each tune line: the first stanza's lines from A (or its mark), then the
+  // refrains' lines after them (or from their marks).
+  const tuneLines: string[][] = [];
+  let nextLine = 0;
+  const place = (block: TextBlock) => {
+    let line = block.mark?.line ?? nextLine;
+    let from = (block.mark?.syllable ?? 1) - 1;
+    for (const textLine of block.lines) {
+      const row = (tuneLines[line] ??= []);
+      lineSyllables(textLine).forEach((syllable, i) => (row[from + i] = syllable));
+      line++;
+      from = 0;
+    }
+    nextLine = Math.max(nextLine, line);
+  };
+  const first = text.blocks.find((b) => b.kind === 'verse');
+  if (first) place(first);
+  text.blocks.filter((b) => b.kind === 'refrain').forEach(place);
+  let missing = false;
+  // Every music line ends its system: a lyric line after a line continued with a backslash would be
+  // read as music, and each voice keeps as many lines as the first.
+  const lines = abc
+    .replace(/\r/g, '')
+    .split('\n')
+    .map((line) => (/^[a-zA-Z+]:/.test(line) ? line : line.replace(/\s*\\\s*$/, '')));
+  const filled = lines.map((line) => {
+    const field = /^(w|\+):(.*)$/.exec(line);
+    if (!field) return line;
+    const words = field[2]
+      .split(/\s+/)
+      .filter((t) => t !== '')
+      .map((token) => {
+        const p = PLACEHOLDER.exec(token);
+        if (!p) return token;
+        const syllable = tuneLines[p[1].toUpperCase().charCodeAt(0) - 65]?.[Number(p[2]) - 1];
+        if (syllable === undefined) {
+          missing = true;
+          return '*';
+        }
+        // A syllable that ends in "-" joins the next one; an extender may follow it.
+        return syllable.replace(/[*_|]/g, '') + p[3];
+      });
+    return `${field[1]}:${words.join(' ')}`;
+  });
+  if (missing) return lines.filter((line) => !/^(w|\+):/.test(line)).join('\n');
+  // Continued lyric lines ("+:") join the lyric line they continue.
+  return filled.join('\n').replace(/\n\+:/g, ' ');
+}

@@ -1,0 +1,219 @@
+/**
+ * Words under the notes: ABC lyric lines split into note slots, syllables joined into words,
+ * and words broken into the lines of a hymnal page.
+ */
+
+/** One note's share of a lyric line: a syllable, or a note without one ("*", "_"). */
+export interface Slot {
+  /** The syllable; empty for a note without a syllable of its own. */
+  text: string;
+  /** The syllable continues in the next one ("A-" before "bide"). */
+  joinNext: boolean;
+}
+
+/** A word and the number of syllables it is sung on. */
+export interface Word {
+  text: string;
+  syllables: number;
+}
+
+/** The note slots of one ABC `w:` line (without its "w:"). */
+export function lyricSlots(line: string): Slot[] {
+  const slots: Slot[] = [];
+  let current = '';
+  let started = false;
+  const flush = (joinNext: boolean) => {
+    if (started) slots.push({ text: current, joinNext });
+    else if (joinNext && slots.length > 0) slots[slots.length - 1].joinNext = true;
+    current = '';
+    started = false;
+  };
+  for (let i = 0; i < line.length; i++) {
+    const ch = line[i];
+    if (ch === '\\' && line[i + 1] === '-') {
+      current += '-';
+      started = true;
+      i++;
+    } else if (ch === ' ' || ch === '\t') {
+      flush(false);
+    } else if (ch === '-') {
+      flush(true);
+    } else if (ch === '_' || ch === '*') {
+      flush(false);
+      slots.push({ text: '', joinNext: false });
+    } else if (ch === '|') {
+      flush(false);
+    } else if (ch === '~') {
+      current += ' ';
+      started = true;
+    } else {
+      current += ch;
+      started = true;
+    }
+  }
+  flush(false);
+  return slots;
+}
+
+/** The words of a run of slots: syllables joined where they continue, empty slots dropped. */
+export function slotWords(slots: readonly Slot[]): Word[] {
+  const words: Word[] = [];
+  let text = '';
+  let syllables = 0;
+  let open = false;
+  for (const slot of slots) {
+    if (slot.text === '') continue;
+    // A "~" inside a slot joins two words under one note: each is a word of its own.
+    const pieces = slot.text.split(' ').filter((p) => p !== '');
+    pieces.forEach((piece, i) => {
+      text += piece;
+      syllables += 1;
+      const last = i === pieces.length - 1;
+      if (!last || !slot.joinNext) {
+        words.push({ text, syllables });
+        text = '';
+        syllables = 0;
+      }
+    });
+    open = slot.joinNext && pieces.length > 0;
+  }
+  if (open && text !== '') words.push({ text, syllables });
+  return words;
+}
+
+/** A stanza number prefix of a lyric line: "1.", "2. ". */
+const STANZA_NUMBER = /^\s*\d+\.\s*/;
+
+export function withoutStanzaNumber(text: string): string {
+  return text.replace(STANZA_NUMBER, '');
+}
+
+/** Syllable counts per line from a metre such as "8 7 8 7 D", "C.M.D." or "10 10 10 10". */
+export function parseMetre(metre: string | undefined): number[] | null {
+  if (!metre) return null;
+  const m = metre.trim().toUpperCase();
+  const named: Record<string, number[]> = {
+    'C.M.': [8, 6, 8, 6],
+    'L.M.': [8, 8, 8, 8],
+    'S.M.': [6, 6, 8, 6],
+  };
+  for (const [name, counts] of Object.entries(named)) {
+    if (m.startsWith(name)) {
+      const rest = m.slice(name.length).trim();
+      return rest.startsWith('D') ? [...counts, ...counts] : counts;
+    }
+  }
+  const counts = (m.match(/\d+/g) ?? []).map(Number).filter((n) => n > 0);
+  if (counts.length === 0) return null;
+  return /(^|[\s.])D(\.|\s|$)|DOUBLE/.test(m) ? [...counts, ...counts] : counts;
+}
+
+const PHRASE_END = /[.;:!?]["'’”)]*$/;
+const COMMA_END = /,["'’”)]*$/;
+
+const startsCapital = (word: Word | undefined) => word !== undefined && /^\p{Lu}/u.test(word.text);
+
+/**
+ * Lines by the end of each sentence or phrase: after ".", ";", ":", "!" or "?"; after a comma or
+ * before a capital once the line is long enough.
+ */
+function linesByPhrase(words: readonly Word[]): string[] {
+  const lines: string[] = [];
+  let line: string[] = [];
+  let count = 0;
+  let left = words.reduce((n, w) => n + w.syllables, 0);
+  words.forEach((word, i) => {
+    left -= word.syllables;
+    line.push(word.text);
+    count += word.syllables;
+    const next = words[i + 1];
+    const capital = startsCapital(next) && next?.text !== 'I' && left >= 4;
+    if (
+      PHRASE_END.test(word.text) ||
+      (COMMA_END.test(word.text) && (count >= 8 || (capital && count >= 5))) ||
+      (capital &&
+        count >= 7 &&
+        !/^(God|Lord|Christ|Jesus|Thou|Thee|Thy|Thine|He|Him|His)\b/.test(next.text))
+    ) {
+      lines.push(line.join(' '));
+      line = [];
+      count = 0;
+    }
+  });
+  if (line.length > 0) lines.push(line.join(' '));
+  return lines;
+}
+
+/**
+ * Lines by the metre's syllable counts, repeated as often as the stanza needs; null unless the
+ * stanza's syllables end within two of the end of a metre line.
+ */
+function linesByMetre(words: readonly Word[], metre: readonly number[]): string[] | null {
+  const total = words.reduce((n, w) => n + w.syllables, 0);
+  let end = 0;
+  let fits = false;
+  for (let i = 0; end <= total + 2; i++) {
+    end += metre[i % metre.length];
+    if (Math.abs(end - total) <= 2 && i + 1 >= Math.min(2, metre.length)) fits = true;
+  }
+  if (!fits) return null;
+  const lines: string[] = [];
+  let line: string[] = [];
+  let count = 0;
+  let at = 0;
+  for (const word of words) {
+    line.push(word.text);
+    count += word.syllables;
+    if (count >= metre[at % metre.length]) {
+      lines.push(line.join(' '));
+      line = [];
+      count = 0;
+      at++;
+    }
+  }
+  if (line.length > 0) {
+    if (count <= 2 && lines.length > 0) lines[lines.length - 1] += ' ' + line.join(' ');
+    else lines.push(line.join(' '));
+  }
+  return lines;
+}
+
+/** The lines of a stanza sung on these words: by the metre where it fits, else by phrase. */
+export function stanzaLines(words: readonly Word[], metre: readonly number[] | null): string[] {
+  const byMetre = metre && linesByMetre(words, metre);
+  return byMetre && byMetre.every(endsCleanly) ? byMetre : linesByPhrase(words);
+}
+
+/** A line that ends a phrase, or is followed by a line that starts with a capital. */
+function endsCleanly(line: string, i: number, lines: readonly string[]): boolean {
+  const next = lines[i + 1];
+  return next === undefined || /[,.;:!?]["'’”)]*$/.test(line) || /^\p{Lu}/u.test(next);
+}
+
+/**
+ * Joins the syllable hyphens of a text line ("A-bide" gives "Abide"). A hyphen between two whole
+ * words is kept where the collection writes that compound with a hyphen elsewhere ("heav'n-born").
+ */
+export function joinHyphens(line: string, compounds: ReadonlySet<string>): string {
+  return line.replace(/[\p{L}’'-]+/gu, (token) => {
+    if (!token.includes('-')) return token;
+    if (compounds.has(normalWord(token))) return token;
+    return token.split(/-+/).join('');
+  });
+}
+
+export function normalWord(word: string): string {
+  return word.toLowerCase().replace(/’/g, "'");
+}
+
+/** Adds the compounds a text writes with a hyphen between whole words ("heav'n-born"). */
+export function addCompounds(compounds: Set<string>, text: string): void {
+  for (const match of text.matchAll(/[\p{L}’']+(?:-[\p{L}’']+)+/gu)) {
+    compounds.add(normalWord(match[0]));
+  }
+}
+
+/** Lyrics in the catalogue's layout: blocks separated by one empty line. */
+export function layoutLyrics(blocks: ReadonlyArray<{ head: string; lines: string[] }>): string {
+  return blocks.map((b) => [b.head, ...b.lines].join('\n')).join('\n\n');
+}

@@ -1,0 +1,133 @@
+import type { FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createServer } from './app';
+
+const dirs: string[] = [];
+const apps: FastifyInstance[] = [];
+afterAll(async () => {
+  for (const app of apps) await app.close();
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+const SCORE = 'X:1\nT:Test\nM:4/4\nL:1/4\nQ:1/4=240\nK:C\nC E G c|]\n';
+const hymns = [
+  { id: '001', name: 'Abide With Me', lyrics: '1\nAbide with me' },
+  { id: '002', name: 'What Child Is This?', lyrics: '1\nWhat child' },
+];
+
+async function start(
+  options: { built?: boolean; real?: boolean; render?: (abc: string) => Promise<Uint8Array> } = {},
+) {
+  const root = mkdtempSync(join(tmpdir(), 'lumivra-hymns-'));
+  dirs.push(root);
+  const content = join(root, 'hymns');
+  mkdirSync(content);
+  if (options.built !== false) {
+    writeFileSync(join(content, 'hymns.json'), JSON.stringify({ hymns }));
+    writeFileSync(join(content, 'scores.json'), JSON.stringify({ '001': SCORE, '002': SCORE }));
+  }
+  const renders: string[] = [];
+  const app = await createServer({
+    contentDir: join(root, 'content'),
+    dataDir: join(root, 'data'),
+    staticDir: join(root, 'no-build'),
+    hymnContentDir: content,
+    renderHymn: options.real
+      ? undefined
+      : (options.render ??
+        (async (abc) => {
+          renders.push(abc);
+          return new Uint8Array([0xff, 0xfb, 0x90, 0x00, 1, 2, 3, 4]);
+        })),
+  });
+  apps.push(app);
+  return { app, root, renders };
+}
+
+/** The address as the app writes it: the dash and the spaces as the browser sends them. */
+const path = (name: string) => '/hymns/' + name.replace(/ /g, '%20').replace(/–/g, '%E2%80%93');
+
+describe('hymn recordings', () => {
+  it('renders a recording from the hymn score, as audio/mpeg that starts like an MP3', async () => {
+    const { app } = await start({ real: true });
+    const answer = await app.inject({ url: path('001 – Abide With Me.mp3') });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('audio/mpeg');
+    const bytes = answer.rawPayload;
+    expect(bytes.length).toBeGreaterThan(1000);
+    // An ID3 tag or an MPEG frame sync.
+    const sync = bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0;
+    expect(sync || bytes.subarray(0, 3).toString() === 'ID3').toBe(true);
+  }, 30_000);
+
+  it('renders once and keeps the file; a title with "?" arrives as a query and still matches', async () => {
+    const { app, root, renders } = await start();
+    const url = path('002 – What Child Is This?.mp3');
+    const [a, b] = await Promise.all([app.inject({ url }), app.inject({ url })]);
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    expect((await app.inject({ url })).statusCode).toBe(200);
+    expect(renders).toHaveLength(1);
+    expect(readdirSync(join(root, 'data', 'hymns'))).toEqual([
+      expect.stringMatching(/^002-[0-9a-f]{16}\.mp3$/),
+    ]);
+  });
+
+  it('answers a byte range with 206', async () => {
+    const { app } = await start();
+    const answer = await app.inject({
+      url: path('001 – Abide With Me.mp3'),
+      headers: { range: 'bytes=2-5' },
+    });
+    expect(answer.statusCode).toBe(206);
+    expect(answer.headers['content-range']).toBe('bytes 2-5/8');
+    expect([...answer.rawPayload]).toEqual([0x90, 0x00, 1, 2]);
+  });
+
+  it.each([
+    ['an unknown id', '999 – Abide With Me.mp3', 404],
+    ['a name that does not match the id', '002 – Abide With Me.mp3', 404],
+    ['a title in other letter case', '001 – abide with me.mp3', 404],
+    ['dot segments', '..%2F..%2Fpackage.json%20.mp3', 404],
+    ['a path out of the folder', '../../../etc/passwd.mp3', 404],
+    ['the file name on disk', '001.mp3', 404],
+    ['broken percent-encoding', '001%E2%80 – Abide With Me.mp3', 400],
+    ['a very long name', `${'a'.repeat(500)}.mp3`, 400],
+    ['an app route, not a recording', 'Complete', 404],
+  ])('answers %s (%s) with %s and JSON', async (_what, name, status) => {
+    const { app, renders } = await start();
+    const answer = await app.inject({
+      url:
+        name.includes('%') || name.startsWith('.')
+          ? `/hymns/${name.replace(/ /g, '%20')}`
+          : path(name),
+    });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['content-type']).toMatch(/application\/json/);
+    expect(renders).toEqual([]);
+  });
+
+  it('answers 503 with a reason while the catalogue is not built', async () => {
+    const { app } = await start({ built: false });
+    const answer = await app.inject({ url: path('001 – Abide With Me.mp3') });
+    expect(answer.statusCode).toBe(503);
+    expect(answer.json().message).toMatch(/npm run content/);
+  });
+
+  it('answers 503 when rendering fails, and renders again at the next request', async () => {
+    let fail = true;
+    const { app, root } = await start({
+      render: async () => {
+        if (fail) throw new Error('no sound bank');
+        return new Uint8Array([0xff, 0xfb, 0, 0]);
+      },
+    });
+    const url = path('001 – Abide With Me.mp3');
+    expect((await app.inject({ url })).statusCode).toBe(503);
+    expect(existsSync(join(root, 'data', 'hymns'))).toBe(false);
+    fail = false;
+    expect((await app.inject({ url })).statusCode).toBe(200);
+  });
+});
