@@ -12,6 +12,12 @@ function serverBase(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8787';
 }
 
+/** A setting's address: a path that begins with "/" is one of the content server. */
+function address(name: SettingName): string {
+  const value = read(name);
+  return value.startsWith('/') && !value.startsWith('//') ? serverBase() + value : value;
+}
+
 /** Every setting of the app, fixed when the app is built. */
 export const config = {
   serverBase: serverBase(),
@@ -20,6 +26,21 @@ export const config = {
   adUnitId: read('LUMIVRA_AD_UNIT_ID'),
   makerPage: read('LUMIVRA_MAKER_PAGE'),
   storePage: read('LUMIVRA_STORE_PAGE'),
+  /** The ten live stream addresses, by stream key. */
+  streams: {
+    TvUSLink: address('LUMIVRA_TV_US_LINK'),
+    TvNorgeLink: address('LUMIVRA_TV_NORGE_LINK'),
+    TvPolskaLink: address('LUMIVRA_TV_POLSKA_LINK'),
+    TvGermanLink: address('LUMIVRA_TV_GERMAN_LINK'),
+    TvBRLink: address('LUMIVRA_TV_BR_LINK'),
+    TvARLink: address('LUMIVRA_TV_AR_LINK'),
+    RadioBRLink: address('LUMIVRA_RADIO_BR_LINK'),
+    RadioARLink: address('LUMIVRA_RADIO_AR_LINK'),
+    RadioECLink: address('LUMIVRA_RADIO_EC_LINK'),
+    RadioCLLink: address('LUMIVRA_RADIO_CL_LINK'),
+  },
+  /** Pattern of narrated chapter recordings; empty when none are published. */
+  chapterRecordings: address('LUMIVRA_CHAPTER_RECORDINGS'),
   /** The installed version, from the package manifest. */
   appVersion: manifest.version,
 } as const;

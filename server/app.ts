@@ -6,8 +6,10 @@ import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { settingDefaults } from '../app/config.defaults';
 import { createAccessCheck } from './access';
+import { registerAudioBookApi, registerAudioBookFiles } from './audioBooks';
 import { contentRoutes, readContent } from './content';
 import { corsHook } from './cors';
+import { registerStreams } from './streams';
 import { checkSuggestion, openSuggestionStore } from './suggestions';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -119,9 +121,14 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       return reply.code(201).send({ ok: true, id });
     });
 
+    registerAudioBookApi(api);
+
     // Unknown /en/ paths end here rather than in the static files, behind the access check.
     api.all('/en/*', notFound);
   });
+
+  registerStreams(app, { dir: join(dataDir, 'streams') });
+  registerAudioBookFiles(app, { dir: join(dataDir, 'audio_books') });
 
   if (isDirectory(staticDir)) {
     await app.register(fastifyStatic, {
