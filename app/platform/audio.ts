@@ -2,8 +2,11 @@
 export interface AudioPlayer {
   /** Completes when the recording can play; fails when it cannot be loaded. */
   load(url: string): Promise<void>;
-  /** Starts playing; `onEnd` hears the end of the recording. */
-  play(onEnd?: () => void): void;
+  /**
+   * Starts playing; `onEnd` hears the end of the recording: `true` when it played to its end,
+   * `false` when playback failed (a decoding error).
+   */
+  play(onEnd?: (ok: boolean) => void): void;
   pause(): void;
   resume(): void;
   stop(): void;
@@ -46,7 +49,8 @@ export const htmlAudio: AudioFactory = {
         });
       },
       play(onEnd) {
-        element.onended = onEnd ? () => onEnd() : null;
+        element.onended = onEnd ? () => onEnd(true) : null;
+        element.onerror = onEnd ? () => onEnd(false) : null;
         void element.play().catch(() => undefined);
       },
       pause() {

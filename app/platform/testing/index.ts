@@ -150,12 +150,15 @@ export class FakeAudioPlayer implements AudioPlayer {
   loaded = false;
   readonly calls: string[] = [];
   failStop = false;
-  private onEnd?: () => void;
+  /** Set to make `load` fail, as for an address that cannot be reached. */
+  failLoad = false;
+  private onEnd?: (ok: boolean) => void;
   async load(url: string) {
     this.calls.push(`load ${url}`);
+    if (this.failLoad) throw new Error(`recording could not be loaded: ${url}`);
     this.loaded = true;
   }
-  play(onEnd?: () => void) {
+  play(onEnd?: (ok: boolean) => void) {
     this.calls.push('play');
     this.onEnd = onEnd;
   }
@@ -169,8 +172,9 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.calls.push('stop');
     if (this.failStop) throw new Error('stop failed');
   }
-  end() {
-    this.onEnd?.();
+  /** Reports the end of playback: played through, or failed. */
+  end(ok = true) {
+    this.onEnd?.(ok);
   }
 }
 
@@ -218,7 +222,8 @@ export interface FakePlatform {
   share: FakeShare;
   links: FakeLinks;
   speech: FakeSpeech;
-  audio: { players: FakeAudioPlayer[]; create(): FakeAudioPlayer };
+  /** `failLoads`: players created from now on fail to load. */
+  audio: { players: FakeAudioPlayer[]; failLoads: boolean; create(): FakeAudioPlayer };
   backKey: FakeBackKey;
   display: {
     size: { width: number; height: number };
@@ -288,8 +293,10 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     speech: new FakeSpeech(),
     audio: {
       players: [],
+      failLoads: false,
       create() {
         const p = new FakeAudioPlayer();
+        p.failLoad = this.failLoads;
         this.players.push(p);
         return p;
       },
