@@ -17,6 +17,7 @@ import { createShareSheet, type ShareSheet } from './share';
 import { createExternalLinks, type ExternalLinks } from './links';
 import { createSpeech, type SpeechSynth } from './speech';
 import { htmlAudio, type AudioFactory } from './audio';
+import { htmlVideo, type VideoFacility } from './video';
 import { createBackKey, type BackKey } from './backKey';
 import { windowDisplay, type Display } from './display';
 
@@ -36,6 +37,7 @@ export interface Platform {
   links: ExternalLinks;
   speech: SpeechSynth;
   audio: AudioFactory;
+  video: VideoFacility;
   backKey: BackKey;
   display: Display;
 }
@@ -67,6 +69,7 @@ export const platform: Platform = {
   links: createExternalLinks(consoleLog),
   speech: lazy(createSpeech),
   audio: htmlAudio,
+  video: htmlVideo,
   backKey: lazy(createBackKey),
   display: windowDisplay,
 };
@@ -78,5 +81,6 @@ export function setAnalyticsSink(sink: AnalyticsSink): void {
 
 export type { AnalyticsParams } from './analytics';
 export type { AudioPlayer } from './audio';
+export type { StreamPlayerProps } from './video';
 export type { Utterance, SpeechEvents } from './speech';
 export type { ShareRequest } from './share';

@@ -1,5 +1,6 @@
-import { serverUrl } from '../config';
+import { config, serverUrl } from '../config';
 import { platform } from '../platform';
+import { isWebAddress } from '../platform/links';
 import type { Clock } from '../platform/clock';
 import { HttpService } from './HttpService';
 import { StorageService } from './StorageService';
@@ -70,6 +71,19 @@ export function chapterEntries(answer: unknown): AudioChapter[] {
     const { title, audio } = (entry ?? {}) as Record<string, unknown>;
     return typeof title === 'string' && typeof audio === 'string' ? [{ title, audio }] : [];
   });
+}
+
+/**
+ * The full address of a chapter's recording: an address relative to the content server is
+ * resolved against it; only web addresses are played (null otherwise).
+ */
+export function recordingUrl(audio: string, base: string = config.serverBase): string | null {
+  try {
+    const address = new URL(audio, base + '/').href;
+    return isWebAddress(address) ? address : null;
+  } catch {
+    return null;
+  }
 }
 
 /** A cached text that holds something: not absent, not empty, not an empty list. */

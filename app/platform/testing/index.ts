@@ -7,6 +7,8 @@ import type { AnalyticsParams } from '../analytics';
 import type { ShareRequest } from '../share';
 import type { Utterance, SpeechEvents } from '../speech';
 import type { AudioPlayer } from '../audio';
+import type { StreamPlayerProps } from '../video';
+import { createElement, useEffect } from 'react';
 import { isWebAddress } from '../links';
 
 export class FakeKeyValue implements KeyValueStore {
@@ -178,6 +180,32 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 }
 
+/**
+ * The stream player as a plain element that shows its address; `played` lists every address it
+ * was given, `ended` every address whose playback ended (another address, or the player gone).
+ */
+export class FakeVideo {
+  readonly played: string[] = [];
+  readonly ended: string[] = [];
+  readonly StreamPlayer = fakeStreamPlayer(this);
+}
+
+function fakeStreamPlayer(video: FakeVideo) {
+  return function FakeStreamPlayer({ address, type, playInBackground, title }: StreamPlayerProps) {
+    useEffect(() => {
+      video.played.push(address);
+      return () => void video.ended.push(address);
+    }, [address]);
+    return createElement('video', {
+      'aria-label': title,
+      'data-testid': 'stream-player',
+      'data-address': address,
+      'data-type': type,
+      'data-background': String(playInBackground),
+    });
+  };
+}
+
 export class FakeBackKey {
   private handler?: () => boolean;
   pushes = 0;
@@ -224,6 +252,7 @@ export interface FakePlatform {
   speech: FakeSpeech;
   /** `failLoads`: players created from now on fail to load. */
   audio: { players: FakeAudioPlayer[]; failLoads: boolean; create(): FakeAudioPlayer };
+  video: FakeVideo;
   backKey: FakeBackKey;
   display: {
     size: { width: number; height: number };
@@ -301,6 +330,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
         return p;
       },
     },
+    video: new FakeVideo(),
     backKey: new FakeBackKey(),
     display: {
       size: { width: 400, height: 800 },
