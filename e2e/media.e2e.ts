@@ -146,8 +146,8 @@ describe('media in the browser, as a new user', () => {
     await page.getByTestId('header-bar').first().waitFor();
     await goTo(page, '/audio_books');
     await page.getByRole('heading', { name: "Velmora's Books" }).waitFor();
-    await page.getByRole('link', { name: 'Small Prayers for Busy Days' }).click();
-    await page.getByRole('heading', { name: 'Small Prayers for Busy Days' }).waitFor();
+    await page.getByRole('link', { name: 'Prayers for Busy Days' }).click();
+    await page.getByRole('heading', { name: 'Prayers for Busy Days' }).waitFor();
     await page.getByPlaceholder('Search').fill('LOVE');
     const shown = page.getByRole('list', { name: 'Chapters' }).getByRole('button');
     await expect

@@ -46,7 +46,7 @@ export const velmoraBooks: readonly SampleBook[] = [
     ],
   },
   {
-    name: 'Letters to a Young Gardener',
+    name: 'Letters to a Gardener',
     key: 'young-gardener',
     chapters: [
       {
@@ -80,8 +80,8 @@ export const velmoraBooks: readonly SampleBook[] = [
     ],
   },
   {
-    name: 'The Road to Emmaus Hill',
-    key: 'emmaus-hill',
+    name: 'The Road to Emmaus',
+    key: 'emmaus-road',
     chapters: [
       {
         title: 'Part One: Leaving the City',
@@ -106,7 +106,7 @@ export const velmoraBooks: readonly SampleBook[] = [
     ],
   },
   {
-    name: 'Small Prayers for Busy Days',
+    name: 'Prayers for Busy Days',
     key: 'small-prayers',
     chapters: [
       {
