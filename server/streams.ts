@@ -84,7 +84,9 @@ async function encode(encoder: string, stream: TestStream, dir: string): Promise
     '-hls_flags',
     'independent_segments',
     '-hls_segment_filename',
-    'seg-%d.ts',
+    // Kept under another extension than the one served: ".ts" files in the checkout would be
+    // taken for TypeScript by the tools.
+    'seg-%d.m2ts',
     'vod.m3u8',
   ];
   let args: string[];
@@ -280,7 +282,7 @@ export function registerStreams(app: FastifyInstance, options: StreamOptions): v
       return reply
         .type('video/mp2t')
         .header('Cache-Control', 'public, max-age=86400')
-        .send(createReadStream(join(dir, file)));
+        .send(createReadStream(join(dir, `seg-${Number(segment[1])}.m2ts`)));
     },
   );
 }
