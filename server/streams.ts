@@ -86,7 +86,7 @@ async function encode(encoder: string, stream: TestStream, dir: string): Promise
     '-hls_segment_filename',
     // Kept under another extension than the one served: ".ts" files in the checkout would be
     // taken for TypeScript by the tools.
-    'seg-%d.m2ts',
+    'seg-%d.mpegts',
     'vod.m3u8',
   ];
   let args: string[];
@@ -282,7 +282,7 @@ export function registerStreams(app: FastifyInstance, options: StreamOptions): v
       return reply
         .type('video/mp2t')
         .header('Cache-Control', 'public, max-age=86400')
-        .send(createReadStream(join(dir, `seg-${Number(segment[1])}.m2ts`)));
+        .send(createReadStream(join(dir, `seg-${Number(segment[1])}.mpegts`)));
     },
   );
 }
