@@ -142,6 +142,15 @@ describe('media in the browser, as a new user', () => {
   it('/audio_books → a book → a chapter plays and the now-playing bar shows its title', async () => {
     const page = await openApp();
     await exposeRouter(page);
+    await page.addInitScript(() => {
+      const played: HTMLMediaElement[] = [];
+      (window as unknown as { played: HTMLMediaElement[] }).played = played;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function () {
+        played.push(this);
+        return play.call(this);
+      };
+    });
     await page.reload();
     await page.getByTestId('header-bar').first().waitFor();
     await goTo(page, '/audio_books');
@@ -160,6 +169,17 @@ describe('media in the browser, as a new user', () => {
       .poll(() => page.getByLabel('Now playing').textContent(), { timeout: 20_000 })
       .toBe('A Prayer for Love at Work');
     expect(await page.getByRole('button', { name: 'Pause' }).count()).toBe(1);
+    const recording = () =>
+      page.evaluate(() => {
+        const [audio] = (window as unknown as { played: HTMLMediaElement[] }).played;
+        return { source: audio?.currentSrc, time: audio?.currentTime ?? 0 };
+      });
+    await expect
+      .poll(async () => (await recording()).time, { timeout: 10_000 })
+      .toBeGreaterThan(0.5);
+    expect(new URL((await recording()).source ?? '').pathname).toBe(
+      '/media/audio_books/small-prayers/3.mp3',
+    );
   });
 
   it('a chapter in the reader, read aloud with the default setting online, is spoken', async () => {
