@@ -9,7 +9,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { velmoraBooks, type SampleBook } from './audioBookCatalogue';
-import { generatedOnce } from './generated';
+import { crossOrigin, generatedOnce } from './generated';
 import { speechMp3 } from './media/speech';
 
 const KEY_SHAPE = /^[a-z0-9-]{1,64}$/;
@@ -76,6 +76,7 @@ export function registerAudioBookFiles(app: FastifyInstance, options: { dir: str
       });
       return reply
         .type('audio/mpeg')
+        .header(...crossOrigin)
         .header('Cache-Control', 'public, max-age=86400')
         .send(createReadStream(target));
     },

@@ -35,3 +35,9 @@ export function generatedOnce(): (
     return run;
   };
 }
+
+/**
+ * Media files are loaded by the app's audio and video elements, also from the phone shells'
+ * own origins: their resource policy lets other origins embed them.
+ */
+export const crossOrigin = ['Cross-Origin-Resource-Policy', 'cross-origin'] as const;

@@ -114,6 +114,8 @@ describe('test streams', () => {
       const playlist = await fetch(`${base}/media/streams/${name}/index.m3u8`);
       expect(playlist.status).toBe(200);
       expect(playlist.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+      // The phone shells load the media from their own origins.
+      expect(playlist.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
       const text = await playlist.text();
       expect(text.startsWith('#EXTM3U\n')).toBe(true);
       const segments = text.split('\n').filter((line) => line.endsWith('.ts'));
@@ -223,6 +225,7 @@ describe('audio books', () => {
     const first = await fetch(base + path);
     expect(first.status).toBe(200);
     expect(first.headers.get('content-type')).toBe('audio/mpeg');
+    expect(first.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
     const data = await bytes(first);
     expect(isMpegAudio(data)).toBe(true);
     // A few seconds of speech at 48 kbit/s.

@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { generatedOnce } from './generated';
+import { crossOrigin, generatedOnce } from './generated';
 
 const run = promisify(execFile);
 const require = createRequire(import.meta.url);
@@ -250,7 +250,11 @@ export function registerStreams(app: FastifyInstance, options: StreamOptions): v
       if (testStreams[name].kind === 'continuous')
         return reply.code(404).send({ error: 'not_found' });
       const playlist = livePlaylist(await durationsOf(name, dir), now());
-      return reply.type(MPEGURL).header('Cache-Control', 'no-cache').send(playlist);
+      return reply
+        .type(MPEGURL)
+        .header('Cache-Control', 'no-cache')
+        .header(...crossOrigin)
+        .send(playlist);
     },
   );
 
@@ -272,6 +276,7 @@ export function registerStreams(app: FastifyInstance, options: StreamOptions): v
         request.raw.on('close', () => stream.destroy());
         return reply
           .type('audio/mpeg')
+          .header(...crossOrigin)
           .header('Cache-Control', 'no-store')
           .header('icy-name', testStreams[name].caption)
           .send(stream);
@@ -281,6 +286,7 @@ export function registerStreams(app: FastifyInstance, options: StreamOptions): v
       }
       return reply
         .type('video/mp2t')
+        .header(...crossOrigin)
         .header('Cache-Control', 'public, max-age=86400')
         .send(createReadStream(join(dir, `seg-${Number(segment[1])}.mpegts`)));
     },
