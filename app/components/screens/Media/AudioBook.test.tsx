@@ -38,7 +38,8 @@ async function open(path: string, setUp: (fake: FakePlatform) => void = () => un
   const fake = installFakePlatform();
   setUp(fake);
   const view = renderWithStore(<RouteArea />, { path, platform: fake });
-  await screen.findByTestId('header-bar');
+  // The first visit waits for the screen's module to load.
+  await screen.findByTestId('header-bar', {}, { timeout: 10_000 });
   return view;
 }
 

@@ -15,7 +15,8 @@ const press = (name: string) => fireEvent.click(screen.getByRole('button', { nam
 
 async function openRadio() {
   const view = renderWithStore(<RouteArea />, { path: '/radio' });
-  await screen.findByTestId('stream-player');
+  // The first visit waits for the screen's module to load.
+  await screen.findByTestId('stream-player', {}, { timeout: 10_000 });
   await settle();
   return view;
 }
