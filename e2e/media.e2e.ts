@@ -24,6 +24,19 @@ async function playsPast(page: Page, seconds: number) {
   return state;
 }
 
+/** Keeps every media element the app starts, in `window.played`. */
+async function recordPlayback(page: Page) {
+  await page.addInitScript(() => {
+    const played: HTMLMediaElement[] = [];
+    (window as unknown as { played: HTMLMediaElement[] }).played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      if (!played.includes(this)) played.push(this);
+      return play.call(this);
+    };
+  });
+}
+
 /**
  * Records what the app hands to the browser's speech synthesiser; each piece "ends" 20 ms later,
  * as a real synthesiser would report it.
@@ -97,6 +110,8 @@ async function goTo(page: Page, path: string) {
 describe('media in the browser, as a new user', () => {
   it('Home → Hope Channel plays the US TV stream; the radio bar → Brazil plays audio', async () => {
     const page = await openApp();
+    await recordPlayback(page);
+    await page.reload();
     await page.getByRole('link', { name: 'Hope Channel' }).first().click();
     await page.getByRole('heading', { name: 'Hope Channel' }).waitFor();
     const tv = await playsPast(page, 1);
@@ -119,6 +134,15 @@ describe('media in the browser, as a new user', () => {
     expect(audioOnly).toBe(0);
 
     await page.getByRole('link', { name: 'Home' }).click();
+    await page.getByTestId('stream-player').waitFor({ state: 'detached' });
+    // Leaving the screen ends its playback: no element the app started plays on.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { played: HTMLMediaElement[] }).played.map((m) => m.paused),
+        ),
+      )
+      .toEqual([true]);
     await page.getByRole('link', { name: 'Hope Channel' }).first().click();
     await playsPast(page, 0.5);
     expect(new URL((await playback(page)).source).pathname).toBe('/media/streams/tv-us/index.m3u8');
@@ -142,15 +166,7 @@ describe('media in the browser, as a new user', () => {
   it('/audio_books → a book → a chapter plays and the now-playing bar shows its title', async () => {
     const page = await openApp();
     await exposeRouter(page);
-    await page.addInitScript(() => {
-      const played: HTMLMediaElement[] = [];
-      (window as unknown as { played: HTMLMediaElement[] }).played = played;
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function () {
-        played.push(this);
-        return play.call(this);
-      };
-    });
+    await recordPlayback(page);
     await page.reload();
     await page.getByTestId('header-bar').first().waitFor();
     await goTo(page, '/audio_books');
