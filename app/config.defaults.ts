@@ -28,6 +28,26 @@ export const settingDefaults = {
    * Empty means the content server's "/hymns/".
    */
   LUMIVRA_HYMNS_URL: '',
+  /**
+   * Live stream addresses of the radio and TV screen. An address that begins with "/" is a path
+   * of the content server: the defaults are the test streams the reference server publishes.
+   */
+  LUMIVRA_TV_US_LINK: '/media/streams/tv-us/index.m3u8',
+  LUMIVRA_TV_NORGE_LINK: '/media/streams/tv-no/index.m3u8',
+  LUMIVRA_TV_POLSKA_LINK: '/media/streams/tv-pl/index.m3u8',
+  LUMIVRA_TV_GERMAN_LINK: '/media/streams/tv-de/index.m3u8',
+  LUMIVRA_TV_BR_LINK: '/media/streams/tv-br/index.m3u8',
+  LUMIVRA_TV_AR_LINK: '/media/streams/tv-ar/index.m3u8',
+  LUMIVRA_RADIO_BR_LINK: '/media/streams/radio-br/index.m3u8',
+  LUMIVRA_RADIO_AR_LINK: '/media/streams/radio-ar/index.m3u8',
+  LUMIVRA_RADIO_EC_LINK: '/media/streams/radio-ec/index.m3u8',
+  /** A plain continuous audio stream, not an HLS playlist. */
+  LUMIVRA_RADIO_CL_LINK: '/media/streams/radio-cl/live.mp3',
+  /**
+   * Address pattern of narrated chapter recordings, with {translation}, {book} and {chapter}
+   * filled in; empty: a chapter is spoken by the device's speech engine.
+   */
+  LUMIVRA_CHAPTER_RECORDINGS: '',
 } as const;
 
 export type SettingName = keyof typeof settingDefaults;

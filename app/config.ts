@@ -13,6 +13,11 @@ function serverBase(): string {
 }
 
 const base = serverBase();
+/** A setting's address: a path that begins with "/" is one of the content server. */
+function address(name: SettingName): string {
+  const value = read(name);
+  return value.startsWith('/') && !value.startsWith('//') ? serverBase() + value : value;
+}
 
 /** Every setting of the app, fixed when the app is built. */
 export const config = {
@@ -31,6 +36,21 @@ export const config = {
   },
   /** Where the hymn recordings are: the address of each is this base followed by its file name. */
   hymnRecordingsBase: read('LUMIVRA_HYMNS_URL') || `${base}/hymns/`,
+  /** The ten live stream addresses, by stream key. */
+  streams: {
+    TvUSLink: address('LUMIVRA_TV_US_LINK'),
+    TvNorgeLink: address('LUMIVRA_TV_NORGE_LINK'),
+    TvPolskaLink: address('LUMIVRA_TV_POLSKA_LINK'),
+    TvGermanLink: address('LUMIVRA_TV_GERMAN_LINK'),
+    TvBRLink: address('LUMIVRA_TV_BR_LINK'),
+    TvARLink: address('LUMIVRA_TV_AR_LINK'),
+    RadioBRLink: address('LUMIVRA_RADIO_BR_LINK'),
+    RadioARLink: address('LUMIVRA_RADIO_AR_LINK'),
+    RadioECLink: address('LUMIVRA_RADIO_EC_LINK'),
+    RadioCLLink: address('LUMIVRA_RADIO_CL_LINK'),
+  },
+  /** Pattern of narrated chapter recordings; empty when none are published. */
+  chapterRecordings: address('LUMIVRA_CHAPTER_RECORDINGS'),
   /** The installed version, from the package manifest. */
   appVersion: manifest.version,
 } as const;

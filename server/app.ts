@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { settingDefaults } from '../app/config.defaults';
 import { createAccessCheck } from './access';
+import { registerAudioBookApi, registerAudioBookFiles } from './audioBooks';
 import { contentRoutes, readContent } from './content';
 import { corsHook } from './cors';
 import { appPageFallback } from './appPages';
@@ -14,6 +15,7 @@ import { registerDevotionals, registerRecordings } from './devotionals';
 import { registerSecurityHeaders } from './headers';
 import { defaultLimits, type ServerLimits } from './settings';
 import { registerStaticApp } from './static';
+import { registerStreams } from './streams';
 import { checkSuggestion, openSuggestionStore } from './suggestions';
 import { registerLessonRoutes } from './lesson';
 import { registerHymnRoutes } from './hymns';
@@ -191,6 +193,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
     registerLessonRoutes(api, { contentDir, dataDir });
 
+    registerAudioBookApi(api);
+
     // Unknown /en/ paths end here rather than in the static files, behind the access check.
     api.all('/en/*', notFound);
   });
@@ -202,6 +206,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     recordingsDir: join(dataDir, 'hymns'),
     render: options.renderHymn,
   });
+  registerStreams(app, { dir: join(dataDir, 'streams') });
+  registerAudioBookFiles(app, { dir: join(dataDir, 'audio_books') });
 
   if (isDirectory(staticDir)) {
     await registerStaticApp(app, staticDir);

@@ -3,10 +3,10 @@ export interface AudioPlayer {
   /** Completes when the recording can play; fails when it cannot be loaded. */
   load(url: string): Promise<void>;
   /**
-   * Starts playing; `onEnd` hears the end of the recording: `true` at its end, `false` when
-   * playback stops on a decoding failure.
+   * Starts playing; `onEnd` hears the end of the recording: `true` when it played to its end,
+   * `false` when playback failed (a decoding error).
    */
-  play(onEnd?: (finished: boolean) => void): void;
+  play(onEnd?: (ok: boolean) => void): void;
   pause(): void;
   resume(): void;
   stop(): void;

@@ -17,6 +17,7 @@ import { createShareSheet, type ShareSheet } from './share';
 import { createExternalLinks, type ExternalLinks } from './links';
 import { createSpeech, type SpeechSynth } from './speech';
 import { htmlAudio, type AudioFactory } from './audio';
+import { htmlVideo, type VideoFacility } from './video';
 import { createBackKey, type BackKey } from './backKey';
 import { windowDisplay, type Display } from './display';
 import { createKeptDocuments, type KeptDocuments } from './documents';
@@ -40,6 +41,7 @@ export interface Platform {
   links: ExternalLinks;
   speech: SpeechSynth;
   audio: AudioFactory;
+  video: VideoFacility;
   backKey: BackKey;
   display: Display;
   documents: KeptDocuments;
@@ -75,6 +77,7 @@ export const platform: Platform = {
   links: createExternalLinks(consoleLog),
   speech: lazy(createSpeech),
   audio: htmlAudio,
+  video: htmlVideo,
   backKey: lazy(createBackKey),
   display: windowDisplay,
   documents: createKeptDocuments(consoleLog),
@@ -90,5 +93,6 @@ export function setAnalyticsSink(sink: AnalyticsSink): void {
 
 export type { AnalyticsParams } from './analytics';
 export type { AudioPlayer } from './audio';
+export type { StreamPlayerProps } from './video';
 export type { Utterance, SpeechEvents } from './speech';
 export type { ShareRequest } from './share';

@@ -14,11 +14,6 @@ export const HttpService = {
     const answer = await platform.http.request(url, { method: 'GET', headers: headers() });
     return JSON.parse(answer.text) as T;
   },
-  /** As `get`, with the answer's status beside the parsed body. */
-  async getWithStatus<T = unknown>(url: string): Promise<{ status: number; body: T }> {
-    const answer = await platform.http.request(url, { method: 'GET', headers: headers() });
-    return { status: answer.status, body: JSON.parse(answer.text) as T };
-  },
   async post<T = unknown>(url: string, body: unknown): Promise<T> {
     const answer = await platform.http.request(url, {
       method: 'POST',

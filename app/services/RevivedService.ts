@@ -24,7 +24,7 @@ export function isReading(v: unknown): v is RevivedReading {
 async function fetchReading(day: string): Promise<RevivedReading | false> {
   let answer: { status: number; body: unknown };
   try {
-    answer = await HttpService.getWithStatus<unknown>(serverUrl('/en/revived'));
+    answer = await HttpService.send('GET', serverUrl('/en/revived'));
   } catch (error) {
     platform.log.debug('fetching the daily reading failed', error);
     return false;

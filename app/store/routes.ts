@@ -71,8 +71,18 @@ export const routes: RouteEntry[] = [
     name: 'Dictionary',
     screen: screen(() => import('../components/screens/Extras/Dictionary')),
   },
-  { path: '/audio_books', exact: true, name: 'AudioBook' },
-  { path: '/audio_book/:name/:book/', exact: true, name: 'AudioBookChapters' },
+  {
+    path: '/audio_books',
+    exact: true,
+    name: 'AudioBook',
+    screen: screen(() => import('../components/screens/Media/AudioBook')),
+  },
+  {
+    path: '/audio_book/:name/:book/',
+    exact: true,
+    name: 'AudioBookChapters',
+    screen: screen(() => import('../components/screens/Media/AudioBookChapters')),
+  },
   {
     path: '/suggestions',
     exact: true,
@@ -91,7 +101,12 @@ export const routes: RouteEntry[] = [
     name: 'Meditations',
     screen: screen(() => import('../components/screens/Meditation/Meditations')),
   },
-  { path: '/radio', exact: true, name: 'Radio' },
+  {
+    path: '/radio',
+    exact: true,
+    name: 'Radio',
+    screen: screen(() => import('../components/screens/Media/Radio')),
+  },
   {
     path: '/morning_meditation',
     exact: true,

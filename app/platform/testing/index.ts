@@ -7,6 +7,8 @@ import type { AnalyticsParams } from '../analytics';
 import type { ShareRequest } from '../share';
 import type { Utterance, SpeechEvents } from '../speech';
 import type { AudioPlayer } from '../audio';
+import type { StreamPlayerProps } from '../video';
+import { createElement, useEffect } from 'react';
 import { isWebAddress } from '../links';
 import { FakeYouTube } from './youtube';
 import { createQueueLocks, type Locks } from '../locks';
@@ -152,15 +154,15 @@ export class FakeAudioPlayer implements AudioPlayer {
   loaded = false;
   readonly calls: string[] = [];
   failStop = false;
-  /** Makes `load` fail, as a recording that cannot be fetched does. */
+  /** Set to make `load` fail, as for an address that cannot be reached. */
   failLoad = false;
-  private onEnd?: (finished: boolean) => void;
+  private onEnd?: (ok: boolean) => void;
   async load(url: string) {
     this.calls.push(`load ${url}`);
     if (this.failLoad) throw new Error(`recording could not be loaded: ${url}`);
     this.loaded = true;
   }
-  play(onEnd?: (finished: boolean) => void) {
+  play(onEnd?: (ok: boolean) => void) {
     this.calls.push('play');
     this.onEnd = onEnd;
   }
@@ -174,13 +176,40 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.calls.push('stop');
     if (this.failStop) throw new Error('stop failed');
   }
-  end() {
-    this.onEnd?.(true);
+  /** Reports the end of playback: played through, or failed. */
+  end(ok = true) {
+    this.onEnd?.(ok);
   }
   /** Playback stops on a decoding failure. */
   failDecoding() {
-    this.onEnd?.(false);
+    this.end(false);
   }
+}
+
+/**
+ * The stream player as a plain element that shows its address; `played` lists every address it
+ * was given, `ended` every address whose playback ended (another address, or the player gone).
+ */
+export class FakeVideo {
+  readonly played: string[] = [];
+  readonly ended: string[] = [];
+  readonly StreamPlayer = fakeStreamPlayer(this);
+}
+
+function fakeStreamPlayer(video: FakeVideo) {
+  return function FakeStreamPlayer({ address, type, playInBackground, title }: StreamPlayerProps) {
+    useEffect(() => {
+      video.played.push(address);
+      return () => void video.ended.push(address);
+    }, [address]);
+    return createElement('video', {
+      'aria-label': title,
+      'data-testid': 'stream-player',
+      'data-address': address,
+      'data-type': type,
+      'data-background': String(playInBackground),
+    });
+  };
 }
 
 export class FakeBackKey {
@@ -249,7 +278,9 @@ export interface FakePlatform {
   share: FakeShare;
   links: FakeLinks;
   speech: FakeSpeech;
-  audio: { players: FakeAudioPlayer[]; create(): FakeAudioPlayer };
+  /** `failLoads`: players created from now on fail to load. */
+  audio: { players: FakeAudioPlayer[]; failLoads: boolean; create(): FakeAudioPlayer };
+  video: FakeVideo;
   backKey: FakeBackKey;
   display: {
     size: { width: number; height: number };
@@ -330,12 +361,15 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     speech: new FakeSpeech(),
     audio: {
       players: [],
+      failLoads: false,
       create() {
         const p = new FakeAudioPlayer();
+        p.failLoad = this.failLoads;
         this.players.push(p);
         return p;
       },
     },
+    video: new FakeVideo(),
     backKey: new FakeBackKey(),
     display: {
       size: { width: 400, height: 800 },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { currentPath, renderWithStore, type ScreenRender } from '../../../test/render';
@@ -7,6 +7,8 @@ import { verseLines } from '../../../data/verses';
 import type { Bibles } from '../../../data/bible';
 import { RouteArea } from '../../../store/RouteArea';
 import { FakeAudioPlayer } from '../../../platform/testing';
+import { config } from '../../../config';
+import { chapterUtterance } from '../../../services/readAloud';
 import Chapter from './Chapter';
 
 const KEY = 'bookmarkVerses';
@@ -555,66 +557,121 @@ describe('Chapter: reading aloud by the speech synthesiser', () => {
 });
 
 describe('Chapter: reading aloud by the recording player', () => {
-  async function withPlayer(setting: string, loaded: boolean | null) {
+  async function connected(setting: string) {
     const view = await openChapter('1', 'Gen', { stored: { bibleVersion: setting } });
     act(() => view.platform.connectivity.report(true));
-    const player = new FakeAudioPlayer();
-    if (loaded !== null) {
-      if (loaded) await player.load('https://example.org/hymn.mp3');
-      act(() => view.store().setPlayer(player));
-    }
     const waits: number[] = [];
     let release: () => void = () => undefined;
     view.platform.clock.wait = (ms: number) => {
       waits.push(ms);
       return new Promise<void>((resolve) => (release = resolve));
     };
-    return { view, player, waits, release: () => act(async () => release()) };
+    return { view, waits, release: () => act(async () => release()) };
   }
 
   it.each(['web', 'aa'])(
-    'with the setting %j: pause and "Loading...", after 1000 ms the shared player, then play and stop',
+    'with the setting %j the chapter is spoken through a player handed to the store',
     async (setting) => {
-      const { view, player, waits, release } = await withPlayer(setting, true);
+      const shown = lines(setting === 'web' ? 'web' : 'akjv', 0, 1);
+      const { view, waits, release } = await connected(setting);
+      const hymn = new FakeAudioPlayer();
+      await hymn.load('https://example.org/hymn.mp3');
+      act(() => view.store().setPlayer(hymn));
+
       fireEvent.click(readButton());
+      await settle();
+      expect(hymn.calls).toContain('stop');
+      const reader = view.store().player;
+      expect(reader).not.toBe(hymn);
       expect(readButton()).toHaveAccessibleName('Pause');
       expect(view.platform.toast.shown).toEqual([{ text: 'Loading...', length: 'short' }]);
       expect(waits).toEqual([1000]);
-      expect(player.calls).not.toContain('play');
-      await release();
-      expect(player.calls).toContain('play');
-      expect(events(view, 'actionChapter')).toHaveLength(1);
-      expect(readButton()).toHaveAccessibleName('Pause');
-
-      player.calls.length = 0;
-      fireEvent.click(readButton());
-      expect(readButton()).toHaveAccessibleName('Play');
-      expect(player.calls).toEqual(['stop']);
       expect(view.platform.speech.spoken).toEqual([]);
+
+      await release();
+      expect(events(view, 'actionChapter')).toHaveLength(1);
+      const spoken = view.platform.speech.spoken;
+      expect(spoken[0]).toMatchObject({ text: 'Genesis chapter 1.', lang: 'en', pitch: 0.8 });
+      // Each piece is spoken after the one before has ended; together they are the chapter.
+      while (spoken.length < shown.length + 1) act(() => view.platform.speech.finish());
+      expect(spoken.map((u) => u.text).join(' ')).toBe(chapterUtterance('Genesis', '1', shown));
+      expect(readButton()).toHaveAccessibleName('Pause');
+      act(() => view.platform.speech.finish());
+      expect(readButton()).toHaveAccessibleName('Play');
+      expect(view.platform.speech.spoken).toHaveLength(shown.length + 1);
     },
   );
 
-  it('returns to play when the recording ends', async () => {
-    const { player, release } = await withPlayer('web', true);
-    fireEvent.click(readButton());
-    await release();
-    act(() => player.end());
-    expect(readButton()).toHaveAccessibleName('Play');
-  });
-
-  it.each([
-    ['no player', null],
-    ['a player with nothing loaded', false],
-  ])('with %s does nothing at all', async (_what, loaded) => {
-    const { view, player, waits } = await withPlayer('web', loaded);
+  it('stops the spoken chapter on a second tap', async () => {
+    const { view, release } = await connected('aa');
     fireEvent.click(readButton());
     await settle();
+    await release();
+    fireEvent.click(readButton());
     expect(readButton()).toHaveAccessibleName('Play');
-    expect(view.platform.toast.shown).toEqual([]);
-    expect(waits).toEqual([]);
-    expect(player.calls.filter((c) => c !== 'stop')).toEqual([]);
-    expect(view.platform.speech.spoken).toEqual([]);
-    expect(events(view, 'actionChapter')).toEqual([]);
+    expect(view.platform.speech.stops).toBe(1);
+    act(() => view.platform.speech.finish());
+    expect(view.platform.speech.spoken).toHaveLength(1);
+  });
+
+  it('is over when another screen starts its recording, and the button shows play', async () => {
+    const { view, release } = await connected('web');
+    fireEvent.click(readButton());
+    await settle();
+    await release();
+    const meditation = new FakeAudioPlayer();
+    act(() => view.store().setPlayer(meditation));
+    expect(view.platform.speech.stops).toBe(1);
+    expect(readButton()).toHaveAccessibleName('Play');
+    act(() => view.platform.speech.finish());
+    expect(view.platform.speech.spoken).toHaveLength(1);
+  });
+
+  describe('with narrated recordings', () => {
+    const settings = config as { chapterRecordings: string };
+    const pattern = 'https://rec.example/{translation}/{book}/{chapter}.mp3';
+    beforeEach(() => {
+      settings.chapterRecordings = pattern;
+    });
+    afterEach(() => {
+      settings.chapterRecordings = '';
+    });
+
+    it.each([
+      ['aa', 'https://rec.example/akjv/Gen/1.mp3'],
+      ['web', 'https://rec.example/web/Gen/1.mp3'],
+    ])(
+      'with the setting %j loads %s, plays it and returns to play at its end',
+      async (setting, address) => {
+        const { view, waits, release } = await connected(setting);
+        fireEvent.click(readButton());
+        await settle();
+        const [player] = view.platform.audio.players;
+        expect(player.calls).toEqual([`load ${address}`]);
+        expect(view.store().player).toBe(player);
+        expect(readButton()).toHaveAccessibleName('Pause');
+        expect(waits).toEqual([1000]);
+        await release();
+        expect(player.calls).toEqual([`load ${address}`, 'play']);
+        expect(events(view, 'actionChapter')).toHaveLength(1);
+        act(() => player.end());
+        expect(readButton()).toHaveAccessibleName('Play');
+        expect(view.platform.speech.spoken).toEqual([]);
+      },
+    );
+
+    it('does nothing at all when the recording cannot be loaded', async () => {
+      const { view, waits } = await connected('web');
+      view.platform.audio.failLoads = true;
+      fireEvent.click(readButton());
+      await settle();
+      expect(readButton()).toHaveAccessibleName('Play');
+      expect(view.store().player).toBeNull();
+      expect(view.platform.toast.shown).toEqual([]);
+      expect(waits).toEqual([]);
+      expect(view.platform.speech.spoken).toEqual([]);
+      expect(events(view, 'actionChapter')).toEqual([]);
+    });
   });
 
   it.each([

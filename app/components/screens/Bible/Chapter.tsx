@@ -65,7 +65,9 @@ function BarLink({
  */
 export default function Chapter({ params }: ScreenProps) {
   const store = useHeader();
-  const { drawer, styles, fontSize, fontTheme, bibleVersion, isConnected, player, sleep } = store;
+  const { drawer, styles, fontSize, fontTheme, bibleVersion, isConnected, player, setPlayer } =
+    store;
+  const { sleep } = store;
   const abbrev = params.abbrev ?? '';
   const chapter = params.chapter ?? '';
   const versionId = versionIdFor(bibleVersion);
@@ -160,9 +162,11 @@ export default function Chapter({ params }: ScreenProps) {
       .catch((error) => platform.log.debug('sharing the verses failed', error));
   };
 
-  const reading = useChapterReading({ bibleVersion, isConnected, player, sleep });
+  const reading = useChapterReading({ bibleVersion, isConnected, player, setPlayer, sleep });
   const readAloud = () =>
     reading.tap({
+      translation: versionId,
+      abbrev,
       bookName: name,
       chapter,
       lines: shown,

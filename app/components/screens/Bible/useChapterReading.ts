@@ -1,5 +1,6 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { platform, type AnalyticsParams, type AudioPlayer } from '../../../platform';
+import { loadChapterRecording } from '../../../services/chapterRecording';
 import { CHAPTER_VOICE, chapterUtterance, usesRecording } from '../../../services/readAloud';
 
 export type ReadSymbol = 'play' | 'stop' | 'pause';
@@ -9,10 +10,16 @@ export interface ReadingSettings {
   bibleVersion: string;
   isConnected: boolean | null;
   player: AudioPlayer | null;
+  setPlayer(player: AudioPlayer): void;
   sleep(ms: number): Promise<void>;
+  /** Pattern of narrated chapter recordings; the app's setting by default. */
+  recordings?: string;
 }
 
 export interface ChapterToRead {
+  /** The translation in use ("akjv", "nvi" or "web"). */
+  translation: string;
+  abbrev: string;
   bookName: string;
   chapter: string;
   /** The lines shown, in order. */
@@ -60,24 +67,36 @@ export function useChapterReading(settings: ReadingSettings) {
     setSymbol('play');
   };
 
-  const playRecording = async () => {
-    const { player, sleep } = settings;
-    // Nothing in the Bible screens loads a recording: with none loaded the button does nothing.
-    if (!player || !player.loaded || loading.current) return;
+  // The recording this screen put into the shared player, while it plays.
+  const recording = useRef<AudioPlayer | null>(null);
+  useEffect(() => {
+    if (started.current === 'recording' && settings.player !== recording.current) {
+      becomeIdle(current.current);
+    }
+  });
+
+  const playRecording = async (chapter: ChapterToRead) => {
+    const { setPlayer, sleep } = settings;
+    if (loading.current) return;
     loading.current = true;
     const mine = ++current.current;
-    setSymbol('pause');
-    platform.toast.short('Loading...');
     try {
+      // A chapter whose recording cannot be loaded leaves the button doing nothing.
+      const player = await loadChapterRecording(chapter, settings.recordings);
+      if (!player || current.current !== mine) return;
+      recording.current = player;
+      setPlayer(player);
+      setSymbol('pause');
+      platform.toast.short('Loading...');
       await sleep(1000);
+      if (current.current !== mine) return;
+      started.current = 'recording';
+      setReading(true);
+      player.play(() => becomeIdle(mine));
+      platform.analytics.logEvent('actionChapter');
     } finally {
       loading.current = false;
     }
-    if (current.current !== mine) return;
-    started.current = 'recording';
-    setReading(true);
-    player.play(() => becomeIdle(mine));
-    platform.analytics.logEvent('actionChapter');
   };
 
   const speak = (chapter: ChapterToRead) => {
@@ -105,7 +124,7 @@ export function useChapterReading(settings: ReadingSettings) {
   const tap = (chapter: ChapterToRead) => {
     if (usesRecording(settings.bibleVersion, settings.isConnected)) {
       if (reading) stopAll('recording');
-      else void playRecording();
+      else void playRecording(chapter);
       return;
     }
     if (loading.current) return;

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { config } from '../../../config';
+import { FakeAudioPlayer } from '../../../platform/testing';
+import { RouteArea } from '../../../store/RouteArea';
+import { currentPath, renderWithStore } from '../../../test/render';
+import { CountryFlag } from '../../CountryFlag';
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+const player = () => screen.getByTestId('stream-player');
+const flags = () =>
+  screen.queryAllByRole('group').flatMap((g) => within(g).queryAllByRole('button'));
+const flagNames = () => flags().map((f) => f.getAttribute('aria-label'));
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+async function openRadio() {
+  const view = renderWithStore(<RouteArea />, { path: '/radio' });
+  // The first visit waits for the screen's module to load.
+  await screen.findByTestId('stream-player', {}, { timeout: 10_000 });
+  await settle();
+  return view;
+}
+
+describe('Radio', () => {
+  it('opens on the US TV stream with no flag bar, and logs the screen', async () => {
+    const view = await openRadio();
+    expect(within(screen.getByTestId('header-bar')).getByRole('heading').textContent).toBe(
+      'Hope Channel',
+    );
+    expect(player()).toHaveAttribute('data-address', config.streams.TvUSLink);
+    expect(player()).toHaveAttribute('data-type', 'm3u8');
+    expect(player()).toHaveAttribute('data-background', 'true');
+    expect(flags()).toEqual([]);
+    expect(view.platform.analytics.events).toEqual([{ name: 'screenTvNT' }]);
+  });
+
+  it('shows one flag bar at a time: radio then TV leaves only the six TV flags', async () => {
+    await openRadio();
+    press('Radio');
+    expect(flagNames()).toEqual([
+      'Brazil radio',
+      'Argentina radio',
+      'Ecuador radio',
+      'Chile radio',
+    ]);
+    press('TV');
+    expect(flagNames()).toEqual([
+      'United States TV',
+      'Norway TV',
+      'Poland TV',
+      'Germany TV',
+      'Brazil TV',
+      'Argentina TV',
+    ]);
+    expect(screen.getAllByRole('group')).toHaveLength(1);
+  });
+
+  it.each([
+    ['TV', 'Poland TV', 'PL', 'Tv', config.streams.TvPolskaLink],
+    ['Radio', 'Brazil radio', 'BR', 'Radio', config.streams.RadioBRLink],
+    ['Radio', 'Chile radio', 'CL', 'Radio', config.streams.RadioCLLink],
+  ])(
+    'the %s bar\'s flag "%s" hides the bar, logs %s %s and plays its stream',
+    async (bar, flag, country, type, address) => {
+      const view = await openRadio();
+      press(bar);
+      press(flag);
+      expect(flags()).toEqual([]);
+      expect(view.platform.analytics.events.at(-1)).toEqual({
+        name: 'actionListen',
+        params: { country, type },
+      });
+      expect(player()).toHaveAttribute('data-address', address);
+      expect(view.platform.video.ended).toEqual([config.streams.TvUSLink]);
+    },
+  );
+
+  it('choosing the current stream logs again and leaves the player on it', async () => {
+    const view = await openRadio();
+    press('TV');
+    press('United States TV');
+    expect(view.platform.analytics.names()).toEqual(['screenTvNT', 'actionListen']);
+    expect(view.platform.video.played).toEqual([config.streams.TvUSLink]);
+    expect(view.platform.video.ended).toEqual([]);
+  });
+
+  it('ends playback on leaving, and the next visit starts fresh on the US TV stream', async () => {
+    const view = await openRadio();
+    press('Radio');
+    press('Ecuador radio');
+    press('Radio');
+    fireEvent.click(screen.getByRole('link', { name: 'Home' }));
+    expect(currentPath()).toBe('/');
+    await settle();
+    expect(screen.queryByTestId('stream-player')).toBeNull();
+    expect(view.platform.video.ended).toEqual([
+      config.streams.TvUSLink,
+      config.streams.RadioECLink,
+    ]);
+
+    view.unmount();
+    await openRadio();
+    expect(player()).toHaveAttribute('data-address', config.streams.TvUSLink);
+    expect(flags()).toEqual([]);
+  });
+
+  it('leaves the shared audio player alone', async () => {
+    const view = await openRadio();
+    const hymn = new FakeAudioPlayer();
+    act(() => view.store().setPlayer(hymn));
+    press('TV');
+    press('Germany TV');
+    expect(view.store().player).toBe(hymn);
+    expect(hymn.calls).toEqual([]);
+  });
+});
+
+describe('CountryFlag', () => {
+  it.each([
+    ['PL', 'PL'],
+    ['CL', 'CL'],
+    ['XX', 'generic'],
+    ['constructor', 'generic'],
+  ])('the code %s draws the %s flag', (code, drawn) => {
+    const { container } = render(<CountryFlag code={code} width={48} />);
+    expect(container.firstElementChild).toHaveAttribute('data-flag', drawn);
+    expect(container.querySelector('svg')).not.toBeNull();
+  });
+});
