@@ -101,9 +101,8 @@ describe('AudioBookChapters', () => {
     expect(within(screen.getByTestId('header-bar')).getByRole('heading').textContent).toBe(
       'Love & Hope',
     );
-    expect(new URL(view.platform.http.requests[0].url).searchParams.get('book')).toBe(
-      'love & hope',
-    );
+    const request = view.platform.http.requests.find((r) => r.url.includes(CHAPTERS));
+    expect(new URL(request?.url ?? 'http://none/').searchParams.get('book')).toBe('love & hope');
     expect(view.platform.analytics.events).toEqual([
       { name: 'screenAudioBookChapter', params: { book: 'Love & Hope' } },
     ]);
