@@ -44,6 +44,11 @@ describe('HymnBookmarkService.toggle', () => {
     fake.keyValue.delay = 5;
     await Promise.all([HymnBookmarkService.toggle('120'), HymnBookmarkService.toggle('050')]);
     expect(fake.keyValue.values.get(KEY)).toBe('["007","050","120"]');
+    // Each toggle holds the lock that every tab of the app shares for this list.
+    expect(fake.locks.requests).toEqual([
+      'lumivra.storedList.bookmarkHymns',
+      'lumivra.storedList.bookmarkHymns',
+    ]);
   });
 
   it('fails without writing when the stored list cannot be read', async () => {

@@ -1,18 +1,7 @@
 import { StorageService } from './StorageService';
+import { updateStoredList } from './storedList';
 
 const KEY = 'bookmarkHymns';
-
-/**
- * Every read-modify-write of the hymn bookmark list runs through this one queue, and each toggle
- * reads the list inside it: two toggles started close together never work on the same old list.
- */
-let queue: Promise<unknown> = Promise.resolve();
-
-function serialised<T>(task: () => Promise<T>): Promise<T> {
-  const run = queue.then(task, task);
-  queue = run.catch(() => undefined);
-  return run;
-}
 
 /** The stored list; null when nothing is stored. Fails on a value that is not a JSON list. */
 async function readList(): Promise<unknown[] | null> {
@@ -53,11 +42,14 @@ export const HymnBookmarkService = {
    * Adds or removes a hymn on the list as stored at that moment and writes the new list. A stored
    * value that is not a JSON list is never overwritten: the toggle fails instead.
    */
-  toggle(id: string): Promise<HymnToggle> {
-    return serialised(async () => {
-      const result = toggledList(await readList(), id);
-      await StorageService.setObject(KEY, result.list);
-      return result;
+  async toggle(id: string): Promise<HymnToggle> {
+    // Read and written under the lock shared by every tab, on the list as stored at that moment.
+    let result: HymnToggle | undefined;
+    await updateStoredList(KEY, (list) => {
+      result = toggledList(list, id);
+      return result.list;
     });
+    if (!result) throw new Error('the hymn bookmark toggle stored nothing');
+    return result;
   },
 };
