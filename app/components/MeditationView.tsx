@@ -11,6 +11,7 @@ import { platform, type AudioPlayer } from '../platform';
 import type { Style, Styles } from '../store/styles';
 import { AppLink } from './AppLink';
 import { Icon } from './Icon';
+import { READING_COLUMN } from '../store/readingColumn';
 
 type ActionIcon = 'play' | 'stop' | 'pause';
 const ACTION_LABEL: Record<ActionIcon, string> = { play: 'Play', stop: 'Stop', pause: 'Pause' };
@@ -200,12 +201,14 @@ export function MeditationView({
         aria-label="Meditation"
         style={{ ...styles.containerWithoutAlign, overflowY: 'auto', maxWidth: '100%' }}
       >
-        <p style={{ ...text, fontWeight: 'bold' }}>{meditation.verse}</p>
-        {shownParagraphs(meditation).map((paragraph, i) => (
-          <p key={i} style={{ ...text, textAlign: 'left' }}>
-            {paragraph}
-          </p>
-        ))}
+        <div className={READING_COLUMN} style={{ fontSize }}>
+          <p style={{ ...text, fontWeight: 'bold' }}>{meditation.verse}</p>
+          {shownParagraphs(meditation).map((paragraph, i) => (
+            <p key={i} style={{ ...text, textAlign: 'left' }}>
+              {paragraph}
+            </p>
+          ))}
+        </div>
       </article>
       <nav aria-label="Meditation actions" style={{ ...styles.bottomBar, flexShrink: 0 }}>
         <div style={styles.navbar} />

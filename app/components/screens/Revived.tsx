@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../store/routes';
 import { AppLink } from '../AppLink';
 import { HeaderBar } from '../HeaderBar';
 import { Icon } from '../Icon';
+import { READING_COLUMN } from '../../store/readingColumn';
 
 export interface RevivedVideo {
   title: string;
@@ -131,10 +132,12 @@ export default function Revived(_props: ScreenProps) {
         aria-label="Daily reading"
         style={{ ...styles.containerWithoutAlign, overflowY: 'auto', maxWidth: '100%' }}
       >
-        <p style={{ ...text, fontWeight: 'bold', textAlign: 'center' }}>
-          {`Texto do dia: ${reading.book}`}
-        </p>
-        <p style={{ ...text, textAlign: 'left' }}>{reading.text}</p>
+        <div className={READING_COLUMN} style={{ fontSize }}>
+          <p style={{ ...text, fontWeight: 'bold', textAlign: 'center' }}>
+            {`Texto do dia: ${reading.book}`}
+          </p>
+          <p style={{ ...text, textAlign: 'left' }}>{reading.text}</p>
+        </div>
         {reading.videos.map((v, i) => (
           <section key={`${i}:${v.video}`} aria-label={v.title} style={{ flexShrink: 0 }}>
             <p style={{ ...text, fontWeight: 'bold', textAlign: 'center' }}>{v.title}</p>

@@ -9,6 +9,7 @@ import type { Style, Styles } from '../../../store/styles';
 import { AppLink } from '../../AppLink';
 import { HeaderBar } from '../../HeaderBar';
 import { Icon } from '../../Icon';
+import { READING_COLUMN } from '../../../store/readingColumn';
 
 const HymnScore = lazy(() => import('./HymnScore'));
 
@@ -189,6 +190,7 @@ export default function Lyric({ params }: ScreenProps) {
         ) : (
           <div
             data-testid="lyrics"
+            className={READING_COLUMN}
             style={{ ...styles.text, ...fontTheme, fontSize, whiteSpace: 'pre-wrap' }}
           >
             {hymn?.lyrics ?? ''}

@@ -14,6 +14,8 @@ import { AppLink } from '../../AppLink';
 import { HeaderBar } from '../../HeaderBar';
 import { Icon } from '../../Icon';
 import { useThemes } from './useThemes';
+import { READING_COLUMN } from '../../../store/readingColumn';
+import { textColourOn } from '../../../data/contrast';
 
 /** The selected block: its text, and the book key and chapter text its book button opens. */
 interface Selection {
@@ -43,7 +45,16 @@ interface BlockProps {
 
 /** One reference: the reference in bold, then its numbered verse lines; one touch target. */
 function ReferenceBlockView({ block, selected, styles, fontSize, fontTheme, onPress }: BlockProps) {
-  const text = { ...fontTheme, fontSize, display: 'block' };
+  // A selected block's text is drawn in black or white, whichever reads better on its colour.
+  const onSelected = selected
+    ? textColourOn(String(styles.selected.backgroundColor ?? ''))
+    : undefined;
+  const text = {
+    ...fontTheme,
+    ...(onSelected ? { color: onSelected } : {}),
+    fontSize,
+    display: 'block',
+  };
   return (
     <button
       type="button"
@@ -129,7 +140,7 @@ export default function ThemeVerses({ params }: ScreenProps) {
         style={{ ...styles.list, maxWidth: '100%', overflowY: 'auto' }}
       >
         {blocks.map((block, i) => (
-          <div role="listitem" key={i}>
+          <div role="listitem" key={i} className={READING_COLUMN} style={{ fontSize }}>
             {isResolved(block) ? (
               <ReferenceBlockView
                 block={block}
