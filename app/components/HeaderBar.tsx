@@ -15,6 +15,20 @@ export function headerHeight(title?: string): number {
   return title !== undefined && title.length >= 32 ? 60 : MENU_TARGET;
 }
 
+/** Average advance of a bold character of the title's font, in ems (measured on mixed text). */
+const CHARACTER_WIDTH = 0.6;
+
+/**
+ * The title's text size: 20, or smaller when the title would need more lines than its bar holds
+ * (one below 32 characters, two from 32), so that a long title is never cut off on a narrow phone.
+ */
+export function titleFontSize(title: string, windowWidth: number): number {
+  const lines = title.length >= 32 ? 2 : 1;
+  const room = Math.max(0, windowWidth - MENU_TARGET - 10) * lines;
+  const fitting = room / (CHARACTER_WIDTH * Math.max(1, title.length));
+  return Math.max(12, Math.min(20, Math.floor(fitting)));
+}
+
 /** The bar at the top of every screen: the menu button and the screen's title. */
 export function HeaderBar({ drawer, title }: HeaderBarProps) {
   const { width } = platform.display.windowSize();
@@ -67,7 +81,8 @@ export function HeaderBar({ drawer, title }: HeaderBarProps) {
             maxWidth: width - MENU_TARGET - 10,
             color: '#fff',
             fontWeight: 'bold',
-            fontSize: 20,
+            fontSize: titleFontSize(title, width),
+            lineHeight: 1.25,
             textAlign: 'center',
           }}
         >
