@@ -2,16 +2,8 @@ import { useEffect } from 'react';
 import { useHeader } from '../../../store/HeaderContext';
 import type { ScreenProps } from '../../../store/routes';
 import { platform } from '../../../platform';
-import { AppLink } from '../../AppLink';
 import { HeaderBar } from '../../HeaderBar';
-import { Icon, type IconFont } from '../../Icon';
-
-interface Tile {
-  label: string;
-  glyph: string;
-  font: IconFont;
-  to: string;
-}
+import { TileGrid, type Tile } from '../../TileGrid';
 
 export const bookmarkTiles: readonly Tile[] = [
   { label: 'Bible', glyph: 'book', font: 'FontAwesome', to: '/bookmarks/bible' },
@@ -30,21 +22,7 @@ export default function Bookmarks(_props: ScreenProps) {
   return (
     <div style={{ ...styles.list, overflowY: 'auto', maxWidth: '100%' }}>
       <HeaderBar drawer={drawer} title="Bookmark" />
-      <nav
-        aria-label="Bookmarks"
-        style={{ display: 'flex', flexDirection: 'row', flexWrap: 'wrap' }}
-      >
-        {bookmarkTiles.map((tile) => (
-          <AppLink
-            key={tile.to}
-            to={tile.to}
-            style={{ ...styles.width50P, ...styles.center, ...styles.paddingVertical10P }}
-          >
-            <Icon font={tile.font} name={tile.glyph} size={60} color="#3f51b5" />
-            <span style={{ ...styles.menuText, ...fontTheme }}>{tile.label}</span>
-          </AppLink>
-        ))}
-      </nav>
+      <TileGrid label="Bookmarks" tiles={bookmarkTiles} styles={styles} fontTheme={fontTheme} />
     </div>
   );
 }

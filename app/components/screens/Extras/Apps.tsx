@@ -5,7 +5,7 @@ import { platform } from '../../../platform';
 import { shownApps, type AppEntry } from '../../../data/apps';
 import { HeaderBar } from '../../HeaderBar';
 import { Icon, type IconFont } from '../../Icon';
-import { TileGrid } from './TileGrid';
+import { ButtonGrid } from './ButtonGrid';
 
 export const NOT_AVAILABLE = 'Esse app ainda não está disponível. Estou trabalhando nele.';
 
@@ -29,7 +29,7 @@ export default function Apps(_props: ScreenProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <HeaderBar drawer={drawer} title="" />
-      <TileGrid
+      <ButtonGrid
         columns={3}
         items={shownApps(options)}
         itemKey={(entry, i) => `${i}:${entry.text}`}

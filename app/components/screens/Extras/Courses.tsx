@@ -6,7 +6,7 @@ import { config } from '../../../config';
 import { HeaderBar } from '../../HeaderBar';
 import { HomeButton } from '../../HomeButton';
 import { Icon } from '../../Icon';
-import { TileGrid } from './TileGrid';
+import { ButtonGrid } from './ButtonGrid';
 
 export interface Course {
   text: string;
@@ -51,7 +51,7 @@ export default function Courses(_props: ScreenProps) {
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <HeaderBar drawer={drawer} title="Cursos" />
       <p style={{ ...fontTheme, fontSize, margin: 0, padding: 10 }}>{NOTE}</p>
-      <TileGrid
+      <ButtonGrid
         columns={2}
         items={courses}
         itemKey={(course) => course.text}

@@ -28,7 +28,7 @@ const tileButton: CSSProperties = {
 };
 
 /** A scrolling grid of tiles, each one touch target, filled row by row. */
-export function TileGrid<T>({
+export function ButtonGrid<T>({
   columns,
   items,
   itemKey,
