@@ -257,7 +257,10 @@ export function PdfViewer({ address, headers }: PdfViewerProps) {
           ))}
       </div>
       {loaded && (
-        <div style={{ position: 'absolute', right: 12, bottom: 12, display: 'flex', gap: 8 }}>
+        <div
+          data-toast-floor
+          style={{ position: 'absolute', right: 12, bottom: 12, display: 'flex', gap: 8 }}
+        >
           <button
             type="button"
             aria-label="Zoom out"

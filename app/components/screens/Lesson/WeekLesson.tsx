@@ -44,7 +44,8 @@ export default function WeekLesson({ params }: ScreenProps) {
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {address !== '' && <PdfViewer address={address} headers={headersFor(address)} />}
       </div>
-      <div style={{ padding: 5, flexShrink: 0 }}>
+      {/* Toasts stand above this button, never over it. */}
+      <div data-toast-floor style={{ padding: 5, flexShrink: 0 }}>
         <button
           type="button"
           onClick={update}
