@@ -4,13 +4,13 @@
  * data folder. The recordings are public like static files, since an audio element cannot send
  * the access header; their addresses are paths of this server.
  */
-import { createReadStream } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { velmoraBooks, type SampleBook } from './audioBookCatalogue';
 import { crossOrigin, generatedOnce } from './generated';
 import { speechMp3 } from './media/speech';
+import { sendAudio } from './recordings';
 
 const KEY_SHAPE = /^[a-z0-9-]{1,64}$/;
 const CHAPTER_FILE = /^([1-9]\d{0,2})\.mp3$/;
@@ -74,11 +74,8 @@ export function registerAudioBookFiles(app: FastifyInstance, options: { dir: str
         const spoken = `${chapter.title}. ${chapter.text}`;
         await writeFile(temp, await speechMp3(spoken, { voice: 'en-us', speed: 150 }));
       });
-      return reply
-        .type('audio/mpeg')
-        .header(...crossOrigin)
-        .header('Cache-Control', 'public, max-age=86400')
-        .send(createReadStream(target));
+      reply.header(...crossOrigin);
+      return sendAudio(request, reply, await readFile(target));
     },
   );
 }

@@ -10,9 +10,10 @@ import { createHash } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { HYMN_FILE, recordingName, SCORE_FILE } from '../app/data/hymns';
 import { renderScore } from './media/hymnAudio';
+import { sendAudio } from './recordings';
 
 export const RECORDINGS_PREFIX = '/hymns/';
 /** Longer request targets name no recording. */
@@ -81,30 +82,6 @@ export function requestedName(rawUrl: string): string | null {
 
 function badRequest(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(400).send({ error: 'bad_request', message });
-}
-
-/** Sends the bytes whole, or the one byte range asked for. */
-function sendAudio(request: FastifyRequest, reply: FastifyReply, bytes: Buffer): FastifyReply {
-  reply
-    .header('Content-Type', 'audio/mpeg')
-    .header('Accept-Ranges', 'bytes')
-    .header('Cache-Control', 'public, max-age=86400');
-  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
-  if (range && (range[1] !== '' || range[2] !== '')) {
-    const size = bytes.length;
-    let start = range[1] === '' ? size - Number(range[2]) : Number(range[1]);
-    let end = range[1] === '' || range[2] === '' ? size - 1 : Number(range[2]);
-    start = Math.max(0, start);
-    end = Math.min(end, size - 1);
-    if (start > end) {
-      return reply.code(416).header('Content-Range', `bytes */${size}`).send();
-    }
-    return reply
-      .code(206)
-      .header('Content-Range', `bytes ${start}-${end}/${size}`)
-      .send(bytes.subarray(start, end + 1));
-  }
-  return reply.send(bytes);
 }
 
 /** Registers the recordings route on the server. */

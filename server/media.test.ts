@@ -231,6 +231,12 @@ describe('audio books', () => {
     // A few seconds of speech at 48 kbit/s.
     expect(data.length).toBeGreaterThan(20_000);
     expect(await bytes(await fetch(base + path))).toEqual(data);
+    // Players learn the length and seek with byte ranges.
+    expect(first.headers.get('content-length')).toBe(String(data.length));
+    const part = await fetch(base + path, { headers: { Range: 'bytes=100-199' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 100-199/${data.length}`);
+    expect(await bytes(part)).toEqual(data.subarray(100, 200));
   }, 30_000);
 
   it.each<[string, number]>([

@@ -35,6 +35,29 @@ export function byteRange(
   return { start, end };
 }
 
+/**
+ * Sends an MP3 recording whole, or the one byte range asked for (media players seek with ranges
+ * and learn the length from them).
+ */
+export function sendAudio(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  bytes: Buffer,
+  cacheControl = 'public, max-age=86400',
+): FastifyReply {
+  reply.header('Content-Type', 'audio/mpeg');
+  reply.header('Accept-Ranges', 'bytes');
+  reply.header('Cache-Control', cacheControl);
+  const range = byteRange(request.headers.range, bytes.length);
+  if (range === 'unsatisfiable') {
+    reply.header('Content-Range', `bytes */${bytes.length}`);
+    return reply.code(416).type('application/json').send({ error: 'range_not_satisfiable' });
+  }
+  if (range === null) return reply.send(bytes);
+  reply.header('Content-Range', `bytes ${range.start}-${range.end}/${bytes.length}`);
+  return reply.code(206).send(bytes.subarray(range.start, range.end + 1));
+}
+
 export function createRecordingStore(
   dataDir: string,
   folder: string,
@@ -69,17 +92,7 @@ export function createRecordingStore(
       return job;
     },
     send(request, reply, bytes) {
-      reply.header('Content-Type', 'audio/mpeg');
-      reply.header('Accept-Ranges', 'bytes');
-      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-      const range = byteRange(request.headers.range, bytes.length);
-      if (range === 'unsatisfiable') {
-        reply.header('Content-Range', `bytes */${bytes.length}`);
-        return reply.code(416).type('application/json').send({ error: 'range_not_satisfiable' });
-      }
-      if (range === null) return reply.send(bytes);
-      reply.header('Content-Range', `bytes ${range.start}-${range.end}/${bytes.length}`);
-      return reply.code(206).send(bytes.subarray(range.start, range.end + 1));
+      return sendAudio(request, reply, bytes, 'public, max-age=31536000, immutable');
     },
   };
 }
