@@ -140,7 +140,12 @@ export default function ThemeVerses({ params }: ScreenProps) {
         style={{ ...styles.list, maxWidth: '100%', overflowY: 'auto' }}
       >
         {blocks.map((block, i) => (
-          <div role="listitem" key={i} className={READING_COLUMN} style={{ fontSize }}>
+          <div
+            role="listitem"
+            key={i}
+            className={READING_COLUMN}
+            style={{ fontSize, paddingLeft: 5, paddingRight: 5 }}
+          >
             {isResolved(block) ? (
               <ReferenceBlockView
                 block={block}
