@@ -16,7 +16,7 @@ export function headerHeight(title?: string): number {
 }
 
 /** Average advance of a bold character of the title's font, in ems (measured on mixed text). */
-const CHARACTER_WIDTH = 0.6;
+const CHARACTER_WIDTH = 0.65;
 
 /**
  * The title's text size: 20, or smaller when the title would need more lines than its bar holds
@@ -39,7 +39,8 @@ export function HeaderBar({ drawer, title }: HeaderBarProps) {
         width,
         maxWidth: '100%',
         flexShrink: 0,
-        height: headerHeight(title),
+        // The bar keeps its height; a title that still needs another line makes it grow, never cut.
+        minHeight: headerHeight(title),
         backgroundColor: '#3f51b5',
         display: 'flex',
         flexDirection: 'row',
@@ -50,6 +51,7 @@ export function HeaderBar({ drawer, title }: HeaderBarProps) {
         paddingRight: 5,
         boxSizing: 'border-box',
         overflow: 'hidden',
+        paddingBottom: 2,
       }}
     >
       <button
