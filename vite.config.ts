@@ -2,9 +2,18 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/vite/precompress';
+import { bibleFileFacts } from './scripts/vite/bibleFiles';
+
+/** The Cache Storage cache that holds the translations: filled by the app, read by both. */
+const BIBLE_CACHE = 'lumivra-bible';
 
 export default defineConfig({
   envPrefix: ['VITE_', 'LUMIVRA_'],
+  define: {
+    __BIBLE_FILES__: JSON.stringify(bibleFileFacts('public')),
+    __BIBLE_CACHE__: JSON.stringify(BIBLE_CACHE),
+  },
   plugins: [
     react(),
     VitePWA({
@@ -22,12 +31,21 @@ export default defineConfig({
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        // The built-in content (the translations) is cached with the app for offline use.
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,txt,json}'],
-        maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
+        // The translations are not precached: the app keeps the copy it downloads itself in
+        // BIBLE_CACHE, and the worker answers from there, so a first visit fetches each once.
+        globIgnores: ['content/bible/**'],
         navigateFallbackDenylist: [/^\/en\//],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.includes('/content/bible/'),
+            handler: 'CacheFirst',
+            options: { cacheName: BIBLE_CACHE },
+          },
+        ],
       },
     }),
+    precompress(),
   ],
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
   test: {

@@ -21,6 +21,7 @@ import { Icon } from '../../Icon';
 import { VerseRow } from '../../VerseRow';
 import { VirtualList } from '../../VirtualList';
 import { useChapterReading, type ReadSymbol } from './useChapterReading';
+import { CHOSEN, withBibles } from '../../BibleGate';
 
 /** The chapter number of the route as a whole number; 0 when the text is no number. */
 function chapterNumber(chapter: string): number {
@@ -60,7 +61,7 @@ function BarLink({
  * One chapter in the translation of the setting: numbered lines with a filter, selection,
  * highlight marks, sharing, reading aloud, and arrows that stay inside the book.
  */
-export default function Chapter({ params }: ScreenProps) {
+function Chapter({ params }: ScreenProps) {
   const store = useHeader();
   const { drawer, styles, fontSize, fontTheme, bibleVersion, isConnected, player, sleep } = store;
   const abbrev = params.abbrev ?? '';
@@ -229,3 +230,5 @@ export default function Chapter({ params }: ScreenProps) {
     </div>
   );
 }
+
+export default withBibles(Chapter, [CHOSEN]);

@@ -10,6 +10,7 @@ import { HeaderBar } from '../../HeaderBar';
 import { Icon } from '../../Icon';
 import { SearchResultItem, type ResultEntry } from '../../SearchResultItem';
 import { VirtualList } from '../../VirtualList';
+import { withBibles } from '../../BibleGate';
 
 /** One marked verse: its chapter, and the text "Genesis:1-3. ..." shown in the list. */
 export interface BookmarkEntry extends ResultEntry {
@@ -75,7 +76,7 @@ export function filterEntries(entries: readonly BookmarkEntry[], filter: string)
 }
 
 /** Every verse marked with a highlight colour, in reading order, with a filter. */
-export default function BibleBookmark(_props: ScreenProps) {
+function BibleBookmark(_props: ScreenProps) {
   const { drawer, styles, fontSize, fontTheme, borderTheme, akjv } = useHeader();
   const [entries, setEntries] = useState<BookmarkEntry[]>([]);
   const [filter, setFilter] = useState('');
@@ -142,3 +143,5 @@ export default function BibleBookmark(_props: ScreenProps) {
     </div>
   );
 }
+
+export default withBibles(BibleBookmark, ['akjv'], 'Bookmark');

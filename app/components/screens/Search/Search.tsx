@@ -8,8 +8,9 @@ import { HeaderBar } from '../../HeaderBar';
 import { SearchResultItem } from '../../SearchResultItem';
 import { FilterField } from '../../FilterField';
 import { VirtualList } from '../../VirtualList';
+import { CHOSEN, withBibles } from '../../BibleGate';
 
-export default function Search(_props: ScreenProps) {
+function Search(_props: ScreenProps) {
   const { drawer, styles, fontSize, fontTheme, borderTheme, bibleVersion, akjv, nvi, web } =
     useHeader();
   const version = pickVersion({ akjv, nvi, web }, bibleVersion);
@@ -100,3 +101,5 @@ export default function Search(_props: ScreenProps) {
     </div>
   );
 }
+
+export default withBibles(Search, [CHOSEN], 'Search');
