@@ -18,9 +18,16 @@ export interface RowSource<T> {
 
 export interface VirtualListProps<T> {
   items: RowSource<T>;
-  itemKey(item: T, index: number): Key;
-  /** Height a row is assumed to have until it has been drawn and measured. */
-  estimateSize(item: T, index: number): number;
+  /**
+   * A row's identity. Without it rows are keyed by position (new keys for each new `items`), so
+   * that no row's record is built before the row is drawn: leave it out for long lazy lists.
+   */
+  itemKey?(item: T, index: number): Key;
+  /**
+   * Height a row is assumed to have until it has been drawn and measured: one number for every
+   * row (cheap for long lists; no record is built), or a function of the row.
+   */
+  estimateSize: number | ((item: T, index: number) => number);
   renderItem(item: T, index: number): ReactNode;
   /** Drawn above the rows, inside the scrolling area, so it scrolls with them. */
   head?: ReactNode;
@@ -39,7 +46,8 @@ export interface VirtualListProps<T> {
 }
 
 /**
- * A scrolling list that draws only the rows in and near view. Rows are measured once drawn, so
+ * A scrolling list that draws only the rows in and near view; with a number as `estimateSize` and
+ * no `itemKey`, it asks `items` only for the rows it draws. Rows are measured once drawn, so
  * they may wrap onto any number of lines. Where nothing has been laid out yet (or the page has no
  * layout at all) the area is taken to be `viewport` and rows their estimated height, so the first
  * screenful of rows is drawn in any case.
@@ -61,15 +69,22 @@ export function VirtualList<T>({
   const bodyRef = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const [fallback] = useState(() => viewport ?? platform.display.windowSize());
+  // Counts the lists shown, so that position keys of a new list never reuse an old row's size.
+  const [shown, setShown] = useState({ items, generation: 0 });
+  if (shown.items !== items) setShown({ items, generation: shown.generation + 1 });
 
-  const estimate = (index: number) =>
-    index < items.length ? Math.max(1, estimateSize(items.at(index) as T, index)) : 1;
+  const estimate = (index: number) => {
+    if (typeof estimateSize === 'number') return Math.max(1, estimateSize);
+    return index < items.length ? Math.max(1, estimateSize(items.at(index) as T, index)) : 1;
+  };
+  const keyOf = (index: number): Key =>
+    itemKey ? itemKey(items.at(index) as T, index) : `${shown.generation}:${index}`;
 
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: estimate,
-    getItemKey: (index) => itemKey(items.at(index) as T, index),
+    getItemKey: keyOf,
     overscan,
     scrollMargin: margin,
     initialRect: fallback,

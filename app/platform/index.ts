@@ -19,6 +19,7 @@ import { createSpeech, type SpeechSynth } from './speech';
 import { htmlAudio, type AudioFactory } from './audio';
 import { createBackKey, type BackKey } from './backKey';
 import { windowDisplay, type Display } from './display';
+import { browserIdle, type IdleWork } from './idle';
 
 export interface Platform {
   log: DebugLog;
@@ -38,6 +39,7 @@ export interface Platform {
   audio: AudioFactory;
   backKey: BackKey;
   display: Display;
+  idle: IdleWork;
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -69,6 +71,7 @@ export const platform: Platform = {
   audio: htmlAudio,
   backKey: lazy(createBackKey),
   display: windowDisplay,
+  idle: browserIdle,
 };
 
 /** Plugs in a real analytics provider in place of the debug-log sink. */

@@ -148,6 +148,16 @@ export function HeaderProvider({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Once the chosen translation is in, its search text is built in idle time (the search code
+  // is fetched for it, not shipped in the entry).
+  useEffect(() => {
+    const chosen = bibles.version(versionIdFor(bibleVersion));
+    if (!chosen) return;
+    import('../data/search')
+      .then(({ prepareSearchWhenIdle }) => prepareSearchWhenIdle(chosen, platform.idle))
+      .catch(quietly('preparing the search text'));
+  }, [bibles, ready, bibleVersion]);
+
   const updateDarkMode = useCallback(
     (dark: boolean) => {
       const mode: ColourMode = dark ? 'dark' : 'light';

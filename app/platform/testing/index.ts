@@ -224,6 +224,7 @@ export interface FakePlatform {
     size: { width: number; height: number };
     windowSize(): { width: number; height: number };
   };
+  idle: { steps: number; run(step: (timeLeft: () => number) => boolean): () => void };
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -299,6 +300,23 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
       size: { width: 400, height: 800 },
       windowSize() {
         return this.size;
+      },
+    },
+    idle: {
+      steps: 0,
+      run(step) {
+        // Each step gets a gap of its own, on the next turn of the event loop.
+        let stopped = false;
+        const next = () =>
+          setTimeout(() => {
+            if (stopped) return;
+            this.steps += 1;
+            if (!step(() => 5)) next();
+          }, 0);
+        next();
+        return () => {
+          stopped = true;
+        };
       },
     },
   };

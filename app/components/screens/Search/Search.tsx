@@ -3,7 +3,12 @@ import { useHeader } from '../../../store/HeaderContext';
 import type { ScreenProps } from '../../../store/routes';
 import { platform } from '../../../platform';
 import { pickVersion } from '../../../data/bible';
-import { NO_RESULTS, prepareSearch, searchBible, type SearchResults } from '../../../data/search';
+import {
+  NO_RESULTS,
+  prepareSearchWhenIdle,
+  searchBible,
+  type SearchResults,
+} from '../../../data/search';
 import { HeaderBar } from '../../HeaderBar';
 import { SearchResultItem } from '../../SearchResultItem';
 import { FilterField } from '../../FilterField';
@@ -20,16 +25,16 @@ function Search(_props: ScreenProps) {
   const [newTestament, setNewTestament] = useState(true);
   const [book, setBook] = useState('');
   const [results, setResults] = useState<SearchResults>(NO_RESULTS);
-  // Each search gets its own row keys: rows of a new result list are drawn and measured afresh,
-  // never taking the size measured for another verse at the same position.
+  // Each search scrolls the list back to its top.
   const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
     platform.analytics.logEvent('screenSearch');
   }, []);
 
-  // The scanning form of the translation is built once, before the first keystroke needs it.
-  useEffect(() => prepareSearch(version), [version]);
+  // The scanning form of the translation is built in idle time (if the start has not built it
+  // already), so the field shows at once; a keystroke before it is done prepares the rest.
+  useEffect(() => prepareSearchWhenIdle(version, platform.idle), [version]);
 
   const onText = (value: string) => {
     setText(value);
@@ -85,8 +90,7 @@ function Search(_props: ScreenProps) {
         resetKey={generation}
         head={head}
         items={results}
-        itemKey={(hit) => `${generation}:${hit.key}`}
-        estimateSize={() => rowHeight}
+        estimateSize={rowHeight}
         overscan={5}
         renderItem={(hit) => (
           <SearchResultItem
