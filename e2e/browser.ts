@@ -51,6 +51,8 @@ export interface OpenOptions {
   alerts?: string[];
   /** A server path whose answer must have arrived before the page is handed over. */
   awaitResponse?: string;
+  /** Runs before the app is loaded (to intercept requests, for example). */
+  beforeLoad?(page: Page): Promise<void>;
 }
 
 /** Opens the app on a phone-sized page; waits until Home's header bar shows. */
@@ -82,6 +84,7 @@ export async function openApp(options: OpenOptions = {}): Promise<Page> {
     });
     seen.observe(document, { childList: true, subtree: true });
   });
+  await options.beforeLoad?.(page);
   const answered = options.awaitResponse
     ? page.waitForResponse((r) => new URL(r.url()).pathname === options.awaitResponse)
     : Promise.resolve();

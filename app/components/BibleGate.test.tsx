@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderWithStore } from '../test/render';
@@ -63,6 +63,8 @@ describe('BibleGate', () => {
     );
     expect(await screen.findByRole('banner')).toHaveTextContent('Search');
     const bar = await screen.findByRole('progressbar', { name: 'Loading World English Bible' });
+    // The load starts once the store has read the setting.
+    await vi.waitFor(() => request('web'));
     act(() => request('web').progress(1024 * 1024, null));
     expect(bar).toHaveAttribute('aria-valuenow', String(1024 * 1024));
     expect(bar).toHaveAttribute('aria-valuemax', String(4 * 1024 * 1024));
@@ -97,6 +99,7 @@ describe('BibleGate', () => {
       { bibles: loader, stored: { bibleVersion: 'web' } },
     );
     await screen.findByRole('progressbar');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
     await act(async () => held[0].fail());
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('World English Bible could not be loaded');

@@ -145,14 +145,23 @@ describe('createBibleLoader', () => {
     ]);
   });
 
-  it('puts a translation a screen asks for ahead of those not started', async () => {
+  it('starts a translation a screen waits for at once, beside the background load', async () => {
     const held = heldFetch();
     const loader = createBibleLoader({ fetchText: held.fetchText });
-    loader.start('akjv');
     loader.request('web');
+    // Asked before the start (the setting is not read yet): the start's choice still goes first.
+    expect(held.requested).toEqual([]);
+    loader.start('akjv');
+    expect(held.requested).toEqual(['akjv']);
+    loader.request('nvi');
+    expect(held.requested).toEqual(['akjv', 'nvi']);
     held.pending.get('akjv')?.answer(file('akjv'));
     await held.settle();
-    expect(held.requested).toEqual(['akjv', 'web']);
+    // The background waits while any load is running, then takes the one asked for early.
+    expect(held.requested).toEqual(['akjv', 'nvi']);
+    held.pending.get('nvi')?.answer(file('nvi'));
+    await held.settle();
+    expect(held.requested).toEqual(['akjv', 'nvi', 'web']);
   });
 
   it.each<[string, (path: string) => Promise<string>, RegExp]>([

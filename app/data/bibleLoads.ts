@@ -28,8 +28,8 @@ export interface BibleLoader {
   /** Starts loading every translation, `first` before the others; later calls only reorder. */
   start(first: BibleVersionId): void;
   /**
-   * Puts a translation at the head of the queue; a failed one is tried again. Asked before the
-   * start, it waits for the start, whose first translation goes ahead of it.
+   * Loads a translation a screen waits for now, beside any background load; a failed one is tried
+   * again. Asked before the start, it waits for the start, whose first translation goes first.
    */
   request(id: BibleVersionId): void;
 }
@@ -71,7 +71,7 @@ export function createBibleLoader({ fetchText, sizes = {}, onFailure }: BibleLoa
   );
   const listeners = new Set<() => void>();
   const queue: BibleVersionId[] = [];
-  let active: BibleVersionId | null = null;
+  const active = new Set<BibleVersionId>();
   let started = false;
 
   const set = (id: BibleVersionId, state: BibleLoadState) => {
@@ -79,11 +79,8 @@ export function createBibleLoader({ fetchText, sizes = {}, onFailure }: BibleLoa
     for (const listener of [...listeners]) listener();
   };
 
-  const pump = () => {
-    if (active !== null) return;
-    const id = queue.shift();
-    if (id === undefined) return;
-    active = id;
+  const begin = (id: BibleVersionId) => {
+    active.add(id);
     const total = sizes[id] ?? null;
     set(id, { status: 'loading', received: 0, total });
     loadFile(id, fetchText, (received, reported) =>
@@ -97,14 +94,21 @@ export function createBibleLoader({ fetchText, sizes = {}, onFailure }: BibleLoa
         },
       )
       .finally(() => {
-        active = null;
+        active.delete(id);
         pump();
       });
   };
 
+  /** The background loads run one at a time, so the first gets the whole connection. */
+  const pump = () => {
+    if (active.size > 0) return;
+    const id = queue.shift();
+    if (id !== undefined) begin(id);
+  };
+
   const enqueue = (id: BibleVersionId, front: boolean) => {
     const status = states.get(id)?.status;
-    if (id === active || status === 'ready') return;
+    if (active.has(id) || status === 'ready') return;
     const at = queue.indexOf(id);
     if (at >= 0) queue.splice(at, 1);
     if (status === 'failed') set(id, { status: 'waiting', total: sizes[id] ?? null });
@@ -134,7 +138,9 @@ export function createBibleLoader({ fetchText, sizes = {}, onFailure }: BibleLoa
     request(id) {
       enqueue(id, true);
       // Before the start the setting is not known yet: the start decides what comes first.
-      if (started) pump();
+      if (!started) return;
+      // A screen is waiting for it: it starts now, beside a background load in progress.
+      if (queue[0] === id) begin(queue.shift() as BibleVersionId);
     },
   };
   return loader;
