@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { platform } from './platform';
-import { fetchAppFile } from './platform/assets';
+import { fetchAppLines } from './platform/assets';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { createStyles } from './store/styles';
 import { Shell } from './store/Shell';
@@ -21,7 +21,7 @@ const bibles = createBibleLoader({
   sizes: Object.fromEntries(BIBLE_FILE_IDS.map((id) => [id, files[id]?.size])),
   fetchText: (path, onProgress) => {
     const facts = files[BIBLE_FILE_IDS.find((id) => bibleFilePath(id) === path) ?? ''];
-    return fetchAppFile(path, {
+    return fetchAppLines(path, {
       onProgress,
       size: facts?.size,
       version: facts?.version,

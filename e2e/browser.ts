@@ -52,7 +52,7 @@ export interface OpenOptions {
   /** A server path whose answer must have arrived before the page is handed over. */
   awaitResponse?: string;
   /** Runs before the app is loaded (to intercept requests, for example). */
-  beforeLoad?(page: Page): Promise<void>;
+  beforeLoad?(page: Page): Promise<unknown>;
 }
 
 /** Opens the app on a phone-sized page; waits until Home's header bar shows. */

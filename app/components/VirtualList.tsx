@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -9,6 +10,22 @@ import {
 } from 'react';
 import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { platform } from '../platform';
+
+/** Rows laid out at first; the window doubles whenever the reader nears its end. */
+const FIRST_WINDOW = 200;
+
+const listIds = new WeakMap<object, number>();
+let lastListId = 0;
+
+/** A number of its own for each list object shown. */
+function listId(items: object): number {
+  let id = listIds.get(items);
+  if (id === undefined) {
+    id = ++lastListId;
+    listIds.set(items, id);
+  }
+  return id;
+}
 
 /** What the list draws from: an array, or anything that hands out rows by position. */
 export interface RowSource<T> {
@@ -69,19 +86,31 @@ export function VirtualList<T>({
   const bodyRef = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const [fallback] = useState(() => viewport ?? platform.display.windowSize());
-  // Counts the lists shown, so that position keys of a new list never reuse an old row's size.
-  const [shown, setShown] = useState({ items, generation: 0 });
-  if (shown.items !== items) setShown({ items, generation: shown.generation + 1 });
+  // Each list gets its own position keys, so a new list never reuses an old row's size.
+  const generation = listId(items);
+  // The rows are laid out in a window that starts at the head of the list and doubles as the
+  // reader scrolls near its end: a keystroke never lays out 31,000 rows to draw 20.
+  const [grown, setGrown] = useState({ generation, limit: FIRST_WINDOW });
+  const limit = grown.generation === generation ? grown.limit : FIRST_WINDOW;
+  const count = Math.min(items.length, limit);
 
-  const estimate = (index: number) => {
-    if (typeof estimateSize === 'number') return Math.max(1, estimateSize);
-    return index < items.length ? Math.max(1, estimateSize(items.at(index) as T, index)) : 1;
-  };
-  const keyOf = (index: number): Key =>
-    itemKey ? itemKey(items.at(index) as T, index) : `${shown.generation}:${index}`;
+  // The list lays out every row again whenever its key or size function changes: for long lists
+  // (one number, position keys) they change only with the rows.
+  const estimate = useCallback(
+    (index: number) => {
+      if (typeof estimateSize === 'number') return Math.max(1, estimateSize);
+      return index < items.length ? Math.max(1, estimateSize(items.at(index) as T, index)) : 1;
+    },
+    [items, estimateSize],
+  );
+  const keyOf = useCallback(
+    (index: number): Key =>
+      itemKey ? itemKey(items.at(index) as T, index) : `${generation}:${index}`,
+    [items, itemKey, generation],
+  );
 
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count,
     getScrollElement: () => scrollRef.current,
     estimateSize: estimate,
     getItemKey: keyOf,
@@ -103,6 +132,14 @@ export function VirtualList<T>({
     const top = bodyRef.current?.offsetTop ?? 0;
     setMargin((current) => (current === top ? current : top));
   });
+
+  const rows = virtualizer.getVirtualItems();
+  const lastDrawn = rows.length > 0 ? rows[rows.length - 1].index : -1;
+  useEffect(() => {
+    if (count < items.length && lastDrawn >= count - overscan - 1) {
+      setGrown({ generation, limit: limit * 2 });
+    }
+  }, [count, items.length, lastDrawn, overscan, generation, limit]);
 
   const firstReset = useRef(true);
   useEffect(() => {
@@ -131,7 +168,7 @@ export function VirtualList<T>({
           height: virtualizer.getTotalSize(),
         }}
       >
-        {virtualizer.getVirtualItems().map((row) => (
+        {rows.map((row) => (
           <div
             key={row.key}
             role="listitem"

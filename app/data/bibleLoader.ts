@@ -76,9 +76,12 @@ function readHeader(line: string): BibleFileHeader {
 
 /** The header and the model of one translation file; throws on a malformed file. */
 export function readBibleFile(text: string): BibleFile {
-  const newline = text.indexOf('\n');
-  const header = readHeader(newline < 0 ? text : text.slice(0, newline));
-  const lines = text.split('\n');
+  return readBibleLines(text.split('\n'));
+}
+
+/** The same, from the file's lines (the text split at every "\n"), as a reader may hand them. */
+export function readBibleLines(lines: readonly string[]): BibleFile {
+  const header = readHeader(lines[0] ?? '');
   const expected = header.books.reduce(
     (sum, book) => sum + book.chapters.reduce((a, n) => a + n, 0),
     0,

@@ -5,7 +5,7 @@
  * when it failed; everything else draws at once.
  */
 import type { BibleVersion, BibleVersionId, Bibles } from './bible';
-import { BIBLE_FILE_IDS, bibleFilePath, readBibleFile } from './bibleLoader';
+import { BIBLE_FILE_IDS, bibleFilePath, readBibleFile, readBibleLines } from './bibleLoader';
 
 export type BibleLoadState =
   | { status: 'waiting'; total: number | null }
@@ -13,11 +13,14 @@ export type BibleLoadState =
   | { status: 'ready'; version: BibleVersion }
   | { status: 'failed'; reason: string };
 
-/** Reads one app file as text, reporting the bytes received so far and the total when known. */
+/**
+ * Reads one app file as text, or as its lines (split at every "\n"), reporting the bytes received
+ * so far and the total when known.
+ */
 export type FetchWithProgress = (
   path: string,
   onProgress: (received: number, total: number | null) => void,
-) => Promise<string>;
+) => Promise<string | string[]>;
 
 export interface BibleLoader {
   state(id: BibleVersionId): BibleLoadState;
@@ -49,7 +52,7 @@ async function loadFile(
   onProgress: (received: number, total: number | null) => void,
 ): Promise<BibleVersion> {
   const path = bibleFilePath(id);
-  let text: string;
+  let text: string | string[];
   try {
     text = await fetchText(path, onProgress);
   } catch (error) {
@@ -57,7 +60,7 @@ async function loadFile(
     throw new Error(reason.startsWith(path) ? reason : `${path}: ${reason}`);
   }
   try {
-    const file = readBibleFile(text);
+    const file = typeof text === 'string' ? readBibleFile(text) : readBibleLines(text);
     if (file.header.id !== id) throw new Error(`holds the translation "${file.header.id}"`);
     return file.version;
   } catch (error) {

@@ -104,19 +104,22 @@ export function prepareSearch(version: BibleVersion): void {
 }
 
 /**
- * Prepares books of the translation while `timeLeft()` is above zero (at least one book per
+ * Prepares books of the translation while another fits in `timeLeft()` (at least one book per
  * call); true once every book is prepared. A book takes a few milliseconds, so a caller in idle
  * time never holds the page for long.
  */
 export function prepareSearchStep(version: BibleVersion, timeLeft: () => number): boolean {
   const text = preparedText(version);
   let b = 0;
-  do {
+  for (;;) {
     while (b < version.length && text.books[b]) b++;
     if (b >= version.length) return true;
+    const before = timeLeft();
     bookText(version, text, b);
-  } while (timeLeft() > 0);
-  return text.count >= version.length;
+    // Another book only if one like the last still fits in the time left.
+    const left = timeLeft();
+    if (left <= 0 || left < before - left) return text.count >= version.length;
+  }
 }
 
 const warming = new WeakSet<BibleVersion>();

@@ -24,34 +24,65 @@ export function appFileUrl(path: string, version?: string): string {
   return version ? `${url}?v=${encodeURIComponent(version)}` : url;
 }
 
-async function readBody(
+/** Bytes decoded in one go: a few milliseconds on a slow phone. */
+const DECODE_SLICE = 128 * 1024;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Hands the body to `take` as text, decoded chunk by chunk as it arrives and in slices (each step
+ * is short, so the page stays responsive while a large file comes in), with the bytes received
+ * reported after each slice.
+ */
+async function readPieces(
   response: Response,
   total: number | null,
-  onProgress?: AppFileOptions['onProgress'],
-): Promise<Uint8Array> {
+  onProgress: AppFileOptions['onProgress'],
+  take: (text: string) => void,
+): Promise<void> {
   const reader = response.body?.getReader();
   if (!reader) {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    onProgress?.(bytes.length, total ?? bytes.length);
-    return bytes;
+    const text = await response.text();
+    onProgress?.(total ?? text.length, total ?? text.length);
+    take(text);
+    return;
   }
-  const chunks: Uint8Array[] = [];
+  const decoder = new TextDecoder();
   let received = 0;
   onProgress?.(0, total);
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    chunks.push(value);
-    received += value.length;
-    onProgress?.(received, total === null ? null : Math.max(total, received));
+    // A fast connection hands over megabytes at once: decoded in slices, with a pause between.
+    for (let at = 0; at < value.length; at += DECODE_SLICE) {
+      if (at > 0) await nextTask();
+      const slice = value.subarray(at, at + DECODE_SLICE);
+      take(decoder.decode(slice, { stream: true }));
+      received += slice.length;
+      onProgress?.(received, total === null ? null : Math.max(total, received));
+    }
   }
-  const bytes = new Uint8Array(received);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
+  take(decoder.decode());
+}
+
+/** The body as one text. */
+async function readText(response: Response, total: number | null, options: AppFileOptions) {
+  const parts: string[] = [];
+  await readPieces(response, total, options.onProgress, (text) => parts.push(text));
+  return parts.join('');
+}
+
+/** The body split at every "\n", split as it arrives rather than in one long step at the end. */
+async function readLines(response: Response, total: number | null, options: AppFileOptions) {
+  const lines: string[] = [];
+  let open = '';
+  await readPieces(response, total, options.onProgress, (text) => {
+    const pieces = (open + text).split('\n');
+    open = pieces.pop() ?? '';
+    for (const line of pieces) lines.push(line);
+  });
+  lines.push(open);
+  return lines;
 }
 
 /** The size a response announces for its decoded body, when it announces one. */
@@ -71,44 +102,41 @@ async function openCache(name: string | undefined, log?: DebugLog): Promise<Cach
   }
 }
 
-/** Stores the downloaded file and drops the copies of its other versions. */
-async function keep(cache: Cache, url: string, bytes: Uint8Array, log?: DebugLog) {
+/** Stores the downloaded answer and drops the copies of the file's other versions. */
+async function keep(cache: Cache, url: string, response: Response, log?: DebugLog) {
   try {
-    await cache.put(
-      url,
-      new Response(bytes as BufferSource, {
-        headers: {
-          'Content-Type': 'text/plain; charset=utf-8',
-          'Content-Length': String(bytes.length),
-        },
-      }),
-    );
-    const path = new URL(url, location.href).pathname;
+    await cache.put(url, response);
+    const href = new URL(url, location.href);
     for (const request of await cache.keys()) {
-      if (
-        request.url !== new URL(url, location.href).href &&
-        new URL(request.url).pathname === path
-      )
-        await cache.delete(request);
+      const kept = new URL(request.url);
+      if (kept.href !== href.href && kept.pathname === href.pathname) await cache.delete(request);
     }
   } catch (error) {
     log?.debug('keeping the file for offline use failed', url, error);
   }
 }
 
-/** Reads a file that ships with the app, as text. */
-export async function fetchAppFile(path: string, options: AppFileOptions = {}): Promise<string> {
-  const { onProgress, size, log } = options;
+/** The answer for a file that ships with the app: the kept copy, else the network's. */
+async function answerFor(path: string, options: AppFileOptions): Promise<Response> {
   const url = appFileUrl(path, options.version);
-  const cache = await openCache(options.cache, log);
+  const cache = await openCache(options.cache, options.log);
   const cached = await cache?.match(url).catch(() => undefined);
-  if (cached) {
-    const bytes = await readBody(cached, plainLength(cached) ?? size ?? null, onProgress);
-    return new TextDecoder().decode(bytes);
-  }
+  if (cached) return cached;
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  const bytes = await readBody(response, plainLength(response) ?? size ?? null, onProgress);
-  if (cache) void keep(cache, url, bytes, log);
-  return new TextDecoder().decode(bytes);
+  // The cache reads its own copy of the body as it arrives.
+  if (cache) void keep(cache, url, response.clone(), options.log);
+  return response;
+}
+
+/** Reads a file that ships with the app, as text. */
+export async function fetchAppFile(path: string, options: AppFileOptions = {}): Promise<string> {
+  const response = await answerFor(path, options);
+  return readText(response, plainLength(response) ?? options.size ?? null, options);
+}
+
+/** Reads a text file that ships with the app as its lines (the text split at every "\n"). */
+export async function fetchAppLines(path: string, options: AppFileOptions = {}): Promise<string[]> {
+  const response = await answerFor(path, options);
+  return readLines(response, plainLength(response) ?? options.size ?? null, options);
 }
