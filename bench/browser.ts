@@ -48,7 +48,7 @@ function median(values: number[]): number {
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
-const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 
 function chromiumPath(): string {
   const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -136,11 +136,18 @@ async function buildBarePage(work: string): Promise<string> {
 // The probes run in the page before the app: plain script text, as the bundler that runs this
 // file would add helpers of its own to a function's source.
 
-/** Records when the selector's element was first painted: two frames after it appeared. */
+/**
+ * Records when the selector's element was first painted (two frames after it appeared), and the
+ * scripts the page had fetched when it appeared: those the first screen needed.
+ */
 const paintProbe = (selector: string) => `
   const look = () => {
     if (!document.querySelector(${JSON.stringify(selector)})) return;
     observer.disconnect();
+    window.scriptsBefore = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(e.name))
+      .map((e) => new URL(e.name).pathname);
     requestAnimationFrame(() => requestAnimationFrame(() => (window.painted = performance.now())));
   };
   const observer = new MutationObserver(look);
@@ -215,7 +222,9 @@ async function benchHome(browser: Browser, app: Served, bare: Served) {
       await page.addInitScript(paintProbe('[data-testid="header-bar"]'));
       app.reset();
       cold.app.push(await paintTime(page, app.url + '/'));
-      firstJs.push(app.paths.filter((p) => /\.m?js(\?|$)/.test(p)));
+      firstJs.push(
+        await page.evaluate(() => (window as unknown as { scriptsBefore: string[] }).scriptsBefore),
+      );
       await settled(page);
       warm.app.push(await paintTime(page, app.url + '/'));
     } finally {
@@ -501,9 +510,9 @@ async function reportHome(browser: Browser, app: Served, bare: Served) {
     const gz = js.reduce((n, p) => n + sizeOf(p, '.gz'), 0);
     const br = js.reduce((n, p) => n + sizeOf(p, '.br'), 0);
     const plainJs = js.reduce((n, p) => n + sizeOf(p, ''), 0);
-    console.log(`  JavaScript fetched before Home painted: ${js.join(', ')}`);
+    console.log(`  JavaScript fetched before Home was drawn: ${js.join(', ')}`);
     console.log(
-      `  JavaScript fetched before Home painted: ${js.length} files, ${kb(plainJs)}; gzip ${kb(gz)} (target <= 100 kB), brotli ${kb(br)}`,
+      `  JavaScript fetched before Home was drawn: ${js.length} files, ${kb(plainJs)}; gzip ${kb(gz)} (target <= 100 kB), brotli ${kb(br)}`,
     );
   }
 }
