@@ -50,11 +50,7 @@ const ms = (n: number) => `${n.toFixed(0)} ms`;
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 
-function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(path)) throw new Error(`browser benchmark: no Chromium at ${path}`);
-  return path;
-}
+const chromiumPath = () => process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 /** A server that counts every byte it writes and every path it is asked for. */
 interface Served {
@@ -471,6 +467,10 @@ export async function benchBrowser(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) {
     console.log('browser benchmark: dist/ is missing; build the app first (npx vite build)');
     process.exitCode = 1;
+    return;
+  }
+  if (!existsSync(chromiumPath())) {
+    console.log(`browser benchmark: skipped, no Chromium at ${chromiumPath()} (set CHROMIUM_PATH)`);
     return;
   }
   const work = mkdtempSync(join(tmpdir(), 'lumivra-bench-'));

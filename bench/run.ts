@@ -1,7 +1,18 @@
-// npm run bench: every benchmark, each measuring our code against a baseline in one run.
+// npm run bench: every benchmark, each measuring our code against a baseline in one run. The
+// browser benchmark needs the production build (built here when dist/ is missing) and Chromium.
+import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { benchBibleLoad } from './bibleLoad';
 import { benchSearch } from './search';
+import { benchBrowser } from './browser';
 
 await benchBibleLoad();
 console.log();
 await benchSearch();
+console.log();
+if (!existsSync('dist/index.html')) {
+  spawnSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['vite', 'build'], {
+    stdio: 'inherit',
+  });
+}
+await benchBrowser();
