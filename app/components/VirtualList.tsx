@@ -11,7 +11,11 @@ import {
 import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { platform } from '../platform';
 
-/** Rows laid out at first; the window doubles whenever the reader nears its end. */
+/**
+ * Rows laid out at first; the window doubles whenever the reader nears its end, and grows at once
+ * to wherever the reader jumps. The rows beyond it are a blank of their estimated height, so the
+ * scroll bar spans the whole list.
+ */
 const FIRST_WINDOW = 200;
 
 const listIds = new WeakMap<object, number>();
@@ -88,8 +92,8 @@ export function VirtualList<T>({
   const [fallback] = useState(() => viewport ?? platform.display.windowSize());
   // Each list gets its own position keys, so a new list never reuses an old row's size.
   const generation = listId(items);
-  // The rows are laid out in a window that starts at the head of the list and doubles as the
-  // reader scrolls near its end: a keystroke never lays out 31,000 rows to draw 20.
+  // The rows are laid out in a window that starts at the head of the list and grows as the reader
+  // scrolls: a keystroke never lays out 31,000 rows to draw 20.
   const [grown, setGrown] = useState({ generation, limit: FIRST_WINDOW });
   const limit = grown.generation === generation ? grown.limit : FIRST_WINDOW;
   const count = Math.min(items.length, limit);
@@ -134,12 +138,23 @@ export function VirtualList<T>({
   });
 
   const rows = virtualizer.getVirtualItems();
+  const laidOut = virtualizer.getTotalSize();
+  const rowGuess =
+    typeof estimateSize === 'number' ? Math.max(1, estimateSize) : count > 0 ? laidOut / count : 1;
+  const rest = (items.length - count) * rowGuess;
   const lastDrawn = rows.length > 0 ? rows[rows.length - 1].index : -1;
+  // Where the reader looks, counted from the top of the rows, and how far that lies beyond them.
+  const seenTo = (virtualizer.scrollOffset ?? 0) - margin + (virtualizer.scrollRect?.height ?? 0);
+  const beyond = Math.max(0, seenTo - laidOut);
   useEffect(() => {
-    if (count < items.length && lastDrawn >= count - overscan - 1) {
+    if (count >= items.length) return;
+    if (beyond > 0) {
+      const wanted = count + Math.ceil(beyond / rowGuess) + overscan * 2;
+      setGrown({ generation, limit: Math.max(limit * 2, wanted) });
+    } else if (lastDrawn >= count - overscan - 1) {
       setGrown({ generation, limit: limit * 2 });
     }
-  }, [count, items.length, lastDrawn, overscan, generation, limit]);
+  }, [count, items.length, lastDrawn, beyond, rowGuess, overscan, generation, limit]);
 
   const firstReset = useRef(true);
   useEffect(() => {
@@ -165,7 +180,7 @@ export function VirtualList<T>({
           position: 'relative',
           width: '100%',
           flexShrink: 0,
-          height: virtualizer.getTotalSize(),
+          height: laidOut + rest,
         }}
       >
         {rows.map((row) => (
