@@ -533,8 +533,12 @@ async function reportSearch(browser: Browser, app: Served) {
     console.log(
       `  worst key to rows against the plain loop: ${worst.toFixed(2)}x (target <= 0.5x)`,
     );
+    const longest = (values: number[]) => {
+      const m = median(values);
+      return m > 0 ? ms(m) : 'no task of 50 ms or more';
+    };
     console.log(
-      `  longest main-thread task when Search opens: ${ms(median(search.openTask))} (target <= 50 ms); during the start, texts read and search text built: ${ms(median(search.startTask))}`,
+      `  longest main-thread task when Search opens: ${longest(search.openTask)} (target <= 50 ms); during the start (texts read, search text built): ${longest(search.startTask)}`,
     );
   }
 }
