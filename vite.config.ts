@@ -52,10 +52,16 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./app/test/setup.ts'],
-    include: ['app/**/*.test.{ts,tsx}', 'content/**/*.test.ts', 'server/**/*.test.ts'],
+    include: [
+      'app/**/*.test.{ts,tsx}',
+      'content/**/*.test.ts',
+      'server/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     environmentMatchGlobs: [
       ['content/**', 'node'],
       ['server/**', 'node'],
+      ['scripts/**', 'node'],
     ],
   },
 });

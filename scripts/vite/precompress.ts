@@ -89,6 +89,7 @@ export async function precompressFolder(
 export function precompress(options: { cacheDir?: string } = {}): Plugin {
   let outDir = 'dist';
   let cacheDir: string | undefined;
+  let info: (message: string) => void = () => undefined;
   return {
     name: 'lumivra-precompress',
     apply: 'build',
@@ -96,6 +97,7 @@ export function precompress(options: { cacheDir?: string } = {}): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
       cacheDir = options.cacheDir ?? join(config.root, 'node_modules', '.cache', 'precompress');
+      info = (message) => config.logger.info(message);
     },
     closeBundle: {
       order: 'post',
@@ -103,7 +105,7 @@ export function precompress(options: { cacheDir?: string } = {}): Plugin {
       async handler() {
         const report = await precompressFolder(outDir, cacheDir);
         const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
-        console.log(
+        info(
           `${report.files} files compressed: ${mb(report.bytes)} → brotli ${mb(report.brotliBytes)}, gzip ${mb(report.gzipBytes)}`,
         );
       },
