@@ -429,16 +429,14 @@ async function benchFirstVisit(browser: Browser, app: Served) {
         paths.filter((p) => p.startsWith(`/content/bible/${id}.txt`)).length,
       ]),
     );
+    const server = app.bytes();
+    // What the server answers for a text, asked after the count (a HEAD: no body is sent).
     const encoding = await page.evaluate(async () => {
-      const answer = await fetch('/content/bible/akjv.txt', {
-        cache: 'no-store',
-        headers: { 'Accept-Encoding': 'br' },
-      });
-      await answer.body?.cancel();
+      const answer = await fetch('/content/bible/akjv.txt', { method: 'HEAD', cache: 'no-store' });
       return answer.headers.get('Content-Encoding');
     });
     return {
-      server: app.bytes(),
+      server,
       pageBytes,
       raw,
       brotli,
@@ -486,7 +484,15 @@ export async function benchBrowser(): Promise<void> {
     );
     if (run.has('home')) await reportHome(browser, app, bare);
     if (run.has('search')) await reportSearch(browser, app);
-    if (run.has('visit')) await reportVisit(browser, app);
+    if (run.has('visit')) {
+      // A server of its own: no connection of an earlier part adds to its byte count.
+      const fresh = await serve(DIST, work);
+      try {
+        await reportVisit(browser, fresh);
+      } finally {
+        await fresh.close();
+      }
+    }
   } finally {
     await browser.close();
     await app.close();
