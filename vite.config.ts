@@ -2,9 +2,18 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/vite/precompress';
+import { bibleFileFacts } from './scripts/vite/bibleFiles';
+
+/** The Cache Storage cache that holds the translations: filled by the app, read by both. */
+const BIBLE_CACHE = 'lumivra-bible';
 
 export default defineConfig({
   envPrefix: ['VITE_', 'LUMIVRA_'],
+  define: {
+    __BIBLE_FILES__: JSON.stringify(bibleFileFacts('public')),
+    __BIBLE_CACHE__: JSON.stringify(BIBLE_CACHE),
+  },
   plugins: [
     react(),
     VitePWA({
@@ -22,14 +31,25 @@ export default defineConfig({
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        // The built-in content (translations, hymns and their scores, dictionary) and the PDF
-        // viewer's worker (.mjs) are cached with the app for offline use.
+        // The built-in content (hymns and their scores, themes, dictionary) and the PDF viewer's
+        // worker (.mjs) are cached with the app for offline use. The translations are not
+        // precached: the app keeps the copy it downloads itself in BIBLE_CACHE, and the worker
+        // answers from there, so a first visit fetches each once.
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff2,txt,json}'],
+        globIgnores: ['content/bible/**'],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         // The content server's endpoints and the hymn recordings are no app pages.
         navigateFallbackDenylist: [/^\/en\//, /^\/hymns\/\d{3}(%20|\s)/],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.includes('/content/bible/'),
+            handler: 'CacheFirst',
+            options: { cacheName: BIBLE_CACHE },
+          },
+        ],
       },
     }),
+    precompress(),
   ],
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
   test: {
@@ -46,7 +66,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['content/**/*.test.ts', 'server/**/*.test.ts'],
+          include: ['content/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],

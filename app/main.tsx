@@ -1,12 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { platform } from './platform';
-import { fetchAppFile } from './platform/assets';
+import { fetchAppLines } from './platform/assets';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { createStyles } from './store/styles';
 import { Shell } from './store/Shell';
-import { loadBibles } from './data/bibleLoader';
 import { startMeditationService } from './services/MeditationService';
+import { BIBLE_FILE_IDS, bibleFilePath } from './data/bibleLoader';
+import { createBibleLoader } from './data/bibleLoads';
 import './main.css';
 
 // When the app is loaded: crash reporter, style sheet, service days, then the root under `lumivra`.
@@ -14,8 +15,28 @@ platform.crash.start({ dsn: config.sentryDsn, enableAutoSessionTracking: true })
 const { width, height } = platform.display.windowSize();
 const styles = createStyles(width, height);
 startMeditationService();
-const bibles = loadBibles(fetchAppFile);
+
+// The translations load in the background, the chosen one first (the store starts them once the
+// setting is read); on the web each download is kept as the offline copy.
+const files = typeof __BIBLE_FILES__ === 'undefined' ? {} : __BIBLE_FILES__;
+const bibles = createBibleLoader({
+  sizes: Object.fromEntries(BIBLE_FILE_IDS.map((id) => [id, files[id]?.size])),
+  fetchText: (path, onProgress) => {
+    const facts = files[BIBLE_FILE_IDS.find((id) => bibleFilePath(id) === path) ?? ''];
+    return fetchAppLines(path, {
+      onProgress,
+      size: facts?.size,
+      version: facts?.version,
+      cache: __BIBLE_CACHE__,
+      log: platform.log,
+    });
+  },
+  onFailure: (id, error) => {
+    platform.log.error(`the translation ${id} could not be loaded`, error);
+    platform.crash.reportError(error);
+  },
+});
 
 const root = document.getElementById('lumivra');
-if (root) createRoot(root).render(<Shell styles={styles} loadBibles={() => bibles} />);
+if (root) createRoot(root).render(<Shell styles={styles} bibles={bibles} />);
 void registerServiceWorker().catch((error) => platform.log.debug('service worker', error));

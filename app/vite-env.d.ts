@@ -1,2 +1,7 @@
 /// <reference types="vite/client" />
 /// <reference types="vite-plugin-pwa/client" />
+
+/** Size and content version of each translation file, known when the app is built. */
+declare const __BIBLE_FILES__: Record<string, { size: number; version: string }>;
+/** The Cache Storage cache that keeps the translations for offline use. */
+declare const __BIBLE_CACHE__: string;

@@ -1,7 +1,8 @@
 /**
- * Loading the three built-in translations into the model: our text files read with
- * parseBibleFile, against JSON.parse of a plain JSON of the same texts, in one run on one machine.
- * Prints the median times, their ratio, and the heap each way keeps while the models are held.
+ * Loading the three built-in translations into the model, from the bytes as they arrive (UTF-8
+ * decoding included, as the app decodes them): our text files read with parseBibleFile, against
+ * JSON.parse of a plain JSON of the same texts, in one run on one machine. Prints the median
+ * times, their ratio, and the heap each way keeps while the models are held.
  *
  *   npx tsx bench/bibleLoad.ts      (needs the built content: npm run content)
  */
@@ -57,8 +58,9 @@ export async function benchBibleLoad(): Promise<void> {
   const jsons = texts.map((t) => plainJson(parseBibleFile(t)));
   const jsonBytes = jsons.map((j) => Buffer.from(j, 'utf8'));
 
-  const ours = () => texts.map(parseBibleFile);
-  const baseline = () => jsons.map((j) => JSON.parse(j) as BibleVersion);
+  const decode = (bytes: Buffer) => new TextDecoder().decode(bytes);
+  const ours = () => textBytes.map((b) => parseBibleFile(decode(b)));
+  const baseline = () => jsonBytes.map((b) => JSON.parse(decode(b)) as BibleVersion);
   let sink = 0;
   const time = (load: () => BibleVersion[]) => {
     const start = performance.now();
@@ -94,15 +96,15 @@ export async function benchBibleLoad(): Promise<void> {
     sink += models.length;
     return after - before;
   };
-  const oursHeap = held(() => textBytes.map((b) => parseBibleFile(b.toString('utf8'))));
-  const baselineHeap = held(() =>
-    jsonBytes.map((b) => JSON.parse(b.toString('utf8')) as BibleVersion),
-  );
+  const oursHeap = held(ours);
+  const baselineHeap = held(baseline);
 
   const oursMedian = median(oursMs);
   const baselineMedian = median(baselineMs);
   const size = (bytes: Buffer[]) => mb(bytes.reduce((n, b) => n + b.length, 0));
-  console.log(`Bible load: ${BIBLE_FILE_IDS.join(', ')}; median of ${ROUNDS} runs`);
+  console.log(
+    `Bible load from bytes, decoding included: ${BIBLE_FILE_IDS.join(', ')}; median of ${ROUNDS} runs`,
+  );
   console.log(`  parseBibleFile, text files (${size(textBytes)}): ${oursMedian.toFixed(1)} ms`);
   console.log(
     `  JSON.parse, plain JSON (${size(jsonBytes)}):      ${baselineMedian.toFixed(1)} ms`,

@@ -1,8 +1,12 @@
-// npm run bench: every benchmark, each measuring our code against a baseline in one run.
+// npm run bench: every benchmark, each measuring our code against a baseline in one run. The
+// browser benchmark needs the production build (built here when dist/ is missing) and Chromium.
+import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { benchBibleLoad } from './bibleLoad';
 import { benchSearch } from './search';
 import { benchDictionary } from './dictionary';
 import { benchHymns } from './hymns';
+import { benchBrowser } from './browser';
 
 await benchBibleLoad();
 console.log();
@@ -10,3 +14,9 @@ await benchSearch();
 console.log();
 benchDictionary();
 await benchHymns();
+if (!existsSync('dist/index.html')) {
+  spawnSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['vite', 'build'], {
+    stdio: 'inherit',
+  });
+}
+await benchBrowser();

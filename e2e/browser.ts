@@ -55,6 +55,8 @@ export interface OpenOptions {
   path?: string;
   /** The page size; a phone of 412 × 860 by default. */
   viewport?: { width: number; height: number };
+  /** Runs before the app is loaded (to intercept requests, for example). */
+  beforeLoad?(page: Page): Promise<unknown>;
 }
 
 /** Opens the app on a phone-sized page at `path`; waits until the screen's header bar shows. */
@@ -86,6 +88,7 @@ export async function openApp(options: OpenOptions = {}): Promise<Page> {
     });
     seen.observe(document, { childList: true, subtree: true });
   });
+  await options.beforeLoad?.(page);
   const answered = options.awaitResponse
     ? page.waitForResponse((r) => new URL(r.url()).pathname === options.awaitResponse)
     : Promise.resolve();

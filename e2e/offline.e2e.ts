@@ -20,6 +20,12 @@ describe('offline use', () => {
         }
         return registration.active?.state;
       });
+      // The app keeps each translation it downloaded in the cache the worker answers from.
+      await page.waitForFunction(async () => {
+        const names = await caches.keys();
+        const bible = names.find((n) => n.includes('bible'));
+        return bible !== undefined && (await (await caches.open(bible)).keys()).length === 3;
+      });
       await context.setOffline(true);
       await page.reload();
       await page.getByTestId('header-bar').first().waitFor();

@@ -4,6 +4,7 @@ import { useHeader } from '../store/HeaderContext';
 import type { Style, Styles } from '../store/styles';
 import { FilterField } from './FilterField';
 import { HeaderBar } from './HeaderBar';
+import { BibleGate } from './BibleGate';
 
 interface ItemLook {
   styles: Styles;
@@ -17,6 +18,14 @@ export type ChapterItem = ComponentType<ItemLook & { abbrev: string; chapter: nu
 
 /** The 66 books of `akjv` under the title "Bible", with a filter at the head of the list. */
 export function BookListScreen({ Item }: { Item: BookItem }) {
+  return (
+    <BibleGate versions={['akjv']} title="Bible">
+      <BookList Item={Item} />
+    </BibleGate>
+  );
+}
+
+function BookList({ Item }: { Item: BookItem }) {
   const { drawer, styles, fontSize, fontTheme, borderTheme, akjv } = useHeader();
   const [filter, setFilter] = useState('');
   const shown = filterBooks(akjv, filter);
@@ -46,6 +55,14 @@ export function BookListScreen({ Item }: { Item: BookItem }) {
 
 /** The chapter numbers of one `akjv` book, five to a row; an unknown key shows no grid. */
 export function ChapterGridScreen({ abbrev, Item }: { abbrev?: string; Item: ChapterItem }) {
+  return (
+    <BibleGate versions={['akjv']}>
+      <ChapterGrid abbrev={abbrev} Item={Item} />
+    </BibleGate>
+  );
+}
+
+function ChapterGrid({ abbrev, Item }: { abbrev?: string; Item: ChapterItem }) {
   const { drawer, styles, fontSize, fontTheme, borderTheme, akjv } = useHeader();
   const book = findBook(akjv, abbrev);
   const count = book?.chapters.length ?? 0;

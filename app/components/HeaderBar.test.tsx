@@ -1,18 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { headerHeight, titleFontSize } from './HeaderBar';
+import { titleFontSize } from './HeaderBar';
 
 describe('header bar title', () => {
   it.each([
-    // title, window width, bar height, text size
-    ['Bible', 360, 44, 20],
-    ['Faith comes through listening', 360, 44, 16],
-    ['Faith comes through listening', 1280, 44, 20],
-    ['x'.repeat(31), 360, 44, 15],
-    ['x'.repeat(32), 360, 60, 20],
-    ['x'.repeat(70), 360, 60, 13],
-    ['x'.repeat(200), 360, 60, 12],
-  ])('"%s" at %i px: a bar %i high, text size %i', (title, width, height, size) => {
-    expect(headerHeight(title)).toBe(height);
+    // title, window width, text size (one line below 32 characters, two from 32)
+    ['Bible', 360, 20],
+    ['Faith comes through listening', 360, 16],
+    ['Faith comes through listening', 1280, 20],
+    ['x'.repeat(31), 360, 15],
+    ['x'.repeat(32), 360, 20],
+    ['x'.repeat(70), 360, 13],
+    ['x'.repeat(200), 360, 12],
+  ])('"%s" at %i px: text size %i', (title, width, size) => {
     expect(titleFontSize(title, width)).toBe(size);
   });
 

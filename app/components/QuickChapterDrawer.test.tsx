@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { installFakePlatform } from '../platform/testing';
 import { Shell } from '../store/Shell';
 import { fixtureBibles } from '../test/bibleFixture';
+import { readyBibles } from '../data/bibleLoads';
 import { testStyles } from '../test/render';
 import type { RouteEntry } from '../store/routes';
 import { lazy } from 'react';
@@ -27,7 +28,7 @@ const table: RouteEntry[] = [
 async function start(stored: Record<string, string> = {}) {
   const fake = installFakePlatform(stored);
   fake.http.on('/en/meditations', {});
-  render(<Shell styles={testStyles} loadBibles={async () => bibles} routes={table} />);
+  render(<Shell styles={testStyles} bibles={readyBibles(bibles)} routes={table} />);
   fireEvent.click(await screen.findByRole('button', { name: 'open drawer' }));
   return fake;
 }

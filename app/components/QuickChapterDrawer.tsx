@@ -7,6 +7,7 @@ import { overlayRoot } from '../platform/overlay';
 import { StorageService } from '../services/StorageService';
 import { useHeader } from '../store/HeaderContext';
 import type { DrawerContentProps } from '../store/drawers';
+import { BibleGate } from './BibleGate';
 
 const COLUMNS = 5;
 export const CLOSE_COLOR = '#DD6B55';
@@ -169,7 +170,15 @@ function ChapterGrid({
  * The right drawer: pick a book of `akjv` and a chapter, and read that chapter in a dialog over
  * the current screen. Its state lasts as long as the frame.
  */
-export function QuickChapterDrawer({ styles, drawer }: DrawerContentProps) {
+export function QuickChapterDrawer(props: DrawerContentProps) {
+  return (
+    <BibleGate versions={['akjv']} header={false}>
+      <QuickChapterPicker {...props} />
+    </BibleGate>
+  );
+}
+
+function QuickChapterPicker({ styles, drawer }: DrawerContentProps) {
   const { akjv, defineBibleVersion } = useHeader();
   const [version, setVersion] = useState<BibleVersion>(akjv);
   const [pickedBook, setPickedBook] = useState<string | null>(null);

@@ -4,6 +4,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { currentPath, fakeDrawer, renderWithStore, testStyles } from '../test/render';
 import { fixtureBibles } from '../test/bibleFixture';
+import { readyBibles } from '../data/bibleLoads';
 import { installFakePlatform } from '../platform/testing';
 import { Shell } from '../store/Shell';
 import { RouteArea } from '../store/RouteArea';
@@ -137,7 +138,7 @@ describe('SideMenu in the shell', () => {
     render(
       <Shell
         styles={testStyles}
-        loadBibles={async () => fixtureBibles()}
+        bibles={readyBibles(fixtureBibles())}
         routes={table}
         drawers={drawerContents}
       />,

@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -10,6 +11,26 @@ import {
 import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { platform } from '../platform';
 
+/**
+ * Rows laid out at first; the window doubles whenever the reader nears its end, and grows at once
+ * to wherever the reader jumps. The rows beyond it are a blank of their estimated height, so the
+ * scroll bar spans the whole list.
+ */
+const FIRST_WINDOW = 200;
+
+const listIds = new WeakMap<object, number>();
+let lastListId = 0;
+
+/** A number of its own for each list object shown. */
+function listId(items: object): number {
+  let id = listIds.get(items);
+  if (id === undefined) {
+    id = ++lastListId;
+    listIds.set(items, id);
+  }
+  return id;
+}
+
 /** What the list draws from: an array, or anything that hands out rows by position. */
 export interface RowSource<T> {
   readonly length: number;
@@ -18,9 +39,16 @@ export interface RowSource<T> {
 
 export interface VirtualListProps<T> {
   items: RowSource<T>;
-  itemKey(item: T, index: number): Key;
-  /** Height a row is assumed to have until it has been drawn and measured. */
-  estimateSize(item: T, index: number): number;
+  /**
+   * A row's identity. Without it rows are keyed by position (new keys for each new `items`), so
+   * that no row's record is built before the row is drawn: leave it out for long lazy lists.
+   */
+  itemKey?(item: T, index: number): Key;
+  /**
+   * Height a row is assumed to have until it has been drawn and measured: one number for every
+   * row (cheap for long lists; no record is built), or a function of the row.
+   */
+  estimateSize: number | ((item: T, index: number) => number);
   renderItem(item: T, index: number): ReactNode;
   /** Drawn above the rows, inside the scrolling area, so it scrolls with them. */
   head?: ReactNode;
@@ -41,7 +69,8 @@ export interface VirtualListProps<T> {
 }
 
 /**
- * A scrolling list that draws only the rows in and near view. Rows are measured once drawn, so
+ * A scrolling list that draws only the rows in and near view; with a number as `estimateSize` and
+ * no `itemKey`, it asks `items` only for the rows it draws. Rows are measured once drawn, so
  * they may wrap onto any number of lines. Where nothing has been laid out yet (or the page has no
  * layout at all) the area is taken to be `viewport` and rows their estimated height, so the first
  * screenful of rows is drawn in any case.
@@ -64,15 +93,36 @@ export function VirtualList<T>({
   const bodyRef = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const [fallback] = useState(() => viewport ?? platform.display.windowSize());
+  // Each list gets its own position keys, so a new list never reuses an old row's size.
+  const generation = listId(items);
+  // The rows are laid out in a window that starts at the head of the list and grows as the reader
+  // scrolls: a keystroke never lays out 31,000 rows to draw 20.
+  // A row to bring into view at first is inside the first window.
+  const firstWindow = Math.max(FIRST_WINDOW, (initialIndex ?? 0) + overscan * 2 + 1);
+  const [grown, setGrown] = useState({ generation, limit: firstWindow });
+  const limit = grown.generation === generation ? grown.limit : firstWindow;
+  const count = Math.min(items.length, limit);
 
-  const estimate = (index: number) =>
-    index < items.length ? Math.max(1, estimateSize(items.at(index) as T, index)) : 1;
+  // The list lays out every row again whenever its key or size function changes: for long lists
+  // (one number, position keys) they change only with the rows.
+  const estimate = useCallback(
+    (index: number) => {
+      if (typeof estimateSize === 'number') return Math.max(1, estimateSize);
+      return index < items.length ? Math.max(1, estimateSize(items.at(index) as T, index)) : 1;
+    },
+    [items, estimateSize],
+  );
+  const keyOf = useCallback(
+    (index: number): Key =>
+      itemKey ? itemKey(items.at(index) as T, index) : `${generation}:${index}`,
+    [items, itemKey, generation],
+  );
 
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count,
     getScrollElement: () => scrollRef.current,
     estimateSize: estimate,
-    getItemKey: (index) => itemKey(items.at(index) as T, index),
+    getItemKey: keyOf,
     overscan,
     scrollMargin: margin,
     initialRect: fallback,
@@ -96,11 +146,30 @@ export function VirtualList<T>({
   const broughtIntoView = useRef(false);
   useEffect(() => {
     if (broughtIntoView.current || initialIndex === undefined) return;
-    if (initialIndex < 0 || initialIndex >= items.length) return;
+    if (initialIndex < 0 || initialIndex >= count) return;
     if ((bodyRef.current?.offsetTop ?? 0) !== margin) return;
     broughtIntoView.current = true;
     virtualizer.scrollToIndex(initialIndex, { align: 'center' });
-  }, [initialIndex, items.length, margin, virtualizer]);
+  }, [initialIndex, count, margin, virtualizer]);
+
+  const rows = virtualizer.getVirtualItems();
+  const laidOut = virtualizer.getTotalSize();
+  const rowGuess =
+    typeof estimateSize === 'number' ? Math.max(1, estimateSize) : count > 0 ? laidOut / count : 1;
+  const rest = (items.length - count) * rowGuess;
+  const lastDrawn = rows.length > 0 ? rows[rows.length - 1].index : -1;
+  // Where the reader looks, counted from the top of the rows, and how far that lies beyond them.
+  const seenTo = (virtualizer.scrollOffset ?? 0) - margin + (virtualizer.scrollRect?.height ?? 0);
+  const beyond = Math.max(0, seenTo - laidOut);
+  useEffect(() => {
+    if (count >= items.length) return;
+    if (beyond > 0) {
+      const wanted = count + Math.ceil(beyond / rowGuess) + overscan * 2;
+      setGrown({ generation, limit: Math.max(limit * 2, wanted) });
+    } else if (lastDrawn >= count - overscan - 1) {
+      setGrown({ generation, limit: limit * 2 });
+    }
+  }, [count, items.length, lastDrawn, beyond, rowGuess, overscan, generation, limit]);
 
   const firstReset = useRef(true);
   useEffect(() => {
@@ -126,10 +195,10 @@ export function VirtualList<T>({
           position: 'relative',
           width: '100%',
           flexShrink: 0,
-          height: virtualizer.getTotalSize(),
+          height: laidOut + rest,
         }}
       >
-        {virtualizer.getVirtualItems().map((row) => (
+        {rows.map((row) => (
           <div
             key={row.key}
             role="listitem"

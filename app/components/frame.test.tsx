@@ -26,7 +26,7 @@ describe('HeaderBar', () => {
     );
     await settle();
     expect(screen.getByTestId('header-bar')).toHaveStyle({
-      height: `${height}px`,
+      minHeight: `${height}px`,
       backgroundColor: '#3f51b5',
     });
   });

@@ -1,4 +1,5 @@
-import { loadBibles, parseBibleFile, readBibleFile } from './bibleLoader';
+import { parseBibleFile, readBibleFile } from './bibleLoader';
+import { createBibleLoader } from './bibleLoads';
 
 const header = (books: unknown, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ id: 'web', label: 'World English Bible', books, ...extra });
@@ -100,49 +101,105 @@ describe('parseBibleFile', () => {
   });
 });
 
-describe('loadBibles', () => {
+describe('createBibleLoader', () => {
   const file = (id: string) => SMALL.replace('"id":"web"', `"id":"${id}"`);
+  const idOf = (path: string) => path.replace(/^content\/bible\/|\.txt$/g, '');
 
-  it('fetches the three translation files in parallel and reads each', async () => {
+  /** A fetch whose answers the test gives one by one. */
+  function heldFetch() {
     const requested: string[] = [];
-    const pending: Array<() => void> = [];
-    const fetchText = (path: string) =>
-      new Promise<string>((resolve) => {
-        requested.push(path);
-        pending.push(() => resolve(file(path.replace(/^content\/bible\/|\.txt$/g, ''))));
+    const pending = new Map<string, { answer(text: string): void; fail(e: Error): void }>();
+    const progress = new Map<string, (received: number, total: number | null) => void>();
+    const fetchText = (path: string, onProgress: (r: number, t: number | null) => void) =>
+      new Promise<string>((resolve, reject) => {
+        requested.push(idOf(path));
+        progress.set(idOf(path), onProgress);
+        pending.set(idOf(path), { answer: resolve, fail: reject });
       });
-    const loading = loadBibles(fetchText);
-    // All three requests are out before any answer arrives.
-    expect(requested).toEqual([
-      'content/bible/akjv.txt',
-      'content/bible/nvi.txt',
-      'content/bible/web.txt',
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    return { requested, pending, progress, fetchText, settle };
+  }
+
+  it('loads one translation at a time, the chosen one first, and reports the bytes received', async () => {
+    const held = heldFetch();
+    const loader = createBibleLoader({ fetchText: held.fetchText, sizes: { nvi: 4000 } });
+    expect(loader.state('nvi')).toEqual({ status: 'waiting', total: 4000 });
+    loader.start('nvi');
+    expect(held.requested).toEqual(['nvi']);
+    held.progress.get('nvi')?.(1500, null);
+    expect(loader.state('nvi')).toEqual({ status: 'loading', received: 1500, total: 4000 });
+
+    held.pending.get('nvi')?.answer(file('nvi'));
+    await held.settle();
+    expect(loader.version('nvi')?.[1].chapters[0][0]).toBe('Jude, a servant of Jesus Christ.');
+    expect(held.requested).toEqual(['nvi', 'akjv']);
+    held.pending.get('akjv')?.answer(file('akjv'));
+    await held.settle();
+    held.pending.get('web')?.answer(file('web'));
+    await held.settle();
+    expect(held.requested).toEqual(['nvi', 'akjv', 'web']);
+    expect(['akjv', 'nvi', 'web'].map((id) => loader.state(id as 'akjv').status)).toEqual([
+      'ready',
+      'ready',
+      'ready',
     ]);
-    pending.forEach((answer) => answer());
-    const bibles = await loading;
-    expect(Object.keys(bibles)).toEqual(['akjv', 'nvi', 'web']);
-    expect(bibles.nvi[1].chapters[0][0]).toBe('Jude, a servant of Jesus Christ.');
   });
 
-  it('names the file that is malformed', async () => {
-    const fetchText = async (path: string) =>
-      path.includes('nvi') ? 'not a header\n' : file(path.slice(14, -4));
-    await expect(loadBibles(fetchText)).rejects.toThrow(
-      /^content\/bible\/nvi\.txt: Malformed Bible file/,
-    );
+  it('starts a translation a screen waits for at once, beside the background load', async () => {
+    const held = heldFetch();
+    const loader = createBibleLoader({ fetchText: held.fetchText });
+    loader.request('web');
+    // Asked before the start (the setting is not read yet): the start's choice still goes first.
+    expect(held.requested).toEqual([]);
+    loader.start('akjv');
+    expect(held.requested).toEqual(['akjv']);
+    loader.request('nvi');
+    expect(held.requested).toEqual(['akjv', 'nvi']);
+    held.pending.get('akjv')?.answer(file('akjv'));
+    await held.settle();
+    // The background waits while any load is running, then takes the one asked for early.
+    expect(held.requested).toEqual(['akjv', 'nvi']);
+    held.pending.get('nvi')?.answer(file('nvi'));
+    await held.settle();
+    expect(held.requested).toEqual(['akjv', 'nvi', 'web']);
   });
 
-  it('refuses a file that holds another translation', async () => {
-    await expect(loadBibles(async () => file('akjv'))).rejects.toThrow(
-      'content/bible/nvi.txt: holds the translation "akjv"',
-    );
-  });
+  it.each<[string, (path: string) => Promise<string>, RegExp]>([
+    ['a malformed file', async () => 'not a header\n', /^content\/bible\/nvi\.txt: Malformed/],
+    [
+      'a file of another translation',
+      async () => file('akjv'),
+      /^content\/bible\/nvi\.txt: holds the translation "akjv"/,
+    ],
+    [
+      'a failed request',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      /^content\/bible\/nvi\.txt: Failed to fetch/,
+    ],
+  ])(
+    'marks %s as failed, names the file, loads the rest, and tries again on request',
+    async (_, broken, reason) => {
+      let breaking = true;
+      const failures: string[] = [];
+      const loader = createBibleLoader({
+        fetchText: (path) =>
+          breaking && path.includes('nvi') ? broken(path) : Promise.resolve(file(idOf(path))),
+        onFailure: (id, error) => failures.push(`${id}: ${error.message}`),
+      });
+      loader.start('nvi');
+      await vi.waitFor(() => expect(loader.state('web').status).toBe('ready'));
+      const state = loader.state('nvi');
+      expect(state.status).toBe('failed');
+      expect(state.status === 'failed' && state.reason).toMatch(reason);
+      expect(failures).toHaveLength(1);
+      expect(loader.state('akjv').status).toBe('ready');
+      expect(loader.version('nvi')).toBeUndefined();
 
-  it('passes on a failed fetch', async () => {
-    const fetchText = async (path: string) => {
-      if (path.endsWith('web.txt')) throw new Error('content/bible/web.txt: 404');
-      return file(path.slice(14, -4));
-    };
-    await expect(loadBibles(fetchText)).rejects.toThrow('content/bible/web.txt: 404');
-  });
+      breaking = false;
+      loader.request('nvi');
+      await vi.waitFor(() => expect(loader.state('nvi').status).toBe('ready'));
+    },
+  );
 });

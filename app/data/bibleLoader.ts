@@ -4,7 +4,7 @@
  * per line in canonical order, each line ended by "\n". Verse texts never hold a line break, so the file is split once and
  * each chapter is a slice of the lines: no per-verse decoding, and the texts are ready to scan.
  */
-import type { BibleBook, BibleVersion, BibleVersionId, Bibles } from './bible';
+import type { BibleBook, BibleVersion, BibleVersionId } from './bible';
 
 export interface BibleFileBook {
   abbrev: string;
@@ -76,9 +76,12 @@ function readHeader(line: string): BibleFileHeader {
 
 /** The header and the model of one translation file; throws on a malformed file. */
 export function readBibleFile(text: string): BibleFile {
-  const newline = text.indexOf('\n');
-  const header = readHeader(newline < 0 ? text : text.slice(0, newline));
-  const lines = text.split('\n');
+  return readBibleLines(text.split('\n'));
+}
+
+/** The same, from the file's lines (the text split at every "\n"), as a reader may hand them. */
+export function readBibleLines(lines: readonly string[]): BibleFile {
+  const header = readHeader(lines[0] ?? '');
   const expected = header.books.reduce(
     (sum, book) => sum + book.chapters.reduce((a, n) => a + n, 0),
     0,
@@ -103,24 +106,4 @@ export function readBibleFile(text: string): BibleFile {
 
 export function parseBibleFile(text: string): BibleVersion {
   return readBibleFile(text).version;
-}
-
-/** Fetches and reads the three translation files in parallel (paths relative to the app base). */
-export async function loadBibles(fetchText: (path: string) => Promise<string>): Promise<Bibles> {
-  const [akjv, nvi, web] = await Promise.all(
-    BIBLE_FILE_IDS.map(async (id) => {
-      const path = bibleFilePath(id);
-      const text = await fetchText(path);
-      let file: BibleFile;
-      try {
-        file = readBibleFile(text);
-      } catch (error) {
-        throw new Error(`${path}: ${error instanceof Error ? error.message : String(error)}`);
-      }
-      if (file.header.id !== id)
-        throw new Error(`${path}: holds the translation "${file.header.id}"`);
-      return file.version;
-    }),
-  );
-  return { akjv, nvi, web };
 }

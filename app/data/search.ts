@@ -1,8 +1,9 @@
 /**
  * Bible search: every verse of a translation whose upper-case text holds the upper-case search
- * text. The search runs on each keystroke over up to a whole translation, so each translation is
- * prepared once into a single upper-case buffer that is scanned with `indexOf`; hits are kept as
- * verse positions and turned into display records only when a row asks for one.
+ * text. The search runs on each keystroke over up to a whole translation, so each book is prepared
+ * once into an upper-case buffer that is scanned with `indexOf` (in idle time after start, a book
+ * per step, or at the first search that needs it); hits are kept as verse positions and turned
+ * into display records only when a row asks for one.
  */
 import { OLD_TESTAMENT_BOOKS, type BibleVersion } from './bible';
 import { foldQuotes } from './fold';
@@ -31,78 +32,107 @@ export interface SearchResults {
 }
 
 /**
- * A translation prepared for scanning. Verse v (counted over the whole translation) occupies
- * `buffer[starts[v] .. starts[v + 1] - 1)`; a "\n" follows every verse, so `starts` has one more
- * entry than there are verses.
+ * One book prepared for scanning: its upper-case verses joined into one buffer, verse v (counted
+ * within the book) at `buffer[starts[v] .. starts[v + 1] - 1)`, each followed by a "\n".
  */
-interface PreparedText {
+interface PreparedBook {
   buffer: string;
   starts: Int32Array;
-  book: Uint8Array;
   chapter: Uint16Array;
   verse: Uint16Array;
-  /** The first verse of each book; entry `books` is the number of verses. */
-  bookStart: Int32Array;
+}
+
+/** A translation's books, prepared one at a time (in idle time, or when a search needs them). */
+interface PreparedText {
+  books: Array<PreparedBook | undefined>;
+  /** How many books are prepared. */
+  count: number;
 }
 
 const prepared = new WeakMap<BibleVersion, PreparedText>();
 
-function prepare(version: BibleVersion): PreparedText {
+function prepareBook(book: BibleVersion[number]): PreparedBook {
   let total = 0;
-  for (const book of version) for (const chapter of book.chapters) total += chapter.length;
-
+  for (const chapter of book.chapters) total += chapter.length;
   const parts = new Array<string>(total);
   const starts = new Int32Array(total + 1);
-  const bookOf = new Uint8Array(total);
   const chapterOf = new Uint16Array(total);
   const verseOf = new Uint16Array(total);
-  const bookStart = new Int32Array(version.length + 1);
-
   let v = 0;
   let offset = 0;
-  version.forEach((book, b) => {
-    bookStart[b] = v;
-    book.chapters.forEach((verses, c) => {
-      verses.forEach((text, i) => {
-        // Each verse is upper-cased on its own: upper case can be longer than the original
-        // ("ß" becomes "SS"), and the offsets must follow the upper-case text.
-        const upper = foldQuotes(text.toUpperCase());
-        parts[v] = upper;
-        starts[v] = offset;
-        bookOf[v] = b;
-        chapterOf[v] = c + 1;
-        verseOf[v] = i + 1;
-        offset += upper.length + 1;
-        v++;
-      });
+  book.chapters.forEach((verses, c) => {
+    verses.forEach((text, i) => {
+      // Each verse is upper-cased on its own: upper case can be longer than the original
+      // ("ß" becomes "SS"), and the offsets must follow the upper-case text.
+      const upper = foldQuotes(text.toUpperCase());
+      parts[v] = upper;
+      starts[v] = offset;
+      chapterOf[v] = c + 1;
+      verseOf[v] = i + 1;
+      offset += upper.length + 1;
+      v++;
     });
   });
-  bookStart[version.length] = v;
   starts[total] = offset;
-
-  return {
-    buffer: parts.join('\n'),
-    starts,
-    book: bookOf,
-    chapter: chapterOf,
-    verse: verseOf,
-    bookStart,
-  };
+  parts.push('');
+  return { buffer: parts.join('\n'), starts, chapter: chapterOf, verse: verseOf };
 }
 
-/** The prepared form of a translation, built on first use and kept while the translation lives. */
 function preparedText(version: BibleVersion): PreparedText {
   let text = prepared.get(version);
   if (!text) {
-    text = prepare(version);
+    text = { books: new Array(version.length), count: 0 };
     prepared.set(version, text);
   }
   return text;
 }
 
-/** Builds the scanning form of a translation ahead of the first search. */
+/** The prepared form of one book, built now if it is not there yet. */
+function bookText(version: BibleVersion, text: PreparedText, b: number): PreparedBook {
+  let book = text.books[b];
+  if (!book) {
+    book = prepareBook(version[b]);
+    text.books[b] = book;
+    text.count += 1;
+  }
+  return book;
+}
+
+/** Builds the whole scanning form of a translation at once. */
 export function prepareSearch(version: BibleVersion): void {
-  preparedText(version);
+  const text = preparedText(version);
+  for (let b = 0; b < version.length; b++) bookText(version, text, b);
+}
+
+/**
+ * Prepares books of the translation while another fits in `timeLeft()` (at least one book per
+ * call); true once every book is prepared. A book takes a few milliseconds, so a caller in idle
+ * time never holds the page for long.
+ */
+export function prepareSearchStep(version: BibleVersion, timeLeft: () => number): boolean {
+  const text = preparedText(version);
+  let b = 0;
+  for (;;) {
+    while (b < version.length && text.books[b]) b++;
+    if (b >= version.length) return true;
+    const before = timeLeft();
+    bookText(version, text, b);
+    // Another book only if one like the last still fits in the time left.
+    const left = timeLeft();
+    if (left <= 0 || left < before - left) return text.count >= version.length;
+  }
+}
+
+const warming = new WeakSet<BibleVersion>();
+
+/** Prepares the translation in idle time, once; a search before it is done prepares the rest. */
+export function prepareSearchWhenIdle(
+  version: BibleVersion,
+  idle: { run(step: (timeLeft: () => number) => boolean): () => void },
+): void {
+  if (version.length === 0 || warming.has(version)) return;
+  warming.add(version);
+  idle.run((timeLeft) => prepareSearchStep(version, timeLeft));
 }
 
 /** The books searched, as a range of positions; null when the scope holds no book. */
@@ -130,26 +160,30 @@ function verseAt(starts: Int32Array, pos: number, low: number, high: number): nu
   return lo;
 }
 
-/** Positions (over the whole translation) of the verses in the books [first, last) holding `needle`. */
-function scan(text: PreparedText, needle: string, first: number, last: number): Int32Array {
-  const { buffer, starts, bookStart } = text;
-  const fromVerse = bookStart[first];
-  const toVerse = bookStart[last];
-  const found: number[] = [];
-  if (fromVerse >= toVerse) return new Int32Array(0);
+/** Bits of a hit that hold the verse's place within its book; the book's position is above. */
+const VERSE_BITS = 16;
 
+/** The verses of one prepared book holding `needle`, as (book << VERSE_BITS) | verse-in-book. */
+function scanBook(book: PreparedBook, b: number, needle: string, found: number[]): void {
+  const { buffer, starts } = book;
+  const count = starts.length - 1;
   const n = needle.length;
-  let v = fromVerse;
-  let pos = buffer.indexOf(needle, starts[v]);
-  const end = starts[toVerse];
-  while (pos !== -1 && pos < end) {
-    v = verseAt(starts, pos, v, toVerse);
+  let v = 0;
+  let pos = buffer.indexOf(needle);
+  while (pos !== -1 && v < count) {
+    v = verseAt(starts, pos, v, count);
     // A match that runs past the verse's end crosses into the next verse: no verse holds it.
-    if (pos + n < starts[v + 1]) found.push(v);
+    if (pos + n < starts[v + 1]) found.push((b << VERSE_BITS) | v);
     v++;
-    if (v >= toVerse) break;
+    if (v >= count) break;
     pos = buffer.indexOf(needle, starts[v]);
   }
+}
+
+function scan(version: BibleVersion, needle: string, first: number, last: number): Int32Array {
+  const text = preparedText(version);
+  const found: number[] = [];
+  for (let b = first; b < last; b++) scanBook(bookText(version, text, b), b, needle, found);
   return Int32Array.from(found);
 }
 
@@ -173,8 +207,8 @@ export function searchBible(
   if (query === '') return NO_RESULTS;
   const books = scopeBooks(version, scope);
   if (!books) return NO_RESULTS;
+  const verses = scan(version, foldQuotes(query.toUpperCase()), books[0], books[1]);
   const text = preparedText(version);
-  const verses = scan(text, foldQuotes(query.toUpperCase()), books[0], books[1]);
   const built = new Map<number, SearchHit>();
 
   return {
@@ -183,10 +217,11 @@ export function searchBible(
       if (!(index >= 0 && index < verses.length)) throw new RangeError(`no search hit ${index}`);
       let hit = built.get(index);
       if (!hit) {
-        const v = verses[index];
-        const book = version[text.book[v]];
-        const chapter = text.chapter[v];
-        const verse = text.verse[v];
+        const b = verses[index] >>> VERSE_BITS;
+        const v = verses[index] & ((1 << VERSE_BITS) - 1);
+        const book = version[b];
+        const chapter = (text.books[b] as PreparedBook).chapter[v];
+        const verse = (text.books[b] as PreparedBook).verse[v];
         hit = {
           key: `${book.abbrev.toUpperCase()}:${chapter}-${verse}`,
           abbrev: book.abbrev,

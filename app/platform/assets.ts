@@ -1,6 +1,142 @@
-/** Reads a file that ships with the app (under the app's base address). */
-export async function fetchAppFile(path: string): Promise<string> {
-  const response = await fetch(import.meta.env.BASE_URL + path);
+import { Capacitor } from '@capacitor/core';
+import type { DebugLog } from './log';
+
+export interface AppFileOptions {
+  /** Called as bytes arrive: the bytes received so far and the file's size when known. */
+  onProgress?(received: number, total: number | null): void;
+  /** The file's size in bytes when the build knows it (a compressed answer does not tell it). */
+  size?: number;
+  /**
+   * On the web, keep the file in this Cache Storage cache and read it from there when present,
+   * so the download of the first visit is also the offline copy (the service worker answers from
+   * the same cache).
+   */
+  cache?: string;
+  /** Changes with the file's content: the cached copy of another version is not used. */
+  version?: string;
+  /** Where problems with the cache are written. */
+  log?: DebugLog;
+}
+
+/** The address of a file that ships with the app (under the app's base address). */
+export function appFileUrl(path: string, version?: string): string {
+  const url = import.meta.env.BASE_URL + path;
+  return version ? `${url}?v=${encodeURIComponent(version)}` : url;
+}
+
+/** Bytes decoded in one go: a few milliseconds on a slow phone. */
+const DECODE_SLICE = 128 * 1024;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Hands the body to `take` as text, decoded chunk by chunk as it arrives and in slices (each step
+ * is short, so the page stays responsive while a large file comes in), with the bytes received
+ * reported after each slice.
+ */
+async function readPieces(
+  response: Response,
+  total: number | null,
+  onProgress: AppFileOptions['onProgress'],
+  take: (text: string) => void,
+): Promise<void> {
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const text = await response.text();
+    onProgress?.(total ?? text.length, total ?? text.length);
+    take(text);
+    return;
+  }
+  const decoder = new TextDecoder();
+  let received = 0;
+  onProgress?.(0, total);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    // A fast connection hands over megabytes at once: decoded in slices, with a pause between.
+    for (let at = 0; at < value.length; at += DECODE_SLICE) {
+      if (at > 0) await nextTask();
+      const slice = value.subarray(at, at + DECODE_SLICE);
+      take(decoder.decode(slice, { stream: true }));
+      received += slice.length;
+      onProgress?.(received, total === null ? null : Math.max(total, received));
+    }
+  }
+  take(decoder.decode());
+}
+
+/** The body as one text. */
+async function readText(response: Response, total: number | null, options: AppFileOptions) {
+  const parts: string[] = [];
+  await readPieces(response, total, options.onProgress, (text) => parts.push(text));
+  return parts.join('');
+}
+
+/** The body split at every "\n", split as it arrives rather than in one long step at the end. */
+async function readLines(response: Response, total: number | null, options: AppFileOptions) {
+  const lines: string[] = [];
+  let open = '';
+  await readPieces(response, total, options.onProgress, (text) => {
+    const pieces = (open + text).split('\n');
+    open = pieces.pop() ?? '';
+    for (const line of pieces) lines.push(line);
+  });
+  lines.push(open);
+  return lines;
+}
+
+/** The size a response announces for its decoded body, when it announces one. */
+function plainLength(response: Response): number | null {
+  if (response.headers.get('Content-Encoding')) return null;
+  const length = Number(response.headers.get('Content-Length'));
+  return Number.isFinite(length) && length > 0 ? length : null;
+}
+
+async function openCache(name: string | undefined, log?: DebugLog): Promise<Cache | null> {
+  if (!name || Capacitor.isNativePlatform() || typeof caches === 'undefined') return null;
+  try {
+    return await caches.open(name);
+  } catch (error) {
+    log?.debug('the file cache is not available', error);
+    return null;
+  }
+}
+
+/** Stores the downloaded answer and drops the copies of the file's other versions. */
+async function keep(cache: Cache, url: string, response: Response, log?: DebugLog) {
+  try {
+    await cache.put(url, response);
+    const href = new URL(url, location.href);
+    for (const request of await cache.keys()) {
+      const kept = new URL(request.url);
+      if (kept.href !== href.href && kept.pathname === href.pathname) await cache.delete(request);
+    }
+  } catch (error) {
+    log?.debug('keeping the file for offline use failed', url, error);
+  }
+}
+
+/** The answer for a file that ships with the app: the kept copy, else the network's. */
+async function answerFor(path: string, options: AppFileOptions): Promise<Response> {
+  const url = appFileUrl(path, options.version);
+  const cache = await openCache(options.cache, options.log);
+  const cached = await cache?.match(url).catch(() => undefined);
+  if (cached) return cached;
+  const response = await fetch(url);
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return response.text();
+  // The cache reads its own copy of the body as it arrives.
+  if (cache) void keep(cache, url, response.clone(), options.log);
+  return response;
+}
+
+/** Reads a file that ships with the app, as text. */
+export async function fetchAppFile(path: string, options: AppFileOptions = {}): Promise<string> {
+  const response = await answerFor(path, options);
+  return readText(response, plainLength(response) ?? options.size ?? null, options);
+}
+
+/** Reads a text file that ships with the app as its lines (the text split at every "\n"). */
+export async function fetchAppLines(path: string, options: AppFileOptions = {}): Promise<string[]> {
+  const response = await answerFor(path, options);
+  return readLines(response, plainLength(response) ?? options.size ?? null, options);
 }

@@ -32,10 +32,14 @@ describe('crash reporter', () => {
     [false, ['Breadcrumbs']],
   ])(
     'with a DSN, Sentry starts with session tracking %s and receives the reports',
-    (tracking, kept) => {
+    async (tracking, kept) => {
       const log = new FakeLog();
       const reporter = createCrashReporter(log);
       reporter.start({ dsn: 'https://key@example.org/1', enableAutoSessionTracking: tracking });
+      // A report made while the library is still on its way is sent once it has started.
+      const early = new Error('early');
+      reporter.reportError(early);
+      await vi.waitFor(() => expect(sentry.captureException).toHaveBeenCalledWith(early));
       const options = sentry.init.mock.calls[0][0];
       expect(options.dsn).toBe('https://key@example.org/1');
       const defaults = [{ name: 'Breadcrumbs' }, { name: 'BrowserSession' }];

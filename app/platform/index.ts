@@ -24,6 +24,7 @@ import { createKeptDocuments, type KeptDocuments } from './documents';
 import { createAddressBar, type AddressBar } from './addressBar';
 import { iframeEmbeds, type YouTubeEmbeds } from './youtube';
 import { createLocks, type Locks } from './locks';
+import { browserIdle, type IdleWork } from './idle';
 
 export interface Platform {
   log: DebugLog;
@@ -48,6 +49,7 @@ export interface Platform {
   addressBar: AddressBar;
   youtube: YouTubeEmbeds;
   locks: Locks;
+  idle: IdleWork;
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -84,6 +86,7 @@ export const platform: Platform = {
   addressBar: lazy(createAddressBar),
   youtube: iframeEmbeds,
   locks: lazy(createLocks),
+  idle: browserIdle,
 };
 
 /** Plugs in a real analytics provider in place of the debug-log sink. */

@@ -1,5 +1,8 @@
-import { useSyncExternalStore } from 'react';
-import { Toaster, toast as sonner } from 'sonner';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+
+// The toast library is not needed for the first screen: it is fetched once the frame is shown.
+const library = () => import('sonner');
+const Toaster = lazy(async () => ({ default: (await library()).Toaster }));
 
 export interface Toasts {
   short(text: string): void;
@@ -42,8 +45,12 @@ function placeAboveBars() {
 /** One toast at a time: a new one replaces the one shown, above the bars at the foot. */
 function show(text: string, duration: number) {
   placeAboveBars();
-  sonner.dismiss();
-  sonner(text, { duration });
+  library()
+    .then(({ toast }) => {
+      toast.dismiss();
+      toast(text, { duration });
+    })
+    .catch((error) => console.error('[lumivra] toast', text, error));
 }
 
 /** Toasts drawn by the app's toast host. */
@@ -64,13 +71,18 @@ export function ToastHost() {
     () => offset,
     () => DEFAULT_OFFSET,
   );
+  const [shown, setShown] = useState(false);
+  useEffect(() => setShown(true), []);
+  if (!shown) return null;
   return (
-    <Toaster
-      position="bottom-center"
-      visibleToasts={1}
-      offset={{ bottom }}
-      mobileOffset={{ bottom }}
-      toastOptions={{ style: { fontSize: 16 } }}
-    />
+    <Suspense fallback={null}>
+      <Toaster
+        position="bottom-center"
+        visibleToasts={1}
+        offset={{ bottom }}
+        mobileOffset={{ bottom }}
+        toastOptions={{ style: { fontSize: 16 } }}
+      />
+    </Suspense>
   );
 }

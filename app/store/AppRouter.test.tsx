@@ -5,6 +5,7 @@ import { installFakePlatform } from '../platform/testing';
 import { Shell } from './Shell';
 import { testStyles } from '../test/render';
 import { fixtureBibles } from '../test/bibleFixture';
+import { readyBibles } from '../data/bibleLoads';
 import type { RouteEntry } from './routes';
 import { useNavigation } from './navigation';
 
@@ -44,7 +45,7 @@ const table: RouteEntry[] = [
 function start(mirrored: boolean) {
   const fake = installFakePlatform();
   fake.addressBar.mirrored = mirrored;
-  render(<Shell styles={testStyles} loadBibles={async () => fixtureBibles()} routes={table} />);
+  render(<Shell styles={testStyles} bibles={readyBibles(fixtureBibles())} routes={table} />);
   return fake;
 }
 

@@ -5,13 +5,16 @@ import {
   useEffect,
   useMemo,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { StorageService } from '../services/StorageService';
 import { platform, type AudioPlayer } from '../platform';
 import type { Styles, Style } from './styles';
 import type { DrawerHandle } from './drawer';
-import { pickVersion, type BibleVersion, type Bibles } from '../data/bible';
+import { versionIdFor, type BibleVersion, type BibleVersionId } from '../data/bible';
+import { BIBLE_FILE_IDS } from '../data/bibleLoader';
+import type { BibleLoader } from '../data/bibleLoads';
 import type { MeditationSet } from '../data/meditation';
 import { useMeditationStore } from './meditationStore';
 import { bibleVersionFrom, countLaunch, fontSizeFrom, runBookmarkMigration } from './startup';
@@ -36,9 +39,12 @@ export interface HeaderStore {
   borderTheme: Style;
   isConnected: boolean | null;
   player: AudioPlayer | null;
+  /** The translations: each an empty list until it has loaded (screens wait in a BibleGate). */
   akjv: BibleVersion;
   nvi: BibleVersion;
   web: BibleVersion;
+  /** Where the translations load; screens wait for theirs through BibleGate. */
+  bibles: BibleLoader;
   meditations: MeditationSet;
   loadMeditation(): void;
   allWeekLessons: string;
@@ -72,10 +78,18 @@ export function compare(a: { id: unknown }, b: { id: unknown }): number {
   return 0;
 }
 
+/** What a translation reads as before it has loaded: no books. */
+const NOT_LOADED: BibleVersion = Object.freeze([]) as unknown as BibleVersion;
+
+/** One letter per translation, "1" once loaded: changes only when a translation becomes ready. */
+function readyMark(bibles: BibleLoader): string {
+  return BIBLE_FILE_IDS.map((id) => (bibles.version(id) ? '1' : '0')).join('');
+}
+
 export interface HeaderProviderProps {
   drawer: DrawerHandle;
   styles: Styles;
-  bibles: Bibles;
+  bibles: BibleLoader;
   /** The starting colour mode the shell passes; the store restores the stored one itself. */
   theme?: ColourMode | null;
   setBackground(background: FrameBackground): void;
@@ -104,6 +118,8 @@ export function HeaderProvider({
   const { allWeekLessons, loadWeekLesson, forceLoadWeekLesson } = useWeekLesson();
   const { options, loadApps } = useAppsOptions();
   const sendSuggestion = useSendSuggestion();
+  // Progress reports do not draw the screens again: only a translation that becomes ready does.
+  const ready = useSyncExternalStore(bibles.subscribe, () => readyMark(bibles));
 
   // Start-up steps, once per store.
   useEffect(() => {
@@ -116,9 +132,17 @@ export function HeaderProvider({
     StorageService.get('fontSize')
       .then((stored) => setFontSize(fontSizeFrom(stored)))
       .catch(quietly('reading fontSize'));
+    // The translations load in the background once the setting is known, the chosen one first.
     StorageService.get('bibleVersion')
-      .then((stored) => setBibleVersion(bibleVersionFrom(stored)))
-      .catch(quietly('reading bibleVersion'));
+      .then((stored) => {
+        const setting = bibleVersionFrom(stored);
+        setBibleVersion(setting);
+        bibles.start(versionIdFor(setting));
+      })
+      .catch((error) => {
+        quietly('reading bibleVersion')(error);
+        bibles.start('akjv');
+      });
     runBookmarkMigration().catch(quietly('bookmark colour migration'));
     if (initialTheme === null) {
       StorageService.get('theme')
@@ -137,6 +161,16 @@ export function HeaderProvider({
     // The steps run once, when the store is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Once the chosen translation is in, its search text is built in idle time (the search code
+  // is fetched for it, not shipped in the entry).
+  useEffect(() => {
+    const chosen = bibles.version(versionIdFor(bibleVersion));
+    if (!chosen) return;
+    import('../data/search')
+      .then(({ prepareSearchWhenIdle }) => prepareSearchWhenIdle(chosen, platform.idle))
+      .catch(quietly('preparing the search text'));
+  }, [bibles, ready, bibleVersion]);
 
   const updateDarkMode = useCallback(
     (dark: boolean) => {
@@ -157,14 +191,18 @@ export function HeaderProvider({
     }
   }, []);
 
-  const updateBibleVersion = useCallback(async ({ bibleVersion: id }: { bibleVersion: string }) => {
-    try {
-      await StorageService.set('bibleVersion', id);
-      setBibleVersion(id);
-    } catch (error) {
-      quietly('storing bibleVersion')(error);
-    }
-  }, []);
+  const updateBibleVersion = useCallback(
+    async ({ bibleVersion: id }: { bibleVersion: string }) => {
+      try {
+        await StorageService.set('bibleVersion', id);
+        setBibleVersion(id);
+        bibles.request(versionIdFor(id));
+      } catch (error) {
+        quietly('storing bibleVersion')(error);
+      }
+    },
+    [bibles],
+  );
 
   const setPlayer = useCallback((next: AudioPlayer) => {
     setPlayerState((previous) => {
@@ -180,6 +218,9 @@ export function HeaderProvider({
 
   const store = useMemo<HeaderStore>(() => {
     const dark = theme === 'dark';
+    // As of the last ready mark, so that every reader sees one consistent set.
+    const loaded = (id: BibleVersionId) =>
+      ready[BIBLE_FILE_IDS.indexOf(id)] === '1' ? (bibles.version(id) ?? NOT_LOADED) : NOT_LOADED;
     return {
       drawer,
       styles,
@@ -191,9 +232,10 @@ export function HeaderProvider({
       borderTheme: dark ? styles.lightBorder : styles.darkBorder,
       isConnected,
       player,
-      akjv: bibles.akjv,
-      nvi: bibles.nvi,
-      web: bibles.web,
+      akjv: loaded('akjv'),
+      nvi: loaded('nvi'),
+      web: loaded('web'),
+      bibles,
       meditations,
       loadMeditation,
       allWeekLessons,
@@ -207,7 +249,7 @@ export function HeaderProvider({
       updateDarkMode,
       updateFontSize,
       updateBibleVersion,
-      defineBibleVersion: (id: string) => pickVersion(bibles, id),
+      defineBibleVersion: (id: string) => loaded(versionIdFor(id)),
     };
   }, [
     drawer,
@@ -218,6 +260,7 @@ export function HeaderProvider({
     isConnected,
     player,
     bibles,
+    ready,
     meditations,
     loadMeditation,
     allWeekLessons,

@@ -5,6 +5,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { Shell, qualifyingMessage } from './Shell';
 import { testStyles } from '../test/render';
 import { fixtureBibles } from '../test/bibleFixture';
+import { createBibleLoader, readyBibles } from '../data/bibleLoads';
 import type { RouteEntry } from './routes';
 import { useNavigation } from './navigation';
 
@@ -13,7 +14,7 @@ const pathOf = (url: string) => new URL(url).pathname;
 const storeStartup = new Set(['/en/week_lessons', '/en/meditations', '/en/apps']);
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
-const loadBibles = () => Promise.resolve(fixtureBibles());
+const loaded = readyBibles(fixtureBibles());
 
 let failing = true;
 function HomeThatFails() {
@@ -51,7 +52,7 @@ function start(stored: Record<string, string> = {}, routes?: RouteEntry[]): Fake
   render(
     <Shell
       styles={testStyles}
-      loadBibles={loadBibles}
+      bibles={loaded}
       routes={routes ?? table(() => <Walker label="open Bible" to="/bible" />)}
     />,
   );
@@ -90,7 +91,7 @@ describe('root shell', () => {
     render(
       <Shell
         styles={testStyles}
-        loadBibles={loadBibles}
+        bibles={loaded}
         routes={table(() => (
           <p>Home</p>
         ))}
@@ -158,23 +159,28 @@ describe('root shell', () => {
     expect(fake.log.errors.some((e) => String(e[0]).includes('advertisement'))).toBe(true);
   });
 
-  it('shows nothing but the frame until the translations are loaded', async () => {
-    installFakePlatform();
-    let resolve: (b: ReturnType<typeof fixtureBibles>) => void = () => undefined;
-    const pending = new Promise<ReturnType<typeof fixtureBibles>>((r) => (resolve = r));
+  it('draws Home and the ad strip at once while the translations are still loading', async () => {
+    installFakePlatform({ bibleVersion: 'web' });
+    const requested: string[] = [];
+    const bibles = createBibleLoader({
+      fetchText: (path) => {
+        requested.push(path);
+        return new Promise<string>(() => undefined);
+      },
+    });
     render(
       <Shell
         styles={testStyles}
-        loadBibles={() => pending}
+        bibles={bibles}
         routes={table(() => (
           <p>Home</p>
         ))}
       />,
     );
-    await settle();
-    expect(screen.queryByText('Home')).toBeNull();
-    expect(screen.queryByRole('complementary')).toBeNull();
-    resolve(fixtureBibles());
     expect(await screen.findByText('Home')).toBeInTheDocument();
+    expect(screen.getByRole('complementary', { name: 'Advertisement' })).toBeInTheDocument();
+    // The chosen translation is asked for first, once the setting has been read.
+    expect(requested).toEqual(['content/bible/web.txt']);
+    expect(bibles.state('web').status).toBe('loading');
   });
 });

@@ -14,7 +14,7 @@ import { RouteArea } from './RouteArea';
 import { routes as defaultRoutes, type RouteEntry } from './routes';
 import { drawerContents, type DrawerContents } from './drawers';
 import type { Styles } from './styles';
-import type { Bibles } from '../data/bible';
+import type { BibleLoader } from '../data/bibleLoads';
 
 interface GuardProps {
   onError(error: unknown): void;
@@ -58,7 +58,8 @@ function runShellTasks(setBackground: (b: FrameBackground) => void) {
 
 export interface ShellProps {
   styles: Styles;
-  loadBibles(): Promise<Bibles>;
+  /** The translations, loading in the background; the frame does not wait for them. */
+  bibles: BibleLoader;
   routes?: RouteEntry[];
   drawers?: DrawerContents;
 }
@@ -66,12 +67,11 @@ export interface ShellProps {
 /** The root shell: error guard, router, drawers, store, frame, route area and ad strip. */
 export function Shell({
   styles,
-  loadBibles,
+  bibles,
   routes = defaultRoutes,
   drawers = drawerContents,
 }: ShellProps) {
   const [background, setBackground] = useState<FrameBackground>('dark');
-  const [bibles, setBibles] = useState<Bibles | null>(null);
   const [generation, setGeneration] = useState(0);
   const started = useRef(false);
 
@@ -80,19 +80,6 @@ export function Shell({
     started.current = true;
     runShellTasks(setBackground);
   }, []);
-
-  useEffect(() => {
-    let live = true;
-    loadBibles()
-      .then((loaded) => live && setBibles(loaded))
-      .catch((error) => {
-        platform.log.error('the built-in translations could not be loaded', error);
-        platform.crash.reportError(error);
-      });
-    return () => {
-      live = false;
-    };
-  }, [loadBibles]);
 
   const onError = useCallback((error: unknown) => platform.crash.reportError(error), []);
   const rebuild = useCallback(() => {
@@ -117,37 +104,31 @@ export function Shell({
         boxSizing: 'border-box',
       }}
     >
-      {bibles && (
-        <ErrorGuard
-          key={generation}
-          onError={onError}
-          fallback={<ErrorFallback onRetry={rebuild} />}
-        >
-          <AppRouter>
-            <NavigationProvider>
-              <DrawerHost
-                left={(drawer) => drawers.left({ styles, drawer })}
-                right={(drawer) => drawers.right({ styles, drawer })}
-              >
-                {(drawer, panels) => (
-                  <HeaderProvider
-                    drawer={drawer}
-                    styles={styles}
-                    bibles={bibles}
-                    setBackground={setBackground}
-                  >
-                    <div style={{ ...styles.content, minHeight: 0 }}>
-                      <RouteArea table={routes} />
-                    </div>
-                    <AdBanner />
-                    {panels}
-                  </HeaderProvider>
-                )}
-              </DrawerHost>
-            </NavigationProvider>
-          </AppRouter>
-        </ErrorGuard>
-      )}
+      <ErrorGuard key={generation} onError={onError} fallback={<ErrorFallback onRetry={rebuild} />}>
+        <AppRouter>
+          <NavigationProvider>
+            <DrawerHost
+              left={(drawer) => drawers.left({ styles, drawer })}
+              right={(drawer) => drawers.right({ styles, drawer })}
+            >
+              {(drawer, panels) => (
+                <HeaderProvider
+                  drawer={drawer}
+                  styles={styles}
+                  bibles={bibles}
+                  setBackground={setBackground}
+                >
+                  <div style={{ ...styles.content, minHeight: 0 }}>
+                    <RouteArea table={routes} />
+                  </div>
+                  <AdBanner />
+                  {panels}
+                </HeaderProvider>
+              )}
+            </DrawerHost>
+          </NavigationProvider>
+        </AppRouter>
+      </ErrorGuard>
       <ToastHost />
     </div>
   );

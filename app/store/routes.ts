@@ -1,19 +1,21 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { matchPath } from 'react-router';
+// Home is the first screen of every launch: it ships in the entry, with no second round trip.
+import Home from '../components/screens/Home';
 
 /** What every screen receives from the route: its parameters, as text. */
 export interface ScreenProps {
   params: Record<string, string>;
 }
 
-type Screen = LazyExoticComponent<ComponentType<ScreenProps>>;
+type Screen = ComponentType<ScreenProps>;
 
 export interface RouteEntry {
   path: string;
   exact: boolean;
   /** The screen's component name. */
   name: string;
-  /** Prepared the first time the route is shown; absent while the screen is not built yet. */
+  /** Prepared the first time the route is shown (or in the entry); absent while not built yet. */
   screen?: Screen;
 }
 
@@ -27,7 +29,7 @@ export const routes: RouteEntry[] = [
     path: '/',
     exact: true,
     name: 'Home',
-    screen: screen(() => import('../components/screens/Home')),
+    screen: Home,
   },
   {
     path: '/apps',

@@ -8,6 +8,7 @@ import { createStyles } from '../store/styles';
 import type { DrawerHandle } from '../store/drawer';
 import { fixtureBibles } from './bibleFixture';
 import type { Bibles } from '../data/bible';
+import { readyBibles, type BibleLoader } from '../data/bibleLoads';
 
 export const testStyles = createStyles(400, 800);
 
@@ -60,7 +61,8 @@ export interface ScreenOptions {
   path?: string;
   /** Values already in the key-value store. */
   stored?: Record<string, string>;
-  bibles?: Bibles;
+  /** The translations, all loaded; or a loader, to show screens while they load. */
+  bibles?: Bibles | BibleLoader;
   /** Use an already installed fake platform instead of a fresh one. */
   platform?: FakePlatform;
 }
@@ -70,6 +72,11 @@ export interface ScreenRender extends RenderResult {
   drawer: FakeDrawer;
   /** The store as the screen last saw it. */
   store(): HeaderStore;
+}
+
+function loaderOf(bibles: Bibles | BibleLoader | undefined): BibleLoader {
+  if (!bibles) return readyBibles(fixtureBibles());
+  return 'subscribe' in bibles ? bibles : readyBibles(bibles);
 }
 
 /**
@@ -86,7 +93,7 @@ export function renderWithStore(ui: ReactElement, options: ScreenOptions = {}): 
         <HeaderProvider
           drawer={drawer}
           styles={testStyles}
-          bibles={options.bibles ?? fixtureBibles()}
+          bibles={loaderOf(options.bibles)}
           setBackground={() => undefined}
         >
           <StoreProbe onStore={(s) => (latest = s)} />

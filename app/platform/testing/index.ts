@@ -291,6 +291,7 @@ export interface FakePlatform {
   addressBar: { mirrored: boolean; resets: number; reset(): void };
   youtube: FakeYouTube;
   locks: FakeLocks;
+  idle: { steps: number; run(step: (timeLeft: () => number) => boolean): () => void };
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -387,6 +388,23 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     },
     youtube: new FakeYouTube(),
     locks: new FakeLocks(),
+    idle: {
+      steps: 0,
+      run(step) {
+        // Each step gets a gap of its own, on the next turn of the event loop.
+        let stopped = false;
+        const next = () =>
+          setTimeout(() => {
+            if (stopped) return;
+            this.steps += 1;
+            if (!step(() => 5)) next();
+          }, 0);
+        next();
+        return () => {
+          stopped = true;
+        };
+      },
+    },
   };
   return fake;
 }

@@ -24,6 +24,7 @@ import { VirtualList } from '../../VirtualList';
 import { useChapterReading, type ReadSymbol } from './useChapterReading';
 import { READING_COLUMN } from '../../../store/readingColumn';
 import { verseFromQuery } from '../../../data/reference';
+import { CHOSEN, withBibles } from '../../BibleGate';
 
 /** The chapter number of the route as a whole number; 0 when the text is no number. */
 function chapterNumber(chapter: string): number {
@@ -63,7 +64,7 @@ function BarLink({
  * One chapter in the translation of the setting: numbered lines with a filter, selection,
  * highlight marks, sharing, reading aloud, and arrows that stay inside the book.
  */
-export default function Chapter({ params }: ScreenProps) {
+function Chapter({ params }: ScreenProps) {
   const store = useHeader();
   const { drawer, styles, fontSize, fontTheme, bibleVersion, isConnected, player, setPlayer } =
     store;
@@ -253,3 +254,5 @@ export default function Chapter({ params }: ScreenProps) {
     </div>
   );
 }
+
+export default withBibles(Chapter, [CHOSEN]);

@@ -11,6 +11,7 @@ import { Icon } from '../../Icon';
 import { SearchResultItem, type ResultEntry } from '../../SearchResultItem';
 import { VirtualList } from '../../VirtualList';
 import { verseNumber } from '../../../data/verses';
+import { withBibles } from '../../BibleGate';
 
 /** One marked verse: its chapter, and the text "Genesis:1-3. ..." shown in the list. */
 export interface BookmarkEntry extends ResultEntry {
@@ -84,7 +85,7 @@ export function filterEntries(entries: readonly BookmarkEntry[], filter: string)
 }
 
 /** Every verse marked with a highlight colour, in reading order, with a filter. */
-export default function BibleBookmark(_props: ScreenProps) {
+function BibleBookmark(_props: ScreenProps) {
   const { drawer, styles, fontSize, fontTheme, borderTheme, akjv } = useHeader();
   const [entries, setEntries] = useState<BookmarkEntry[]>([]);
   const [filter, setFilter] = useState('');
@@ -152,3 +153,5 @@ export default function BibleBookmark(_props: ScreenProps) {
     </div>
   );
 }
+
+export default withBibles(BibleBookmark, ['akjv'], 'Bookmark');

@@ -13,6 +13,7 @@ import {
 } from '../../../data/verses';
 import { BookmarkService } from '../../../services/BookmarkService';
 import { HeaderBar } from '../../HeaderBar';
+import { BibleGate } from '../../BibleGate';
 import { VersionList } from '../../VersionList';
 import { AppLink } from '../../AppLink';
 import { Icon } from '../../Icon';
@@ -177,22 +178,27 @@ export default function CompareChapter({ params }: ScreenProps) {
             changeBibleVersion={({ bibleVersion }) => setRightId(bibleVersion)}
           />
         </div>
-        <ul aria-label="Verses" style={{ listStyle: 'none', margin: 0, padding: 0, width: '100%' }}>
-          {leftLines.map((line, i) => (
-            <li
-              key={i}
-              style={{
-                display: 'flex',
-                flexDirection: 'row',
-                alignItems: 'stretch',
-                width: '100%',
-              }}
-            >
-              {half(line)}
-              {half(rightLines[i])}
-            </li>
-          ))}
-        </ul>
+        <BibleGate versions={[leftId, rightId]} header={false}>
+          <ul
+            aria-label="Verses"
+            style={{ listStyle: 'none', margin: 0, padding: 0, width: '100%' }}
+          >
+            {leftLines.map((line, i) => (
+              <li
+                key={i}
+                style={{
+                  display: 'flex',
+                  flexDirection: 'row',
+                  alignItems: 'stretch',
+                  width: '100%',
+                }}
+              >
+                {half(line)}
+                {half(rightLines[i])}
+              </li>
+            ))}
+          </ul>
+        </BibleGate>
       </div>
       {selection.length > 0 && (
         <ColorBar styles={styles} fontTheme={fontTheme} onColor={save} onShare={share} />

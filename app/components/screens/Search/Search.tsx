@@ -6,7 +6,7 @@ import { platform } from '../../../platform';
 import { pickVersion } from '../../../data/bible';
 import {
   NO_RESULTS,
-  prepareSearch,
+  prepareSearchWhenIdle,
   searchBible,
   type SearchHit,
   type SearchResults,
@@ -19,6 +19,7 @@ import { HeaderBar } from '../../HeaderBar';
 import { SearchResultItem } from '../../SearchResultItem';
 import { FilterField } from '../../FilterField';
 import { VirtualList } from '../../VirtualList';
+import { CHOSEN, withBibles } from '../../BibleGate';
 
 /** What the search keeps in its history entry when a hit is opened, to be shown again on return. */
 interface SavedSearch extends SearchScope {
@@ -60,7 +61,7 @@ export function hitCount(count: number): string {
   return count === 1 ? '1 verse' : `${count} verses`;
 }
 
-export default function Search(_props: ScreenProps) {
+function Search(_props: ScreenProps) {
   const { drawer, styles, fontSize, fontTheme, borderTheme, bibleVersion, akjv, nvi, web } =
     useHeader();
   const version = pickVersion({ akjv, nvi, web }, bibleVersion);
@@ -79,16 +80,17 @@ export default function Search(_props: ScreenProps) {
   const [results, setResults] = useState<SearchResults>(() =>
     restored ? searchBible(version, restored.text, restored.searched) : NO_RESULTS,
   );
-  // Each search gets its own row keys: rows of a new result list are drawn and measured afresh,
-  // never taking the size measured for another verse at the same position.
+  // Each search scrolls the list back to its top; the list keys its rows by position within each
+  // result list, so no record is built for a row that is not drawn.
   const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
     platform.analytics.logEvent('screenSearch');
   }, []);
 
-  // The scanning form of the translation is built once, before the first keystroke needs it.
-  useEffect(() => prepareSearch(version), [version]);
+  // The scanning form of the translation is built in idle time (if the start has not built it
+  // already), so the field shows at once; a keystroke before it is done prepares the rest.
+  useEffect(() => prepareSearchWhenIdle(version, platform.idle), [version]);
 
   const onText = (value: string) => {
     const scope = { oldTestament, newTestament, book };
@@ -186,8 +188,7 @@ export default function Search(_props: ScreenProps) {
         resetKey={generation}
         head={head}
         items={results}
-        itemKey={(hit) => `${generation}:${hit.key}`}
-        estimateSize={() => rowHeight}
+        estimateSize={rowHeight}
         overscan={5}
         initialIndex={restored?.opened}
         renderItem={(hit, index) => (
@@ -205,3 +206,5 @@ export default function Search(_props: ScreenProps) {
     </div>
   );
 }
+
+export default withBibles(Search, [CHOSEN], 'Search');

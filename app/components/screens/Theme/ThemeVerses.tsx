@@ -16,6 +16,7 @@ import { Icon } from '../../Icon';
 import { useThemes } from './useThemes';
 import { READING_COLUMN } from '../../../store/readingColumn';
 import { textColourOn } from '../../../data/contrast';
+import { CHOSEN, withBibles } from '../../BibleGate';
 
 /** The selected block: its text, and the book key and chapter text its book button opens. */
 interface Selection {
@@ -80,7 +81,7 @@ function BarCell({ styles, children }: { styles: Styles; children: ReactNode }) 
  * One theme: each reference resolved in the translation of the setting. A block can be selected;
  * while one is, a bar leads home, to the theme list and to the block's chapter, or shares it.
  */
-export default function ThemeVerses({ params }: ScreenProps) {
+function ThemeVerses({ params }: ScreenProps) {
   const { drawer, styles, fontSize, fontTheme, bibleVersion, defineBibleVersion } = useHeader();
   const name = params.name ?? '';
   const themes = useThemes();
@@ -197,3 +198,5 @@ export default function ThemeVerses({ params }: ScreenProps) {
     </div>
   );
 }
+
+export default withBibles(ThemeVerses, [CHOSEN], ({ params }) => params.name ?? '');

@@ -1,0 +1,163 @@
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { BIBLE_VERSIONS, versionIdFor, type BibleVersionId } from '../data/bible';
+import type { BibleLoader, BibleLoadState } from '../data/bibleLoads';
+import { useHeader } from '../store/HeaderContext';
+import { HeaderBar } from './HeaderBar';
+
+/** The translation of the user's setting (the translation rule). */
+export const CHOSEN = 'chosen';
+
+export interface BibleGateProps {
+  /**
+   * The translations the content needs: ids, settings read by the translation rule ("aa" means
+   * `akjv`), or `CHOSEN` for the translation of the user's setting.
+   */
+  versions: readonly string[];
+  /** Title of the header bar shown while waiting. */
+  title?: string;
+  /** Whether to show the header bar while waiting; off where the screen draws its own. */
+  header?: boolean;
+  children: ReactNode;
+}
+
+function labelOf(id: BibleVersionId): string {
+  return BIBLE_VERSIONS.find((v) => v.id === id)?.label ?? id;
+}
+
+function summary(bibles: BibleLoader, ids: readonly BibleVersionId[]): string {
+  return ids
+    .map((id) => {
+      const state = bibles.state(id);
+      if (state.status === 'loading') return `${id}:loading:${state.received}:${state.total}`;
+      return `${id}:${state.status}`;
+    })
+    .join('|');
+}
+
+const megabytes = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+
+function Progress({ states, labels }: { states: BibleLoadState[]; labels: string[] }) {
+  let received = 0;
+  let total: number | null = 0;
+  for (const state of states) {
+    if (state.status === 'ready') continue;
+    if (state.status === 'loading') received += state.received;
+    const size = state.status === 'failed' ? null : state.total;
+    total = total === null || size === null ? null : total + size;
+  }
+  const known = total !== null && total > 0;
+  const share = known ? Math.min(1, received / (total as number)) : null;
+  const name = `Loading ${labels.join(' and ')}`;
+  return (
+    <div style={{ padding: 20, boxSizing: 'border-box', width: '100%' }}>
+      <p style={{ margin: '0 0 10px', fontSize: 16 }}>{name}</p>
+      <div
+        role="progressbar"
+        aria-label={name}
+        aria-valuemin={0}
+        aria-valuemax={known ? (total as number) : undefined}
+        aria-valuenow={known ? received : undefined}
+        aria-valuetext={
+          known
+            ? `${megabytes(received)} of ${megabytes(total as number)} MB`
+            : `${megabytes(received)} MB`
+        }
+        style={{ height: 8, borderRadius: 4, backgroundColor: '#c5cae9', overflow: 'hidden' }}
+      >
+        <div
+          style={{
+            height: '100%',
+            width: `${Math.round((share ?? 0.1) * 100)}%`,
+            backgroundColor: '#3f51b5',
+          }}
+        />
+      </div>
+      <p style={{ margin: '8px 0 0', fontSize: 14 }}>
+        {known
+          ? `${megabytes(received)} of ${megabytes(total as number)} MB`
+          : `${megabytes(received)} MB`}
+      </p>
+    </div>
+  );
+}
+
+function Failure({ labels, onRetry }: { labels: string[]; onRetry(): void }) {
+  return (
+    <div role="alert" style={{ padding: 20, boxSizing: 'border-box', width: '100%' }}>
+      <p style={{ margin: '0 0 12px', fontSize: 16 }}>
+        {`${labels.join(' and ')} could not be loaded. Check the connection and try again.`}
+      </p>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{ minHeight: 44, minWidth: 120, fontSize: 16, padding: '0 16px' }}
+      >
+        Try again
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Draws its content once the translations it names have loaded. Until then it shows the header
+ * bar and a progress bar of the bytes received; a translation that failed to load shows a message
+ * with "Try again". The content may read the store's `akjv`, `nvi`, `web` and
+ * `defineBibleVersion` freely: inside the gate they hold the translations named here.
+ */
+export function BibleGate({ versions, title, header = true, children }: BibleGateProps) {
+  const { bibles, bibleVersion, drawer, fontTheme } = useHeader();
+  const ids = [
+    ...new Set(versions.map((v) => versionIdFor(v === CHOSEN ? bibleVersion : v))),
+  ].sort();
+  const key = ids.join(',');
+  useSyncExternalStore(bibles.subscribe, () => summary(bibles, ids));
+
+  // A screen that waits puts its translations first in the queue; a failed one waits for a tap.
+  useEffect(() => {
+    for (const id of key.split(',') as BibleVersionId[]) {
+      if (bibles.state(id).status === 'waiting') bibles.request(id);
+    }
+  }, [bibles, key]);
+
+  const states = ids.map((id) => bibles.state(id));
+  if (states.every((s) => s.status === 'ready')) return <>{children}</>;
+
+  const failed = ids.filter((id) => bibles.state(id).status === 'failed');
+  const waiting = ids.filter((id) => bibles.state(id).status !== 'ready');
+  return (
+    <div
+      data-testid="bible-gate"
+      style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, ...fontTheme }}
+    >
+      {header && <HeaderBar drawer={drawer} title={title} />}
+      {failed.length > 0 ? (
+        <Failure
+          labels={failed.map(labelOf)}
+          onRetry={() => failed.forEach((id) => bibles.request(id))}
+        />
+      ) : (
+        <Progress states={states} labels={waiting.map(labelOf)} />
+      )}
+    </div>
+  );
+}
+
+/**
+ * A screen that needs translations, wrapped in its gate: `export default withBibles(Search,
+ * [CHOSEN], 'Search')`.
+ */
+export function withBibles<P extends object>(
+  Screen: ComponentType<P>,
+  versions: readonly string[],
+  title?: string | ((props: P) => string),
+): ComponentType<P> {
+  function Gated(props: P) {
+    return (
+      <BibleGate versions={versions} title={typeof title === 'function' ? title(props) : title}>
+        <Screen {...props} />
+      </BibleGate>
+    );
+  }
+  Gated.displayName = `withBibles(${Screen.displayName ?? Screen.name})`;
+  return Gated;
+}
