@@ -16,7 +16,7 @@ const button: CSSProperties = {
   minHeight: 44,
   border: 'none',
   borderRadius: 2,
-  backgroundColor: '#2196F3',
+  backgroundColor: '#1976D2',
   color: '#fff',
   fontSize: 16,
   fontWeight: 500,
