@@ -2,7 +2,10 @@ import { settingDefaults, type SettingName } from './config.defaults';
 import manifest from '../package.json';
 
 function read(name: SettingName): string {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  // Vite fills import.meta.env in the app; scripts that run the app's modules in Node (the
+  // benchmarks) have none and take the defaults.
+  const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+  const value = env[name];
   return value === undefined ? settingDefaults[name] : value;
 }
 
