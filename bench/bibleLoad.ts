@@ -14,6 +14,7 @@ import vm from 'node:vm';
 import type { BibleVersion } from '../app/data/bible';
 import { BIBLE_FILE_IDS, bibleFilePath, parseBibleFile } from '../app/data/bibleLoader';
 import { checkoutRoot } from '../content/lib/paths';
+import { median } from './timing';
 
 const ROUNDS = 15;
 const WARM_UP = 3;
@@ -27,12 +28,6 @@ function collector(): (() => void) | null {
   } catch {
     return null;
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** The same translation as a plain JSON list of books. */

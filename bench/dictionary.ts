@@ -7,37 +7,19 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { performance } from 'node:perf_hooks';
 import {
   createDictionarySearch,
   DICTIONARY_FILE,
   readDictionaryFile,
   type DictionaryEntry,
 } from '../app/data/dictionary';
+import { timeRuns } from './timing';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const FILE = join(ROOT, 'public', DICTIONARY_FILE);
 /** What a user types: one letter, then three. */
 const QUERIES = ['a', 'abd', 'e', 'son'];
 const RUNS = 41;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function timeRuns<T>(runs: number, task: () => T): { ms: number; result: T } {
-  let result = task();
-  task();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    result = task();
-    times.push(performance.now() - start);
-  }
-  return { ms: median(times), result };
-}
 
 /** The rule read plainly: upper-case every headword on every keystroke. */
 function plainSearch(entries: readonly DictionaryEntry[], text: string): DictionaryEntry[] {

@@ -17,28 +17,11 @@ import {
 } from '../app/data/hymns';
 import { compare } from '../app/store/HeaderContext';
 import { renderScore } from '../server/media/hymnAudio';
+import { timeRuns } from './timing';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const QUERIES = ['g', 'grace'];
 const RUNS = 25;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function timeRuns<T>(runs: number, task: () => T): { ms: number; result: T } {
-  let result = task();
-  task();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    result = task();
-    times.push(performance.now() - start);
-  }
-  return { ms: median(times), result };
-}
 
 /** The plain reading of the rule: build every hymn's upper-case text on each keystroke. */
 function plainSearch(hymns: readonly Hymn[], text: string): Hymn[] {

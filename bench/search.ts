@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import type { BibleVersion } from '../app/data/bible';
 import { prepareSearch, searchBible, type SearchHit, type SearchScope } from '../app/data/search';
+import { timeRuns } from './timing';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const TEXT = join(ROOT, 'public/content/bible/akjv.txt');
@@ -23,24 +24,6 @@ const EVERYTHING: SearchScope = { oldTestament: true, newTestament: true, book: 
 const ROWS_ON_SCREEN = 20;
 const RUNS = 15;
 const RG_RUNS = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function timeRuns<T>(runs: number, task: () => T): { ms: number; result: T } {
-  let result = task(); // warm-up
-  task();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    result = task();
-    times.push(performance.now() - start);
-  }
-  return { ms: median(times), result };
-}
 
 /** What the screen does per keystroke: scan, then build the records of the rows it draws. */
 function appSearch(version: BibleVersion, query: string): number {
