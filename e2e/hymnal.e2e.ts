@@ -50,7 +50,8 @@ describe('the hymnal in the browser', () => {
     await page.getByText(/^1\nAmazing grace!/).waitFor();
 
     await page.getByRole('link', { name: 'Home' }).click();
-    expect(await position()).toBe(0);
+    // Leaving the lyric screen stops its recording (once the screen has been taken down).
+    await expect.poll(position, { timeout: 5_000, interval: 100 }).toBe(0);
     await page.getByRole('link', { name: 'Bookmark', exact: true }).click();
     await page.getByRole('link', { name: 'Hymnal', exact: true }).click();
     await page.getByRole('link', { name: /^ ?\d{3} - Amazing Grace ?$/ }).waitFor();
