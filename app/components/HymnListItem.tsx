@@ -14,7 +14,17 @@ export function HymnListItem({ hymn, styles, fontSize, fontTheme }: HymnListItem
   return (
     <AppLink
       to={`/lyric/${hymn.id}/Complete`}
-      style={{ ...styles.text, ...fontTheme, fontSize, display: 'block', whiteSpace: 'pre-wrap' }}
+      style={{
+        ...styles.text,
+        ...fontTheme,
+        fontSize,
+        // A touch area at least 44 high, the name centred in it.
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 44,
+        boxSizing: 'border-box',
+        whiteSpace: 'pre-wrap',
+      }}
     >
       {` ${hymn.id} - ${hymn.name} `}
     </AppLink>

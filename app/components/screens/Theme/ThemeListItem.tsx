@@ -14,7 +14,17 @@ export function ThemeListItem({ theme, styles, fontSize, fontTheme }: ThemeListI
   return (
     <AppLink
       to={`/theme/${theme.name}`}
-      style={{ ...styles.text, ...fontTheme, fontSize, display: 'block', whiteSpace: 'pre-wrap' }}
+      style={{
+        ...styles.text,
+        ...fontTheme,
+        fontSize,
+        // A touch area at least 44 high, the name centred in it.
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 44,
+        boxSizing: 'border-box',
+        whiteSpace: 'pre-wrap',
+      }}
     >
       {` ${theme.name} `}
     </AppLink>
