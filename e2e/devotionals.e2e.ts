@@ -112,11 +112,6 @@ describe('the daily reading in the browser', () => {
         .route('https://www.youtube.com/iframe_api', (route) =>
           route.fulfill({ contentType: 'text/javascript', body: youTubeStub }),
         );
-      // The app's page answers every screen path, as a web host does for a single-page app.
-      const app = await (await page.request.get(baseURL() + '/')).text();
-      await page.route(baseURL() + '/revived', (route) =>
-        route.fulfill({ contentType: 'text/html', body: app }),
-      );
       await page.goto(baseURL() + '/revived');
       await page.getByRole('heading', { name: 'Reavivados' }).waitFor();
       await page.getByText('Texto do dia: Genesis 1').waitFor();

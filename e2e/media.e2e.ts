@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, withBrowser } from './browser';
+import { baseURL, openApp, withBrowser } from './browser';
 
 withBrowser();
 
@@ -64,49 +64,6 @@ async function recordSpeech(page: Page) {
   });
 }
 
-/**
- * Opens a path of the app that no menu or link leads to, through the app's own router (found
- * through React's developer-tools hook, installed before the app starts).
- */
-async function exposeRouter(page: Page) {
-  await page.addInitScript(() => {
-    const roots: unknown[] = [];
-    (window as unknown as { reactRoots: unknown[] }).reactRoots = roots;
-    (
-      window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }
-    ).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-      supportsFiber: true,
-      renderers: new Map(),
-      inject: () => 1,
-      checkDCE: () => undefined,
-      onCommitFiberRoot: (_id: number, root: unknown) => {
-        if (!roots.includes(root)) roots.push(root);
-      },
-      onCommitFiberUnmount: () => undefined,
-      onPostCommitFiberRoot: () => undefined,
-    };
-  });
-}
-
-async function goTo(page: Page, path: string) {
-  await page.evaluate((to) => {
-    type Fiber = { child?: Fiber; sibling?: Fiber; memoizedProps?: { value?: unknown } };
-    const roots = (window as unknown as { reactRoots: Array<{ current: Fiber }> }).reactRoots;
-    const stack: Fiber[] = roots.map((root) => root.current);
-    while (stack.length > 0) {
-      const fiber = stack.pop() as Fiber;
-      const value = fiber.memoizedProps?.value as { go?: unknown; back?: unknown } | undefined;
-      if (typeof value?.go === 'function' && typeof value.back === 'function') {
-        (value.go as (path: string) => void)(to);
-        return;
-      }
-      if (fiber.child) stack.push(fiber.child);
-      if (fiber.sibling) stack.push(fiber.sibling);
-    }
-    throw new Error('the app router was not found');
-  }, path);
-}
-
 describe('media in the browser, as a new user', () => {
   it('Home → Hope Channel plays the US TV stream; the radio bar → Brazil plays audio', async () => {
     const page = await openApp();
@@ -165,11 +122,9 @@ describe('media in the browser, as a new user', () => {
 
   it('/audio_books → a book → a chapter plays and the now-playing bar shows its title', async () => {
     const page = await openApp();
-    await exposeRouter(page);
     await recordPlayback(page);
-    await page.reload();
-    await page.getByTestId('header-bar').first().waitFor();
-    await goTo(page, '/audio_books');
+    // No menu or link leads to the audio books: they are opened from the address bar.
+    await page.goto(baseURL() + '/audio_books');
     await page.getByRole('heading', { name: "Velmora's Books" }).waitFor();
     await page.getByRole('link', { name: 'Prayers for Busy Days' }).click();
     await page.getByRole('heading', { name: 'Prayers for Busy Days' }).waitFor();
