@@ -30,6 +30,8 @@ async function start(stored: Record<string, string> = {}) {
   fake.http.on('/en/meditations', {});
   render(<Shell styles={testStyles} bibles={readyBibles(bibles)} routes={table} />);
   fireEvent.click(await screen.findByRole('button', { name: 'open drawer' }));
+  // The drawer's content is fetched when it first opens.
+  await within(panel()).findByRole('navigation', { name: 'Books' });
   return fake;
 }
 

@@ -156,7 +156,7 @@ describe('SideMenu in the shell', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
     expect(menuPanel()).toHaveAttribute('data-open', 'true');
     // The panel keeps its light colours in dark mode.
-    expect(within(menuPanel()).getByRole('navigation', { name: 'Side menu' })).toHaveStyle({
+    expect(await within(menuPanel()).findByRole('navigation', { name: 'Side menu' })).toHaveStyle({
       backgroundColor: 'rgb(240, 240, 240)',
     });
 

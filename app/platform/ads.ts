@@ -5,11 +5,19 @@ import { AdMob, BannerAdPosition, BannerAdSize } from '@capacitor-community/admo
 export const BANNER_SIZE = { width: 320, height: 50 } as const;
 
 export interface BannerAds {
+  /**
+   * Whether the platform has an advertising network at all: the phone shells have one, a
+   * browser has none, so the web build never asks for a banner.
+   */
+  readonly available: boolean;
   /** Loads one standard banner for the ad unit; fails when no advertisement can be shown. */
   loadBanner(adUnitId: string): Promise<void>;
 }
 
 export const admobBanner: BannerAds = {
+  get available() {
+    return Capacitor.isNativePlatform();
+  },
   async loadBanner(adUnitId) {
     if (!Capacitor.isNativePlatform()) {
       throw new Error('no advertising network on the web: the strip stays empty');

@@ -4,6 +4,8 @@ import type { DrawerHandle } from './drawer';
 
 export const DRAWER_WIDTH = 300;
 
+const FOCUSABLE = 'a[href], button, input, select, textarea';
+
 type Side = 'left' | 'right' | null;
 
 interface DrawerHostProps {
@@ -19,6 +21,10 @@ interface DrawerHostProps {
 /** Two overlay drawers, one on each side, that slide in over the main view. */
 export function DrawerHost({ left, right, children }: DrawerHostProps) {
   const [open, setOpen] = useState<Side>(null);
+  // A drawer's content is not part of the first display: it is mounted when the drawer first
+  // opens, and stays mounted (its state lasts as long as the frame).
+  const [mounted, setMounted] = useState({ left: false, right: false });
+  if (open !== null && !mounted[open]) setMounted({ ...mounted, [open]: true });
   const drawer = useMemo<DrawerHandle>(
     () => ({
       openLeft: () => setOpen('left'),
@@ -35,9 +41,22 @@ export function DrawerHost({ left, right, children }: DrawerHostProps) {
     if (open === null) return;
     const before = document.activeElement;
     const panel = (open === 'left' ? leftPanel : rightPanel).current;
-    panel?.querySelector<HTMLElement>('a[href], button, input, select, textarea')?.focus();
+    // Content whose code is still being fetched takes the focus when it arrives.
+    const focusFirst = () => {
+      const first = panel?.querySelector<HTMLElement>(FOCUSABLE);
+      first?.focus();
+      return first !== undefined && first !== null;
+    };
+    let arrival: MutationObserver | undefined;
+    if (!focusFirst() && panel) {
+      arrival = new MutationObserver(() => {
+        if (focusFirst()) arrival?.disconnect();
+      });
+      arrival.observe(panel, { childList: true, subtree: true });
+    }
     const stop = onEscape(drawer.close);
     return () => {
+      arrival?.disconnect();
       stop();
       if (before instanceof HTMLElement && panel?.contains(document.activeElement)) before.focus();
     };
@@ -67,7 +86,7 @@ export function DrawerHost({ left, right, children }: DrawerHostProps) {
           transition: 'transform 250ms ease, visibility 250ms ease',
         }}
       >
-        {content}
+        {mounted[side] && content}
       </aside>
     );
   };

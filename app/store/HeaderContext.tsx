@@ -121,8 +121,21 @@ export function HeaderProvider({
   // Progress reports do not draw the screens again: only a translation that becomes ready does.
   const ready = useSyncExternalStore(bibles.subscribe, () => readyMark(bibles));
 
-  // Start-up steps, once per store.
+  // Start-up steps, once per store, when the first display is on screen.
   useEffect(() => {
+    let unsubscribe: (() => void) | undefined;
+    const cancel = platform.display.afterPaint(() => {
+      unsubscribe = startUp();
+    });
+    return () => {
+      cancel();
+      unsubscribe?.();
+    };
+    // The steps run once, when the store is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function startUp(): () => void {
     // Content first, in this order: the week lesson, the meditations, the apps list.
     loadWeekLesson();
     loadMeditation();
@@ -158,9 +171,7 @@ export function HeaderProvider({
         .catch(quietly('reading theme'));
     }
     return unsubscribe;
-    // The steps run once, when the store is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }
 
   // Once the chosen translation is in, its search text is built in idle time (the search code
   // is fetched for it, not shipped in the entry).

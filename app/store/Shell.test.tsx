@@ -151,12 +151,47 @@ describe('root shell', () => {
     expect(fake.backKey.press()).toBe(false);
   });
 
+  it('asks the network for nothing until the first display is on screen', async () => {
+    const fake = start();
+    // The frame and Home are committed; the start-up requests wait for the display.
+    expect(frame()).toBeInTheDocument();
+    expect(fake.http.requests).toEqual([]);
+    expect(fake.ads.loads).toEqual([]);
+    await settle();
+    const paths = fake.http.requests.map((r) => new URL(r.url).pathname);
+    expect(paths.sort()).toEqual([
+      '/en/apps',
+      '/en/meditations',
+      '/en/message',
+      '/en/week_lessons',
+    ]);
+    expect(fake.ads.loads).toHaveLength(1);
+  });
+
   it('shows the advertisement strip and logs its failed load at error level', async () => {
     const fake = start();
     await settle();
     expect(screen.getByRole('complementary', { name: 'Advertisement' })).toBeInTheDocument();
     expect(fake.ads.loads).toHaveLength(1);
     expect(fake.log.errors.some((e) => String(e[0]).includes('advertisement'))).toBe(true);
+  });
+
+  it('asks for no banner where the platform has no advertising network, and logs no error', async () => {
+    const fake = installFakePlatform();
+    fake.ads.available = false;
+    render(
+      <Shell
+        styles={testStyles}
+        bibles={loaded}
+        routes={table(() => (
+          <p>Home</p>
+        ))}
+      />,
+    );
+    await settle();
+    expect(screen.getByRole('complementary', { name: 'Advertisement' })).toBeInTheDocument();
+    expect(fake.ads.loads).toEqual([]);
+    expect(fake.log.errors).toEqual([]);
   });
 
   it('draws Home and the ad strip at once while the translations are still loading', async () => {

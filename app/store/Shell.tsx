@@ -75,11 +75,24 @@ export function Shell({
   const [generation, setGeneration] = useState(0);
   const started = useRef(false);
 
+  // After the store's own start-up steps, which are queued first (its effect runs first).
   useEffect(() => {
     if (started.current) return;
-    started.current = true;
-    runShellTasks(setBackground);
+    return platform.display.afterPaint(() => {
+      started.current = true;
+      runShellTasks(setBackground);
+    });
   }, []);
+
+  // The drawers' code is fetched once the start has settled, ahead of their first opening.
+  useEffect(
+    () =>
+      platform.idle.run(() => {
+        drawers.preload?.();
+        return true;
+      }),
+    [drawers],
+  );
 
   const onError = useCallback((error: unknown) => platform.crash.reportError(error), []);
   const rebuild = useCallback(() => {

@@ -268,7 +268,12 @@ export interface FakePlatform {
     reportError(e: unknown): void;
     reportMessage(m: string): void;
   };
-  ads: { loads: string[]; fail: boolean; loadBanner(id: string): Promise<void> };
+  ads: {
+    available: boolean;
+    loads: string[];
+    fail: boolean;
+    loadBanner(id: string): Promise<void>;
+  };
   toast: {
     shown: Array<{ text: string; length: 'short' | 'long' }>;
     short(t: string): void;
@@ -285,6 +290,7 @@ export interface FakePlatform {
   display: {
     size: { width: number; height: number };
     windowSize(): { width: number; height: number };
+    afterPaint(callback: () => void): () => void;
   };
   documents: FakeDocuments;
   /** The history is kept in memory, as in the phone shell. */
@@ -335,6 +341,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
       },
     },
     ads: {
+      available: true,
       loads: [],
       fail: true,
       async loadBanner(id) {
@@ -376,6 +383,10 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
       size: { width: 400, height: 800 },
       windowSize() {
         return this.size;
+      },
+      afterPaint(callback) {
+        const timer = setTimeout(callback, 0);
+        return () => clearTimeout(timer);
       },
     },
     documents: new FakeDocuments(),
