@@ -91,8 +91,20 @@ describe('controls on a phone of 360 × 740', () => {
       },
     ],
     ['the compare reader', '/compare/chapter/3/book/Gen', async () => undefined],
-    ['the book list', '/bible', async () => undefined],
-    ['the chapter grid', '/book/Ps', async () => undefined],
+    [
+      'the book list',
+      '/bible',
+      async (page: Page) => {
+        await page.getByRole('link', { name: /Genesis/ }).waitFor();
+      },
+    ],
+    [
+      'the chapter grid',
+      '/book/Ps',
+      async (page: Page) => {
+        await page.getByRole('link', { name: '150', exact: true }).waitFor();
+      },
+    ],
   ])(
     'on %s every control has a hit box of at least 44 × 44 and a name',
     async (_name, path, prepare) => {

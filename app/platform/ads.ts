@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { AdMob, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
 
 /** The advertising network's standard banner: 320 by 50. */
 export const BANNER_SIZE = { width: 320, height: 50 } as const;
@@ -22,6 +21,8 @@ export const admobBanner: BannerAds = {
     if (!Capacitor.isNativePlatform()) {
       throw new Error('no advertising network on the web: the strip stays empty');
     }
+    // The advertising plugin is fetched only where it can show something.
+    const { AdMob, BannerAdPosition, BannerAdSize } = await import('@capacitor-community/admob');
     await AdMob.initialize();
     await AdMob.showBanner({
       adId: adUnitId,
