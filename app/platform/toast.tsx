@@ -1,6 +1,8 @@
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { browserIdle } from './idle';
 
-// The toast library is not needed for the first screen: it is fetched once the frame is shown.
+// The toast library is not needed for the first screen: it is fetched in the first idle time
+// after the start, or with the first toast if that comes sooner.
 const library = () => import('sonner');
 const Toaster = lazy(async () => ({ default: (await library()).Toaster }));
 
@@ -34,6 +36,8 @@ export function offsetAboveBars(root: ParentNode, windowHeight: number): number 
 
 let offset = DEFAULT_OFFSET;
 const listeners = new Set<() => void>();
+let wanted = false;
+const wantListeners = new Set<() => void>();
 
 function placeAboveBars() {
   const next = offsetAboveBars(document, window.innerHeight);
@@ -45,6 +49,10 @@ function placeAboveBars() {
 /** One toast at a time: a new one replaces the one shown, above the bars at the foot. */
 function show(text: string, duration: number) {
   placeAboveBars();
+  if (!wanted) {
+    wanted = true;
+    for (const listener of wantListeners) listener();
+  }
   library()
     .then(({ toast }) => {
       toast.dismiss();
@@ -71,8 +79,20 @@ export function ToastHost() {
     () => offset,
     () => DEFAULT_OFFSET,
   );
-  const [shown, setShown] = useState(false);
-  useEffect(() => setShown(true), []);
+  const [shown, setShown] = useState(wanted);
+  useEffect(() => {
+    if (shown) return;
+    const now = () => setShown(true);
+    wantListeners.add(now);
+    const stop = browserIdle.run(() => {
+      now();
+      return true;
+    });
+    return () => {
+      wantListeners.delete(now);
+      stop();
+    };
+  }, [shown]);
   if (!shown) return null;
   return (
     <Suspense fallback={null}>
