@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { BrowserRouter, MemoryRouter } from 'react-router';
+import { BrowserRouter, MemoryRouter } from './router';
 import { platform } from '../platform';
 
 /**

@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation } from './router';
 import { matchRoutes, routes, type RouteEntry } from './routes';
 
 /** Shows every route that matches the current path; an unprepared screen shows an empty frame. */

@@ -1,5 +1,5 @@
 import { lazy, type ComponentType } from 'react';
-import { matchPath } from 'react-router';
+import { matchPath } from './router';
 // Home is the first screen of every launch: it ships in the entry, with no second round trip.
 import Home from '../components/screens/Home';
 
@@ -225,14 +225,6 @@ export const routes: RouteEntry[] = [
   },
 ];
 
-function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
-
 export interface RouteMatch {
   route: RouteEntry;
   params: Record<string, string>;
@@ -243,12 +235,7 @@ export function matchRoutes(pathname: string, table: RouteEntry[] = routes): Rou
   const matches: RouteMatch[] = [];
   for (const route of table) {
     const found = matchPath({ path: route.path, end: route.exact }, pathname);
-    if (!found) continue;
-    const params: Record<string, string> = {};
-    for (const [key, value] of Object.entries(found.params)) {
-      if (key !== '*' && typeof value === 'string') params[key] = decodeSegment(value);
-    }
-    matches.push({ route, params });
+    if (found) matches.push({ route, params: found.params });
   }
   return matches;
 }

@@ -1,6 +1,6 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
-import { MemoryRouter, useLocation } from 'react-router';
+import { MemoryRouter, useLocation } from '../store/router';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { HeaderContext, HeaderProvider, type HeaderStore } from '../store/HeaderContext';
 import { NavigationProvider } from '../store/navigation';

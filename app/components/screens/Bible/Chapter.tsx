@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation } from '../../../store/router';
 import { chapterVerses, findBook, versionIdFor } from '../../../data/bible';
 import {
   clampChapter,
