@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { render } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { render, waitFor } from '@testing-library/react';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { Icon, findGlyph, type IconFont } from './Icon';
+import { Icon, findGlyph, loadGlyphs, type IconFont } from './Icon';
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -11,7 +11,25 @@ beforeEach(() => {
 const unknownGlyphReports = () =>
   platform.log.debugs.filter((entry) => entry[0] === 'unknown glyph');
 
+// Runs first: the glyphs beyond the first screen's have not been fetched yet.
+describe('glyphs fetched after the first screen', () => {
+  it('a first-screen glyph draws at once; a later one keeps its space, then draws, unlogged', async () => {
+    expect(findGlyph('FontAwesome', 'play')).toBeUndefined();
+    const first = render(<Icon font="FontAwesome" name="bars" size={30} />);
+    expect(first.container.querySelector('svg path')).not.toBeNull();
+    const later = render(<Icon font="FontAwesome" name="play" size={30} />);
+    const space = later.container.querySelector('svg');
+    expect(space).toHaveAttribute('width', '30');
+    expect(space?.querySelector('path, rect')).toBeNull();
+    await waitFor(() => expect(later.container.querySelector('svg path')).not.toBeNull());
+    expect(later.container.querySelector('svg rect')).toBeNull();
+    expect(unknownGlyphReports()).toEqual([]);
+  });
+});
+
 describe('Icon registry', () => {
+  beforeAll(() => loadGlyphs());
+
   // Every glyph the header bar, home button, Home grid and side menu draw.
   it.each<[IconFont, string]>([
     ['FontAwesome', 'bars'],
@@ -58,6 +76,8 @@ describe('Icon registry', () => {
 });
 
 describe('an unknown glyph', () => {
+  beforeAll(() => loadGlyphs());
+
   it('draws a neutral square and is logged once, however often it is drawn', () => {
     const first = render(<Icon font="FontAwesome" name="no-such-glyph-a" size={40} color="#fff" />);
     render(<Icon font="FontAwesome" name="no-such-glyph-a" />);

@@ -1,40 +1,18 @@
-import type { CSSProperties, ComponentType } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties, type ComponentType } from 'react';
 import {
   FaBars,
   FaBook,
   FaBookmark,
-  FaBookReader,
-  FaCaretLeft,
-  FaCaretRight,
   FaCog,
   FaFileAlt,
-  FaHome,
-  FaList,
-  FaMediumM,
   FaMusic,
-  FaPause,
   FaPencilAlt,
-  FaPlay,
   FaSearch,
   FaShareAlt,
-  FaStop,
-  FaThList,
-  FaUserGraduate,
-  FaRegFileAudio,
 } from 'react-icons/fa';
-import { MdCompareArrows, MdSearch } from 'react-icons/md';
+import { FaMediumM, FaUserGraduate } from 'react-icons/fa';
+import { MdCompareArrows } from 'react-icons/md';
 import { GoBroadcast } from 'react-icons/go';
-import { FiSunrise, FiSunset } from 'react-icons/fi';
-import { IoMan, IoWoman } from 'react-icons/io5';
-import {
-  mdiAccountVoice,
-  mdiBookCross,
-  mdiCommentQuestion,
-  mdiHeadQuestion,
-  mdiMusic,
-  mdiRadio,
-  mdiYoutubeTv,
-} from '@mdi/js';
 import { platform } from '../platform';
 
 export type IconFont =
@@ -46,80 +24,70 @@ export type IconFont =
   | 'Feather'
   | 'Ionicons';
 
-interface GlyphProps {
+export interface GlyphProps {
   size?: number | string;
   color?: string;
   style?: CSSProperties;
 }
 
-type Glyph = ComponentType<GlyphProps>;
+export type Glyph = ComponentType<GlyphProps>;
 
-function mdi(path: string): Glyph {
-  return function MdiGlyph({ size = 24, color = 'currentColor', style }) {
-    return (
-      <svg viewBox="0 0 24 24" width={size} height={size} style={style} aria-hidden="true">
-        <path d={path} fill={color} />
-      </svg>
-    );
-  };
-}
+export type GlyphTable = Partial<Record<IconFont, Record<string, Glyph>>>;
 
 /**
  * The glyphs the app draws, by icon font and by the glyph name that font uses. FontAwesome (4)
- * names are drawn from the FontAwesome 5 free set, which carries the same pictures.
+ * names are drawn from the FontAwesome 5 free set, which carries the same pictures. The glyphs of
+ * the first screen (the header bar and the Home grid) ship with the entry; the others
+ * (./moreGlyphs) are fetched in idle time after the start, or by the first icon that needs one.
  */
-const glyphs: Record<IconFont, Record<string, Glyph>> = {
+const firstGlyphs: GlyphTable = {
   FontAwesome: {
     bars: FaBars,
     book: FaBook,
     bookmark: FaBookmark,
-    'caret-left': FaCaretLeft,
-    'caret-right': FaCaretRight,
     'file-text': FaFileAlt,
     gear: FaCog,
-    home: FaHome,
-    list: FaList,
     music: FaMusic,
-    pause: FaPause,
     pencil: FaPencilAlt,
-    play: FaPlay,
     search: FaSearch,
     'share-alt': FaShareAlt,
-    stop: FaStop,
-    'th-list': FaThList,
-    'file-audio-o': FaRegFileAudio,
   },
   FontAwesome5: {
-    'book-reader': FaBookReader,
     'medium-m': FaMediumM,
     'user-graduate': FaUserGraduate,
   },
   MaterialIcons: {
     'compare-arrows': MdCompareArrows,
-    search: MdSearch,
-  },
-  MaterialCommunityIcons: {
-    'book-cross': mdi(mdiBookCross),
-    'comment-question': mdi(mdiCommentQuestion),
-    'head-question': mdi(mdiHeadQuestion),
-    music: mdi(mdiMusic),
-    radio: mdi(mdiRadio),
-    // The set's current release draws the former "text-to-speech" glyph as "account-voice".
-    'text-to-speech': mdi(mdiAccountVoice),
-    'youtube-tv': mdi(mdiYoutubeTv),
   },
   Octicons: {
     'radio-tower': GoBroadcast,
   },
-  Feather: {
-    sunrise: FiSunrise,
-    sunset: FiSunset,
-  },
-  Ionicons: {
-    man: IoMan,
-    woman: IoWoman,
-  },
 };
+
+let moreGlyphs: GlyphTable | null = null;
+let moreLoading: Promise<void> | null = null;
+const glyphListeners = new Set<() => void>();
+
+/** Fetches the glyphs beyond the first screen's; resolves once they can be drawn. */
+export function loadGlyphs(): Promise<void> {
+  moreLoading ??= import('./moreGlyphs').then(
+    ({ glyphs }) => {
+      moreGlyphs = glyphs;
+      for (const listener of glyphListeners) listener();
+    },
+    (error: unknown) => {
+      // Tried again by the next icon that needs one.
+      moreLoading = null;
+      throw error;
+    },
+  );
+  return moreLoading;
+}
+
+function subscribeGlyphs(listener: () => void) {
+  glyphListeners.add(listener);
+  return () => void glyphListeners.delete(listener);
+}
 
 const reported = new Set<string>();
 
@@ -131,9 +99,19 @@ function Placeholder({ size = 24, color = 'currentColor', style }: GlyphProps) {
   );
 }
 
-export function findGlyph(font: IconFont, name: string): Glyph | undefined {
-  const set = glyphs[font] as Record<string, Glyph> | undefined;
+function inTable(table: GlyphTable | null, font: IconFont, name: string): Glyph | undefined {
+  const set = table?.[font] as Record<string, Glyph> | undefined;
   return set && Object.prototype.hasOwnProperty.call(set, name) ? set[name] : undefined;
+}
+
+/** The glyph of a name, among the first screen's and, once fetched, the others. */
+export function findGlyph(font: IconFont, name: string): Glyph | undefined {
+  return inTable(firstGlyphs, font, name) ?? inTable(moreGlyphs, font, name);
+}
+
+/** The space of a glyph still being fetched. */
+function Blank({ size = 24, style }: GlyphProps) {
+  return <svg viewBox="0 0 24 24" width={size} height={size} style={style} aria-hidden="true" />;
 }
 
 export interface IconProps {
@@ -146,7 +124,14 @@ export interface IconProps {
 
 /** Draws a glyph by icon font and glyph name; an unknown glyph draws a neutral square. */
 export function Icon({ font, name, size = 24, color, style }: IconProps) {
+  const complete = useSyncExternalStore(subscribeGlyphs, () => moreGlyphs !== null);
   const Found = findGlyph(font, name);
+  useEffect(() => {
+    if (!Found && !complete) {
+      loadGlyphs().catch((error: unknown) => platform.log.debug('fetching glyphs failed', error));
+    }
+  }, [Found, complete]);
+  if (!Found && !complete) return <Blank size={size} style={style} />;
   if (!Found) {
     const key = `${font}/${name}`;
     if (!reported.has(key)) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { HeaderBar, headerHeight } from './HeaderBar';
 import { HomeButton } from './HomeButton';
 import { currentPath, fakeDrawer, renderWithStore, testStyles } from '../test/render';
@@ -82,7 +82,8 @@ describe('HomeButton', () => {
     renderWithStore(<SettingsLike />, { stored: { theme } });
     await settle();
     const link = screen.getByRole('link', { name: 'Home' });
-    expect(link.querySelector('svg')).toHaveAttribute('color', colour);
+    // The home glyph is fetched after the first screen's glyphs.
+    await waitFor(() => expect(link.querySelector('svg')).toHaveAttribute('color', colour));
     expect(link.parentElement).toHaveStyle({ width: '20%' });
   });
 });

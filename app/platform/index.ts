@@ -20,9 +20,9 @@ import { htmlAudio, type AudioFactory } from './audio';
 import { htmlVideo, type VideoFacility } from './video';
 import { createBackKey, type BackKey } from './backKey';
 import { windowDisplay, type Display } from './display';
-import { createKeptDocuments, type KeptDocuments } from './documents';
+import type { KeptDocuments } from './documents';
 import { createAddressBar, type AddressBar } from './addressBar';
-import { iframeEmbeds, type YouTubeEmbeds } from './youtube';
+import type { YouTubeEmbeds } from './youtube';
 import { createLocks, type Locks } from './locks';
 import { browserIdle, type IdleWork } from './idle';
 
@@ -63,6 +63,25 @@ function lazy<T extends object>(make: () => T): T {
   });
 }
 
+/**
+ * A facility whose every method returns a promise, fetched with its first call: the code of
+ * facilities that only later screens use stays out of the first load.
+ */
+function fetchedOnUse<T extends object>(load: () => Promise<T>): T {
+  let made: Promise<T> | undefined;
+  return new Proxy({} as T, {
+    get: (_target, prop) => {
+      return (...args: unknown[]) => {
+        made ??= load();
+        made.catch(() => (made = undefined));
+        return made.then((facility) =>
+          (Reflect.get(facility, prop) as (...a: unknown[]) => unknown).apply(facility, args),
+        );
+      };
+    },
+  });
+}
+
 export const platform: Platform = {
   log: consoleLog,
   keyValue: preferencesStore,
@@ -82,9 +101,11 @@ export const platform: Platform = {
   video: htmlVideo,
   backKey: lazy(createBackKey),
   display: windowDisplay,
-  documents: createKeptDocuments(consoleLog),
+  documents: fetchedOnUse(() =>
+    import('./documents').then(({ createKeptDocuments }) => createKeptDocuments(consoleLog)),
+  ),
   addressBar: lazy(createAddressBar),
-  youtube: iframeEmbeds,
+  youtube: fetchedOnUse(() => import('./youtube').then(({ iframeEmbeds }) => iframeEmbeds)),
   locks: lazy(createLocks),
   idle: browserIdle,
 };

@@ -6,6 +6,7 @@ import { HttpService } from '../services/HttpService';
 import { serverUrl } from '../config';
 import { ErrorFallback } from '../components/ErrorFallback';
 import { AdBanner } from '../components/AdBanner';
+import { loadGlyphs } from '../components/Icon';
 import { HeaderProvider, type FrameBackground } from './HeaderContext';
 import { DrawerHost } from './DrawerHost';
 import { NavigationProvider } from './navigation';
@@ -84,11 +85,12 @@ export function Shell({
     });
   }, []);
 
-  // The drawers' code is fetched once the start has settled, ahead of their first opening.
+  // The drawers' code and the other screens' glyphs are fetched once the start has settled.
   useEffect(
     () =>
       platform.idle.run(() => {
         drawers.preload?.();
+        loadGlyphs().catch((error: unknown) => platform.log.debug('fetching glyphs', error));
         return true;
       }),
     [drawers],

@@ -1,6 +1,5 @@
 import { StorageService } from '../services/StorageService';
 import { platform } from '../platform';
-import { BookmarkService } from '../services/BookmarkService';
 
 /** Whole number at the start of the stored text; 18 when there is none or it is 0. */
 export function fontSizeFrom(stored: string | null): number {
@@ -60,6 +59,8 @@ export function migrateBookmarks(list: unknown): unknown[] | null {
   });
 }
 
-export function runBookmarkMigration(): Promise<void> {
+/** Runs after the first display; the bookmark code is fetched for it, not shipped in the entry. */
+export async function runBookmarkMigration(): Promise<void> {
+  const { BookmarkService } = await import('../services/BookmarkService');
   return BookmarkService.rewrite(migrateBookmarks);
 }
