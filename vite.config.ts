@@ -4,15 +4,33 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/vite/precompress';
 import { bibleFileFacts } from './scripts/vite/bibleFiles';
+import { contentVersions } from './scripts/vite/contentVersions';
+import { chunkFileName, ON_DEMAND_DIR, onDemandChunksStayOut } from './scripts/vite/onDemand';
+import { DICTIONARY_FILE } from './app/data/dictionary';
+import { SCORE_FILE } from './app/data/hymns';
 
 /** The Cache Storage cache that holds the translations: filled by the app, read by both. */
 const BIBLE_CACHE = 'lumivra-bible';
+
+/**
+ * Content used by one screen or control only, too large to download with the app: fetched on
+ * first use under its version (`?v=`), kept in ON_DEMAND_CACHE by the app and read from there by
+ * both, like the translations.
+ */
+const ON_DEMAND_FILES = [DICTIONARY_FILE, SCORE_FILE];
+const ON_DEMAND_CACHE = 'lumivra-content';
+/** The worker's cache of the code chunks fetched on first use (their names carry a hash). */
+const LATER_CODE_CACHE = 'lumivra-later';
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 export default defineConfig({
   envPrefix: ['VITE_', 'LUMIVRA_'],
   define: {
     __BIBLE_FILES__: JSON.stringify(bibleFileFacts('public')),
     __BIBLE_CACHE__: JSON.stringify(BIBLE_CACHE),
+    __ON_DEMAND_FILES__: JSON.stringify(contentVersions('public', ON_DEMAND_FILES)),
+    __ON_DEMAND_CACHE__: JSON.stringify(ON_DEMAND_CACHE),
   },
   plugins: [
     react(),
@@ -31,12 +49,14 @@ export default defineConfig({
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        // The built-in content (hymns and their scores, themes, dictionary) and the PDF viewer's
-        // worker (.mjs) are cached with the app for offline use. The translations are not
-        // precached: the app keeps the copy it downloads itself in BIBLE_CACHE, and the worker
-        // answers from there, so a first visit fetches each once.
+        // Every screen's code, the hymn lyrics, the themes and the PDF viewer's worker (.mjs) are
+        // cached with the app for offline use. The translations are not precached: the app keeps
+        // the copy it downloads itself in BIBLE_CACHE, and the worker answers from there, so a
+        // first visit fetches each once. Nor are the parts of a single feature that are large:
+        // the dictionary, the hymn scores and the code under ON_DEMAND_DIR (the score renderer,
+        // the HLS player, the crash reporter) come at first use and are kept from then on.
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff2,txt,json}'],
-        globIgnores: ['content/bible/**'],
+        globIgnores: ['content/bible/**', ...ON_DEMAND_FILES, `${ON_DEMAND_DIR}/**`],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         // The content server's endpoints and the hymn recordings are no app pages.
         navigateFallbackDenylist: [/^\/en\//, /^\/hymns\/\d{3}(%20|\s)/],
@@ -46,12 +66,34 @@ export default defineConfig({
             handler: 'CacheFirst',
             options: { cacheName: BIBLE_CACHE },
           },
+          {
+            // Versioned addresses: a kept copy is always the current content. The app drops the
+            // copies of older versions when it keeps a new one.
+            urlPattern: new RegExp(`/(${ON_DEMAND_FILES.map(escaped).join('|')})(\\?|$)`),
+            handler: 'CacheFirst',
+            options: { cacheName: ON_DEMAND_CACHE },
+          },
+          {
+            // A release's chunks have names of their own; those of earlier releases, no longer
+            // asked for, are the first to go once the cache is full.
+            urlPattern: new RegExp(`/${escaped(ON_DEMAND_DIR)}/`),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: LATER_CODE_CACHE,
+              expiration: { maxEntries: 12, purgeOnQuotaError: true },
+            },
+          },
         ],
       },
     }),
+    onDemandChunksStayOut(),
     precompress(),
   ],
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: { output: { chunkFileNames: chunkFileName } },
+  },
   test: {
     globals: true,
     setupFiles: ['./app/test/setup.ts'],

@@ -5,3 +5,7 @@
 declare const __BIBLE_FILES__: Record<string, { size: number; version: string }>;
 /** The Cache Storage cache that keeps the translations for offline use. */
 declare const __BIBLE_CACHE__: string;
+/** Content version of each generated file fetched on first use, by its path: the build knows it. */
+declare const __ON_DEMAND_FILES__: Record<string, string>;
+/** The Cache Storage cache that keeps the files fetched on first use for offline use. */
+declare const __ON_DEMAND_CACHE__: string;

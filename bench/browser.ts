@@ -8,7 +8,8 @@
  *    loop run in the same page that upper-cases every verse and builds every record;
  *  - the longest main-thread task when Search opens;
  *  - bytes on a first visit (app, texts, service worker) as the server sent them, against the raw
- *    size of the files, with a count of the requests of each text;
+ *    size of the files, with a count of the requests of each text, and the brotli size of the
+ *    service worker's precache;
  *  - the JavaScript fetched before Home painted, gzip and brotli.
  *
  *   npx tsx bench/browser.ts   (needs the production build: npx vite build; and Chromium)
@@ -449,6 +450,14 @@ function sizeOf(path: string, ext: '' | '.gz' | '.br'): number {
   return existsSync(file) ? readFileSync(file).length : 0;
 }
 
+/** The service worker's precache as the build lists it in sw.js: its files and their brotli size. */
+function precache(): { files: number; brotli: number } {
+  const worker = readFileSync(join(DIST, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  const brotli = urls.reduce((n, url) => n + (sizeOf(url, '.br') || sizeOf(url, '')), 0);
+  return { files: urls.length, brotli };
+}
+
 /** `--only=home,search,visit` runs some of the parts. */
 function parts(): Set<string> {
   const only = process.argv.find((a) => a.startsWith('--only='));
@@ -555,6 +564,10 @@ async function reportVisit(browser: Browser, app: Served) {
       `  requests of each text: ${Object.entries(visit.textRequests)
         .map(([id, n]) => `${id} ${n}`)
         .join(', ')}; the server answers a text with Content-Encoding: ${visit.encoding ?? 'none'}`,
+    );
+    const cached = precache();
+    console.log(
+      `  the service worker's precache: ${cached.files} files, brotli ${mb(cached.brotli)}`,
     );
     if (visit.encoding !== 'br')
       console.log(

@@ -3,6 +3,7 @@ import { BIBLE_VERSIONS, versionIdFor, type BibleVersionId } from '../data/bible
 import type { BibleLoader, BibleLoadState } from '../data/bibleLoads';
 import { useHeader } from '../store/HeaderContext';
 import { HeaderBar } from './HeaderBar';
+import { LoadFailure } from './LoadFailure';
 
 /** The translation of the user's setting (the translation rule). */
 export const CHOSEN = 'chosen';
@@ -81,23 +82,6 @@ function Progress({ states, labels }: { states: BibleLoadState[]; labels: string
   );
 }
 
-function Failure({ labels, onRetry }: { labels: string[]; onRetry(): void }) {
-  return (
-    <div role="alert" style={{ padding: 20, boxSizing: 'border-box', width: '100%' }}>
-      <p style={{ margin: '0 0 12px', fontSize: 16 }}>
-        {`${labels.join(' and ')} could not be loaded. Check the connection and try again.`}
-      </p>
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{ minHeight: 44, minWidth: 120, fontSize: 16, padding: '0 16px' }}
-      >
-        Try again
-      </button>
-    </div>
-  );
-}
-
 /**
  * Draws its content once the translations it names have loaded. Until then it shows the header
  * bar and a progress bar of the bytes received; a translation that failed to load shows a message
@@ -131,8 +115,8 @@ export function BibleGate({ versions, title, header = true, children }: BibleGat
     >
       {header && <HeaderBar drawer={drawer} title={title} />}
       {failed.length > 0 ? (
-        <Failure
-          labels={failed.map(labelOf)}
+        <LoadFailure
+          what={failed.map(labelOf).join(' and ')}
           onRetry={() => failed.forEach((id) => bibles.request(id))}
         />
       ) : (

@@ -5,12 +5,12 @@
 import { useEffect, useState } from 'react';
 import { config } from '../config';
 import { platform } from '../platform';
-import { fetchAppFile } from '../platform/assets';
+import { readContentFile } from './contentFiles';
 import { HYMN_FILE, readHymnFile, SCORE_FILE, type Hymn } from './hymns';
 
 type FileReader = (path: string) => Promise<string>;
 
-let readFile: FileReader = fetchAppFile;
+let readFile: FileReader = readContentFile;
 let catalogue: Promise<Hymn[]> | null = null;
 let loaded: Hymn[] | null = null;
 let scores: Promise<Record<string, string>> | null = null;
@@ -32,7 +32,10 @@ export function loadHymnCatalogue(): Promise<Hymn[]> {
   return catalogue;
 }
 
-/** The ABC score of a hymn; undefined when there is none or the scores cannot be read. */
+/**
+ * The ABC score of a hymn; undefined when it has none. Rejects when the scores cannot be read
+ * (offline before their first use); a later call reads them again.
+ */
 export async function loadHymnScore(id: string): Promise<string | undefined> {
   scores ??= readFile(SCORE_FILE).then((text) => {
     const value: unknown = JSON.parse(text);

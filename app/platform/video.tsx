@@ -10,6 +10,11 @@ export interface StreamPlayerProps {
   /** The player's accessible name, also shown by the system's media controls. */
   title: string;
   style?: CSSProperties;
+  /**
+   * Called when the player's own code cannot be fetched (offline before its first use): the
+   * stream cannot play. A new player, drawn anew, fetches it again.
+   */
+  onUnavailable?(): void;
 }
 
 /** A video player with its own controls for live streams. */
@@ -37,8 +42,17 @@ function startPlaying(video: HTMLVideoElement) {
  * hls.js (loaded on demand); a plain stream is given to the element as it is. Leaving the player
  * (unmounting it or giving it another address) ends the playback of the old stream.
  */
-function HtmlStreamPlayer({ address, type, playInBackground, title, style }: StreamPlayerProps) {
+function HtmlStreamPlayer({
+  address,
+  type,
+  playInBackground,
+  title,
+  style,
+  onUnavailable,
+}: StreamPlayerProps) {
   const ref = useRef<HTMLVideoElement>(null);
+  const unavailable = useRef(onUnavailable);
+  unavailable.current = onUnavailable;
 
   useEffect(() => {
     const video = ref.current;
@@ -50,22 +64,27 @@ function HtmlStreamPlayer({ address, type, playInBackground, title, style }: Str
       video.src = address;
       startPlaying(video);
     } else {
-      void import('hls.js').then(({ default: Hls }) => {
-        if (gone) return;
-        if (!Hls.isSupported()) {
-          video.src = address;
-          return;
-        }
-        const hls = new Hls({ liveDurationInfinity: true });
-        destroyHls = () => hls.destroy();
-        hls.on(Hls.Events.MANIFEST_PARSED, () => startPlaying(video));
-        hls.on(Hls.Events.ERROR, (_event, data) => {
-          // A fatal error leaves the element in its error state; the user can choose again.
-          if (data.fatal) hls.destroy();
-        });
-        hls.loadSource(address);
-        hls.attachMedia(video);
-      });
+      void import('hls.js').then(
+        ({ default: Hls }) => {
+          if (gone) return;
+          if (!Hls.isSupported()) {
+            video.src = address;
+            return;
+          }
+          const hls = new Hls({ liveDurationInfinity: true });
+          destroyHls = () => hls.destroy();
+          hls.on(Hls.Events.MANIFEST_PARSED, () => startPlaying(video));
+          hls.on(Hls.Events.ERROR, (_event, data) => {
+            // A fatal error leaves the element in its error state; the user can choose again.
+            if (data.fatal) hls.destroy();
+          });
+          hls.loadSource(address);
+          hls.attachMedia(video);
+        },
+        () => {
+          if (!gone) unavailable.current?.();
+        },
+      );
     }
     if ('mediaSession' in navigator && typeof MediaMetadata !== 'undefined') {
       navigator.mediaSession.metadata = new MediaMetadata({ title });

@@ -3,9 +3,9 @@
  * total of the progress bar, which a compressed answer does not tell) and a short checksum that
  * names the version, so a cached copy of older content is never read.
  */
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { contentVersion } from './contentVersions';
 
 export interface BibleFileFacts {
   size: number;
@@ -20,7 +20,7 @@ export function bibleFileFacts(publicDir: string): Record<string, BibleFileFacts
     const data = readFileSync(path);
     facts[id] = {
       size: data.length,
-      version: createHash('sha256').update(data).digest('hex').slice(0, 12),
+      version: contentVersion(data),
     };
   }
   return facts;

@@ -8,7 +8,7 @@ import type { ShareRequest } from '../share';
 import type { Utterance, SpeechEvents } from '../speech';
 import type { AudioPlayer } from '../audio';
 import type { StreamPlayerProps } from '../video';
-import { createElement, useEffect } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import { isWebAddress } from '../links';
 import { FakeYouTube } from './youtube';
 import { createQueueLocks, type Locks } from '../locks';
@@ -189,16 +189,30 @@ export class FakeAudioPlayer implements AudioPlayer {
 /**
  * The stream player as a plain element that shows its address; `played` lists every address it
  * was given, `ended` every address whose playback ended (another address, or the player gone).
+ * While `unavailable` is set, a new player reports that its code could not be fetched.
  */
 export class FakeVideo {
   readonly played: string[] = [];
   readonly ended: string[] = [];
+  unavailable = false;
   readonly StreamPlayer = fakeStreamPlayer(this);
 }
 
 function fakeStreamPlayer(video: FakeVideo) {
-  return function FakeStreamPlayer({ address, type, playInBackground, title }: StreamPlayerProps) {
+  return function FakeStreamPlayer({
+    address,
+    type,
+    playInBackground,
+    title,
+    onUnavailable,
+  }: StreamPlayerProps) {
+    const unavailable = useRef(onUnavailable);
+    unavailable.current = onUnavailable;
     useEffect(() => {
+      if (video.unavailable) {
+        unavailable.current?.();
+        return undefined;
+      }
       video.played.push(address);
       return () => void video.ended.push(address);
     }, [address]);

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useHeader } from '../../../store/HeaderContext';
 import type { ScreenProps } from '../../../store/routes';
 import { platform } from '../../../platform';
-import { fetchAppFile } from '../../../platform/assets';
+import { readContentFile } from '../../../data/contentFiles';
 import {
   createDictionarySearch,
   loadDictionary,
@@ -12,6 +12,7 @@ import {
 import { FilterField } from '../../FilterField';
 import { HeaderBar } from '../../HeaderBar';
 import { HomeButton } from '../../HomeButton';
+import { LoadFailure } from '../../LoadFailure';
 import { VirtualList, type RowSource } from '../../VirtualList';
 
 type Row = { entry: DictionaryEntry; index: number } | { credit: string };
@@ -31,10 +32,16 @@ const rowButton: CSSProperties = {
   overflowWrap: 'anywhere',
 };
 
-/** The Bible dictionary: every headword, searched by headword; a touch shows its meaning. */
+/**
+ * The Bible dictionary: every headword, searched by headword; a touch shows its meaning. The
+ * catalogue comes on first use: when it cannot be read, a message with "Try again" takes the
+ * list's place.
+ */
 export default function Dictionary(_props: ScreenProps) {
   const { drawer, styles, fontTheme } = useHeader();
   const [file, setFile] = useState<DictionaryFile | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [text, setText] = useState('');
   const [opened, setOpened] = useState<ReadonlySet<number>>(new Set());
   // Each result gets its own row keys, so rows of a new result are measured afresh.
@@ -42,14 +49,26 @@ export default function Dictionary(_props: ScreenProps) {
 
   useEffect(() => {
     platform.analytics.logEvent('screenDictionary');
+  }, []);
+
+  useEffect(() => {
     let shown = true;
-    loadDictionary(fetchAppFile)
-      .then((loaded) => shown && setFile(loaded))
-      .catch((error: unknown) => platform.log.error('dictionary could not be loaded', error));
+    loadDictionary(readContentFile).then(
+      (loaded) => shown && setFile(loaded),
+      (error: unknown) => {
+        platform.log.error('dictionary could not be loaded', error);
+        if (shown) setFailed(true);
+      },
+    );
     return () => {
       shown = false;
     };
-  }, []);
+  }, [attempt]);
+
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
 
   const search = useMemo(() => (file ? createDictionarySearch(file.entries) : null), [file]);
   const result = useMemo(() => (search ? search(text) : []), [search, text]);
@@ -90,32 +109,40 @@ export default function Dictionary(_props: ScreenProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <HeaderBar drawer={drawer} title="Dicionário" />
-      <VirtualList
-        label="Dictionary"
-        testId="dictionary-list"
-        style={{ ...styles.list, flex: 1, maxWidth: '100%' }}
-        resetKey={generation}
-        head={head}
-        items={rows}
-        itemKey={(_row, i) => `${generation}:${i}`}
-        estimateSize={() => 44}
-        renderItem={(row) =>
-          'credit' in row ? (
-            <p style={{ ...fontTheme, margin: 0, padding: '8px 10px', fontSize: 14 }}>
-              {row.credit}
-            </p>
-          ) : (
-            <button
-              type="button"
-              aria-expanded={opened.has(row.index)}
-              onClick={() => toggle(row.index)}
-              style={{ ...rowButton, ...styles.menuText, ...fontTheme }}
-            >
-              {opened.has(row.index) ? `${row.entry.word} - ${row.entry.synonym}` : row.entry.word}
-            </button>
-          )
-        }
-      />
+      {failed ? (
+        <div style={{ ...fontTheme, flex: 1 }}>
+          <LoadFailure what="The dictionary" onRetry={retry} />
+        </div>
+      ) : (
+        <VirtualList
+          label="Dictionary"
+          testId="dictionary-list"
+          style={{ ...styles.list, flex: 1, maxWidth: '100%' }}
+          resetKey={generation}
+          head={head}
+          items={rows}
+          itemKey={(_row, i) => `${generation}:${i}`}
+          estimateSize={() => 44}
+          renderItem={(row) =>
+            'credit' in row ? (
+              <p style={{ ...fontTheme, margin: 0, padding: '8px 10px', fontSize: 14 }}>
+                {row.credit}
+              </p>
+            ) : (
+              <button
+                type="button"
+                aria-expanded={opened.has(row.index)}
+                onClick={() => toggle(row.index)}
+                style={{ ...rowButton, ...styles.menuText, ...fontTheme }}
+              >
+                {opened.has(row.index)
+                  ? `${row.entry.word} - ${row.entry.synonym}`
+                  : row.entry.word}
+              </button>
+            )
+          }
+        />
+      )}
       <HomeButton styles={styles} fontTheme={fontTheme} />
     </div>
   );

@@ -1,7 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { setHymnFileReader } from '../../../data/hymnCatalogue';
+import { HYMN_FILE, SCORE_FILE } from '../../../data/hymns';
 import { RouteArea } from '../../../store/RouteArea';
 import { currentPath, renderWithStore } from '../../../test/render';
-import { serveFixtureCatalogue } from '../../../test/hymnFixture';
+import { fixtureHymns, serveFixtureCatalogue } from '../../../test/hymnFixture';
 
 const KEY = 'bookmarkHymns';
 const settle = () => act(async () => vi.advanceTimersByTimeAsync(0));
@@ -204,5 +206,44 @@ describe('Lyric: bookmark and share', () => {
     fireEvent.click(button('Share'));
     await settle();
     expect(view.platform.analytics.names().filter((n) => n === 'shareHymn')).toHaveLength(1);
+  });
+});
+
+describe('Lyric: the score', () => {
+  beforeEach(() => vi.useRealTimers());
+
+  it('scores that cannot be read show the message in their place; "Try again" draws the score', async () => {
+    // The scores come on first use: unreadable until the connection is back.
+    let connected = false;
+    const catalogue = JSON.stringify({ hymns: fixtureHymns(130) });
+    const reads: string[] = [];
+    setHymnFileReader(async (path) => {
+      reads.push(path);
+      if (path === HYMN_FILE) return catalogue;
+      if (path === SCORE_FILE && connected)
+        return JSON.stringify({ '007': 'X:1\nT:Amazing Grace\nK:C\nCDEF|\nw:la la la la' });
+      throw new Error(`${path}: offline`);
+    });
+    renderWithStore(<RouteArea />, { path: '/lyric/007/Complete' });
+    await screen.findByText(/Amazing grace!/);
+    fireEvent.click(button('Score'));
+    const message = await screen.findByRole('alert');
+    expect(message).toHaveTextContent(
+      'The score could not be loaded. Check the connection and try again.',
+    );
+    // The rest of the screen works on: back to the lyrics, and to the score again.
+    fireEvent.click(button('Lyrics'));
+    expect(screen.getByTestId('lyrics')).toHaveTextContent('Amazing grace!');
+    fireEvent.click(button('Score'));
+    await screen.findByRole('alert');
+
+    connected = true;
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Try again' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('hymn-score')).toHaveAttribute('data-state', 'drawn'),
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('img', { name: 'Score' }).querySelector('svg')).not.toBeNull();
+    expect(reads.filter((p) => p === SCORE_FILE)).toHaveLength(3);
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useHymnCatalogue } from '../../../data/hymnCatalogue';
 import { findHymn, shareText, stepIds } from '../../../data/hymns';
 import { platform, type AudioPlayer } from '../../../platform';
@@ -9,9 +9,11 @@ import type { Style, Styles } from '../../../store/styles';
 import { AppLink } from '../../AppLink';
 import { HeaderBar } from '../../HeaderBar';
 import { Icon } from '../../Icon';
+import { onDemand } from '../../onDemand';
 import { READING_COLUMN } from '../../../store/readingColumn';
 
-const HymnScore = lazy(() => import('./HymnScore'));
+// The score renderer is large and fetched on first use: offline before that, its place says so.
+const HymnScore = onDemand(() => import('./HymnScore'), 'The score');
 
 /** How long a new recording is taken to be still loading. */
 export const LOADING_MS = 2500;
@@ -184,9 +186,9 @@ export default function Lyric({ params }: ScreenProps) {
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '5px 10px' }}
       >
         {showScore && hymn ? (
-          <Suspense fallback={null}>
+          <div style={{ color }}>
             <HymnScore id={hymn.id} color={color} />
-          </Suspense>
+          </div>
         ) : (
           <div
             data-testid="lyrics"

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { config } from '../../../config';
-import { FakeAudioPlayer } from '../../../platform/testing';
+import { FakeAudioPlayer, installFakePlatform } from '../../../platform/testing';
 import { RouteArea } from '../../../store/RouteArea';
 import { currentPath, renderWithStore } from '../../../test/render';
 import { CountryFlag } from '../../CountryFlag';
@@ -102,6 +102,29 @@ describe('Radio', () => {
     await openRadio();
     expect(player()).toHaveAttribute('data-address', config.streams.TvUSLink);
     expect(flags()).toEqual([]);
+  });
+
+  it('a player whose code cannot be fetched leaves the message in its place; "Try again" brings it', async () => {
+    const platform = installFakePlatform();
+    platform.video.unavailable = true;
+    renderWithStore(<RouteArea />, { path: '/radio', platform });
+    const message = await screen.findByRole('alert', {}, { timeout: 10_000 });
+    expect(message).toHaveTextContent(
+      'The player could not be loaded. Check the connection and try again.',
+    );
+    expect(screen.queryByTestId('stream-player')).toBeNull();
+    // The bars work on; a stream chosen meanwhile is tried, and is the one played later.
+    press('Radio');
+    press('Chile radio');
+    await settle();
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+
+    platform.video.unavailable = false;
+    press('Try again');
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(player()).toHaveAttribute('data-address', config.streams.RadioCLLink);
+    expect(platform.video.played).toEqual([config.streams.RadioCLLink]);
   });
 
   it('leaves the shared audio player alone', async () => {

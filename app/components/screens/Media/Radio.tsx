@@ -6,6 +6,7 @@ import { AppLink } from '../../AppLink';
 import { CountryFlag } from '../../CountryFlag';
 import { HeaderBar } from '../../HeaderBar';
 import { Icon } from '../../Icon';
+import { LoadFailure } from '../../LoadFailure';
 
 export type StreamKey = keyof typeof config.streams;
 
@@ -40,13 +41,17 @@ function streamLabel(stream: LiveStream): string {
 /**
  * "Hope Channel": live TV and radio streams in one video player, switched with rows of flags.
  * The player belongs to this screen alone: it plays the US TV stream on each visit and stops when
- * the screen is left; the store's shared audio player is not touched.
+ * the screen is left; the store's shared audio player is not touched. Where the player's code
+ * cannot be fetched (offline before its first use), a message with "Try again" stands in its place;
+ * choosing a stream tries again too.
  */
 export default function Radio() {
   const { drawer, styles, fontTheme } = useHeader();
   const [address, setAddress] = useState<string>(config.streams.TvUSLink);
   const [radioBar, setRadioBar] = useState(false);
   const [tvBar, setTvBar] = useState(false);
+  // The player's code could not be fetched (offline before its first use).
+  const [playerMissing, setPlayerMissing] = useState(false);
   const ink = String(fontTheme.color ?? '#000');
 
   useEffect(() => {
@@ -58,6 +63,7 @@ export default function Radio() {
     setTvBar(false);
     platform.analytics.logEvent('actionListen', { country: stream.country, type: stream.kind });
     setAddress(config.streams[stream.key]);
+    setPlayerMissing(false);
   };
 
   const shownBar = tvBar ? 'Tv' : radioBar ? 'Radio' : null;
@@ -67,7 +73,19 @@ export default function Radio() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <HeaderBar drawer={drawer} title="Hope Channel" />
-      <StreamPlayer address={address} type="m3u8" playInBackground title="Hope Channel" />
+      {playerMissing ? (
+        <div style={{ ...fontTheme, width: '100%', aspectRatio: '16 / 9' }}>
+          <LoadFailure what="The player" onRetry={() => setPlayerMissing(false)} />
+        </div>
+      ) : (
+        <StreamPlayer
+          address={address}
+          type="m3u8"
+          playInBackground
+          title="Hope Channel"
+          onUnavailable={() => setPlayerMissing(true)}
+        />
+      )}
       <div style={{ flex: 1 }} />
       <nav aria-label="Hope Channel" style={{ ...styles.bottomBar, flexShrink: 0 }}>
         <div style={styles.navbar} />

@@ -1,0 +1,16 @@
+/**
+ * Reading the generated content files that ship with the app. Most are cached with the app; the
+ * large ones that a single screen or control needs come on first use instead (the build lists
+ * them with their versions): they are read under their version and kept for offline use.
+ */
+import { platform } from '../platform';
+import { fetchAppFile } from '../platform/assets';
+
+const onDemand = typeof __ON_DEMAND_FILES__ === 'undefined' ? {} : __ON_DEMAND_FILES__;
+
+/** The text of a generated file; one fetched on first use is kept once read. */
+export function readContentFile(path: string): Promise<string> {
+  const version = onDemand[path];
+  if (version === undefined) return fetchAppFile(path);
+  return fetchAppFile(path, { version, cache: __ON_DEMAND_CACHE__, log: platform.log });
+}
