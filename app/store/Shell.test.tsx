@@ -61,6 +61,18 @@ function start(stored: Record<string, string> = {}, routes?: RouteEntry[]): Fake
 
 const frame = () => screen.getByTestId('frame');
 
+/** The shell with a Home that draws one line, for what the frame does around it. */
+const renderHomeOnly = () =>
+  render(
+    <Shell
+      styles={testStyles}
+      bibles={loaded}
+      routes={table(() => (
+        <p>Home</p>
+      ))}
+    />,
+  );
+
 describe('root shell', () => {
   it('starts dark and turns light when no mode is stored', async () => {
     start();
@@ -88,15 +100,7 @@ describe('root shell', () => {
   ])('message %j is alerted: %s', async (message, shown) => {
     const fake = installFakePlatform();
     fake.http.on('/en/message', { message });
-    render(
-      <Shell
-        styles={testStyles}
-        bibles={loaded}
-        routes={table(() => (
-          <p>Home</p>
-        ))}
-      />,
-    );
+    renderHomeOnly();
     await settle();
     expect(fake.alerts.shown).toEqual(shown ? [{ message }] : []);
   });
@@ -179,15 +183,7 @@ describe('root shell', () => {
   it('asks for no banner where the platform has no advertising network, and logs no error', async () => {
     const fake = installFakePlatform();
     fake.ads.available = false;
-    render(
-      <Shell
-        styles={testStyles}
-        bibles={loaded}
-        routes={table(() => (
-          <p>Home</p>
-        ))}
-      />,
-    );
+    renderHomeOnly();
     await settle();
     expect(screen.getByRole('complementary', { name: 'Advertisement' })).toBeInTheDocument();
     expect(fake.ads.loads).toEqual([]);
