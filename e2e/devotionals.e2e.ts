@@ -49,7 +49,11 @@ describe('the day’s meditations in the browser', () => {
     await page.reload();
     await page.getByRole('link', { name: 'Meditation' }).first().click();
     await expect.poll(() => heading(page).textContent()).toBe(morning.title);
-    expect(await page.getByText('You need to be connected').count()).toBe(0);
+    const meditationToast = page.getByText(
+      'You need to be connected to update the lesson meditation',
+      { exact: true },
+    );
+    expect(await meditationToast.count()).toBe(0);
   });
 
   it('plays the Kids meditation’s recording from the server, and pauses it', async () => {

@@ -83,7 +83,11 @@ describe('week lesson in the browser', () => {
       const { inked, text } = await firstPageShown(page);
       expect(inked).toBeGreaterThan(0.005);
       expect(text).toContain('The Light of the World');
-      expect(await page.getByText('You need to be connected to update the lesson').count()).toBe(0);
+      // Exact: the meditations' own offline toast begins with the same words.
+      const lessonToast = page.getByText('You need to be connected to update the lesson', {
+        exact: true,
+      });
+      expect(await lessonToast.count()).toBe(0);
     } finally {
       await browser.close();
     }
