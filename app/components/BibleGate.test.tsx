@@ -54,7 +54,7 @@ function FirstVerse() {
 
 describe('BibleGate', () => {
   it('shows the header bar and the bytes received, then the content once the translation is in', async () => {
-    const { loader, request } = heldLoader();
+    const { loader, held, request } = heldLoader();
     renderWithStore(
       <BibleGate versions={[CHOSEN]} title="Search">
         <FirstVerse />
@@ -62,10 +62,13 @@ describe('BibleGate', () => {
       { bibles: loader, stored: { bibleVersion: 'web' } },
     );
     expect(await screen.findByRole('banner')).toHaveTextContent('Search');
-    const bar = await screen.findByRole('progressbar', { name: 'Loading World English Bible' });
-    // The load starts once the store has read the setting.
+    const name = 'Loading World English Bible';
+    await screen.findByRole('progressbar', { name });
+    // The load starts once the store has read the setting, and the text is asked for once.
     await vi.waitFor(() => request('web'));
     act(() => request('web').progress(1024 * 1024, null));
+    expect(held.filter((h) => h.id === 'web')).toHaveLength(1);
+    const bar = screen.getByRole('progressbar', { name });
     expect(bar).toHaveAttribute('aria-valuenow', String(1024 * 1024));
     expect(bar).toHaveAttribute('aria-valuemax', String(4 * 1024 * 1024));
     expect(screen.getByText('1.0 of 4.0 MB')).toBeInTheDocument();
