@@ -8,17 +8,31 @@ export interface Display {
   afterPaint(callback: () => void): () => void;
 }
 
+/** A page that is not shown draws no frames: its work starts after this long all the same. */
+const HIDDEN_PAGE_WAIT_MS = 1000;
+
 export const windowDisplay: Display = {
   windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
   afterPaint(callback) {
-    let timer: number | undefined;
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      window.cancelAnimationFrame(frame);
+      window.clearTimeout(fallback);
+      callback();
+    };
+    let afterFrame: number | undefined;
     // A frame callback runs just before the frame is drawn; a task queued from it runs after.
     const frame = window.requestAnimationFrame(() => {
-      timer = window.setTimeout(callback, 0);
+      afterFrame = window.setTimeout(once, 0);
     });
+    const fallback = window.setTimeout(once, HIDDEN_PAGE_WAIT_MS);
     return () => {
+      done = true;
       window.cancelAnimationFrame(frame);
-      if (timer !== undefined) window.clearTimeout(timer);
+      window.clearTimeout(fallback);
+      if (afterFrame !== undefined) window.clearTimeout(afterFrame);
     };
   },
 };
