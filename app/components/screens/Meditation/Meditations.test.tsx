@@ -59,6 +59,8 @@ describe('meditation screens', () => {
     fake.http.on('/en/meditations', daySet);
     open(path);
     expect(await screen.findByRole('heading', { name: heading })).toBeVisible();
+    // The event is logged by the screen's effect, which may run just after the heading is drawn.
+    await settle();
     expect(fake.analytics.names().filter((n) => n === event)).toHaveLength(1);
   });
 
