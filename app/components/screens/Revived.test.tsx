@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { RouteArea } from '../../store/RouteArea';
 import { renderWithStore } from '../../test/render';
@@ -38,7 +38,7 @@ describe('Revived', () => {
   });
 
   it('shows "Carregando..." while loading, then the reading with two players in order', async () => {
-    let answer: () => void = () => undefined;
+    let answer: (() => void) | undefined;
     const { fake } = open((f) =>
       f.http.on(
         '/en/revived',
@@ -51,7 +51,9 @@ describe('Revived', () => {
     expect(await screen.findByRole('heading', { name: 'Reavivados' })).toBeVisible();
     expect(within(body()).getByText('Texto do dia:')).toBeVisible();
     expect(within(body()).getByText('Carregando...')).toBeVisible();
-    await act(async () => answer());
+    // The screen asks once it is shown; the answer comes when the test gives it.
+    await waitFor(() => expect(answer).toBeDefined());
+    await act(async () => answer?.());
     await settle();
     expect(within(body()).getByText('Texto do dia: Genesis 1')).toBeVisible();
     expect(within(body()).getByText('The text of the day.')).toBeVisible();
