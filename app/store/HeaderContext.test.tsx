@@ -107,8 +107,9 @@ describe('bookmark colour migration', () => {
     const { platform } = renderWithStore(<div />, {
       stored: { bookmarkVerses: JSON.stringify(plain) },
     });
-    await settle();
-    const migrated = JSON.parse(platform.keyValue.values.get('bookmarkVerses') ?? 'null');
+    const stored = () => JSON.parse(platform.keyValue.values.get('bookmarkVerses') ?? 'null');
+    await waitFor(() => expect(stored()[0].verses[0]).toHaveProperty('color'));
+    const migrated = stored();
     expect(migrated).toEqual([
       {
         name: 'Genesis',
@@ -122,6 +123,7 @@ describe('bookmark colour migration', () => {
       { name: 'Exodus', abbrev: 'Ex', chapter: '2', verses: [] },
     ]);
     expect(migrateBookmarks(migrated)).toBeNull();
+    expect(platform.locks.requests).toEqual(['lumivra.storedList.bookmarkVerses']);
   });
 
   it.each([
@@ -144,6 +146,8 @@ describe('bookmark colour migration', () => {
     await settle();
     expect(platform.keyValue.values.get('bookmarkVerses')).toBe(text);
     expect(platform.keyValue.writes.filter(([k]) => k === 'bookmarkVerses')).toEqual([]);
+    // Nothing to migrate is seen without taking the list's lock.
+    expect(platform.locks.requests).toEqual([]);
   });
 
   it('leaves an unreadable list in place', async () => {

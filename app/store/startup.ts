@@ -59,8 +59,19 @@ export function migrateBookmarks(list: unknown): unknown[] | null {
   });
 }
 
-/** Runs after the first display; the bookmark code is fetched for it, not shipped in the entry. */
+/**
+ * Runs after the first display. Nearly every start has nothing to migrate: a plain read decides
+ * that before the bookmark code is fetched and the list's lock is taken; a list that needs the
+ * change (or cannot be read) is rewritten under the lock, read again there.
+ */
 export async function runBookmarkMigration(): Promise<void> {
+  let stored: unknown;
+  try {
+    stored = await StorageService.getObject('bookmarkVerses');
+  } catch {
+    stored = undefined;
+  }
+  if (stored !== undefined && migrateBookmarks(stored) === null) return;
   const { BookmarkService } = await import('../services/BookmarkService');
   return BookmarkService.rewrite(migrateBookmarks);
 }
