@@ -1,10 +1,11 @@
 // The app's router: the current route from a history, and matching paths against route patterns.
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
+  useLayoutEffect,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import {
@@ -16,18 +17,41 @@ import {
 
 export type { Location };
 
-const HistoryContext = createContext<History | null>(null);
+interface Route {
+  history: History;
+  location: Location;
+}
 
-function useHistory(): History {
-  const history = useContext(HistoryContext);
-  if (!history) throw new Error('the route is read outside the router');
-  return history;
+const RouteContext = createContext<Route | null>(null);
+
+function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('the route is read outside the router');
+  return route;
+}
+
+/**
+ * Holds the history and the location it shows. A move of the history draws the new route as a
+ * transition: the screen on show stays, and responds, while the next one is prepared (its code
+ * fetched, its rows laid out) in slices, instead of in one long task.
+ */
+function Router({ history, children }: { history: History; children: ReactNode }) {
+  const [location, setLocation] = useState(history.location);
+  // Subscribed before the browser paints, so that no move between the first draw and the
+  // subscription is missed.
+  useLayoutEffect(() => {
+    const follow = () => startTransition(() => setLocation(history.location()));
+    const unsubscribe = history.subscribe(follow);
+    follow();
+    return unsubscribe;
+  }, [history]);
+  return <RouteContext.Provider value={{ history, location }}>{children}</RouteContext.Provider>;
 }
 
 /** Routes kept in the browser's history and address bar. */
 export function BrowserRouter({ children }: { children: ReactNode }) {
   const [history] = useState(createBrowserHistory);
-  return <HistoryContext.Provider value={history}>{children}</HistoryContext.Provider>;
+  return <Router history={history}>{children}</Router>;
 }
 
 /** Routes kept in memory, starting at the last of `initialEntries`. */
@@ -39,13 +63,12 @@ export function MemoryRouter({
   children: ReactNode;
 }) {
   const [history] = useState(() => createMemoryHistory(initialEntries));
-  return <HistoryContext.Provider value={history}>{children}</HistoryContext.Provider>;
+  return <Router history={history}>{children}</Router>;
 }
 
 /** The current route; the component draws again whenever it changes. */
 export function useLocation(): Location {
-  const history = useHistory();
-  return useSyncExternalStore(history.subscribe, history.location, history.location);
+  return useRoute().location;
 }
 
 export interface NavigateOptions {
@@ -63,7 +86,7 @@ export interface NavigateFunction {
 
 /** Moves the route: to a path ("/search", "/chapter/3/book/Gen?verse=16") or by a step (-1). */
 export function useNavigate(): NavigateFunction {
-  const history = useHistory();
+  const { history } = useRoute();
   return useCallback(
     (to: string | number, options: NavigateOptions = {}) => {
       if (typeof to === 'number') history.go(to);
