@@ -1,14 +1,13 @@
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
   type Key,
   type ReactNode,
 } from 'react';
-import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { platform } from '../platform';
 
 /**
@@ -125,9 +124,18 @@ export function VirtualList<T>({
     getItemKey: keyOf,
     overscan,
     scrollMargin: margin,
+    // A new scrolling area starts at its top and is taken to be `fallback` until its first
+    // layout reports its size: mounting the list reads no layout, so it forces none (rows that
+    // are drawn are still measured as they mount).
+    initialOffset: 0,
     initialRect: fallback,
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : fallback)),
+    observeElementRect: (instance, report) => {
+      const area = instance.scrollElement;
+      if (!area) return;
+      return platform.display.observeSize(area, (rect) =>
+        report(rect.height > 0 ? rect : fallback),
+      );
+    },
     measureElement: (element, entry, instance) => {
       const size = measureElement(element, entry, instance);
       return size > 0 ? size : estimate(instance.indexFromElement(element));
@@ -136,8 +144,10 @@ export function VirtualList<T>({
 
   // The rows start below the head; their offsets are counted from the top of the scrolling area.
   // Measured after every draw, as the head may change height; an unchanged value draws nothing.
+  // Until it is known the rows are still placed right (each is drawn at its offset less this
+  // margin), only a few more of them are drawn.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
+  useEffect(() => {
     const top = bodyRef.current?.offsetTop ?? 0;
     setMargin((current) => (current === top ? current : top));
   });

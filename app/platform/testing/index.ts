@@ -305,6 +305,10 @@ export interface FakePlatform {
     size: { width: number; height: number };
     windowSize(): { width: number; height: number };
     afterPaint(callback: () => void): () => void;
+    observeSize(
+      element: Element,
+      report: (size: { width: number; height: number }) => void,
+    ): () => void;
   };
   documents: FakeDocuments;
   /** The history is kept in memory, as in the phone shell. */
@@ -401,6 +405,12 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
       afterPaint(callback) {
         const timer = setTimeout(callback, 0);
         return () => clearTimeout(timer);
+      },
+      // A page without layout: the size is read once, at once.
+      observeSize(element, report) {
+        const { width, height } = element.getBoundingClientRect();
+        report({ width, height });
+        return () => undefined;
       },
     },
     documents: new FakeDocuments(),
