@@ -42,8 +42,10 @@ function Router({ history, children }: { history: History; children: ReactNode }
   useLayoutEffect(() => {
     const follow = () => startTransition(() => setLocation(history.location()));
     const unsubscribe = history.subscribe(follow);
-    follow();
+    if (history.location() !== location) follow();
     return unsubscribe;
+    // The location drawn first is the one to compare with; later ones come through `follow`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [history]);
   return <RouteContext.Provider value={{ history, location }}>{children}</RouteContext.Provider>;
 }
