@@ -37,6 +37,13 @@ const bibles = createBibleLoader({
   },
 });
 
+// The service worker is registered once the first screen is on show.
+let firstDisplay: () => void = () => undefined;
+const shown = new Promise<void>((resolve) => {
+  firstDisplay = resolve;
+});
 const root = document.getElementById('lumivra');
-if (root) createRoot(root).render(<Shell styles={styles} bibles={bibles} />);
-void registerServiceWorker().catch((error) => platform.log.debug('service worker', error));
+if (root) {
+  createRoot(root).render(<Shell styles={styles} bibles={bibles} onFirstDisplay={firstDisplay} />);
+}
+void registerServiceWorker(shown).catch((error) => platform.log.debug('service worker', error));

@@ -156,7 +156,19 @@ describe('root shell', () => {
   });
 
   it('asks the network for nothing until the first display is on screen', async () => {
-    const fake = start();
+    const fake = installFakePlatform();
+    const shown = vi.fn();
+    render(
+      <Shell
+        styles={testStyles}
+        bibles={loaded}
+        routes={table(() => (
+          <Walker label="open Bible" to="/bible" />
+        ))}
+        onFirstDisplay={shown}
+      />,
+    );
+    expect(shown).not.toHaveBeenCalled();
     // The frame and Home are committed; the start-up requests wait for the display.
     expect(frame()).toBeInTheDocument();
     expect(fake.http.requests).toEqual([]);
@@ -170,6 +182,7 @@ describe('root shell', () => {
       '/en/week_lessons',
     ]);
     expect(fake.ads.loads).toHaveLength(1);
+    expect(shown).toHaveBeenCalledTimes(1);
   });
 
   it('shows the advertisement strip and logs its failed load at error level', async () => {

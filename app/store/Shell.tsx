@@ -63,6 +63,8 @@ export interface ShellProps {
   bibles: BibleLoader;
   routes?: RouteEntry[];
   drawers?: DrawerContents;
+  /** Called once, when the first display is on screen (after the start-up steps began). */
+  onFirstDisplay?(): void;
 }
 
 /** The root shell: error guard, router, drawers, store, frame, route area and ad strip. */
@@ -71,6 +73,7 @@ export function Shell({
   bibles,
   routes = defaultRoutes,
   drawers = drawerContents,
+  onFirstDisplay,
 }: ShellProps) {
   const [background, setBackground] = useState<FrameBackground>('dark');
   const [generation, setGeneration] = useState(0);
@@ -82,7 +85,10 @@ export function Shell({
     return platform.display.afterPaint(() => {
       started.current = true;
       runShellTasks(setBackground);
+      onFirstDisplay?.();
     });
+    // Once per run, with the first display.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // The drawers' code and the other screens' glyphs are fetched once the start has settled.
