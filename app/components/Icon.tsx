@@ -14,6 +14,7 @@ import { FaMediumM, FaUserGraduate } from 'react-icons/fa';
 import { MdCompareArrows } from 'react-icons/md';
 import { GoBroadcast } from 'react-icons/go';
 import { platform } from '../platform';
+import { loadOnce } from '../platform/loadOnce';
 
 export type IconFont =
   | 'FontAwesome'
@@ -65,24 +66,15 @@ const firstGlyphs: GlyphTable = {
 };
 
 let moreGlyphs: GlyphTable | null = null;
-let moreLoading: Promise<void> | null = null;
 const glyphListeners = new Set<() => void>();
 
 /** Fetches the glyphs beyond the first screen's; resolves once they can be drawn. */
-export function loadGlyphs(): Promise<void> {
-  moreLoading ??= import('./moreGlyphs').then(
-    ({ glyphs }) => {
-      moreGlyphs = glyphs;
-      for (const listener of glyphListeners) listener();
-    },
-    (error: unknown) => {
-      // Tried again by the next icon that needs one.
-      moreLoading = null;
-      throw error;
-    },
-  );
-  return moreLoading;
-}
+export const loadGlyphs: () => Promise<void> = loadOnce(() =>
+  import('./moreGlyphs').then(({ glyphs }) => {
+    moreGlyphs = glyphs;
+    for (const listener of glyphListeners) listener();
+  }),
+);
 
 function subscribeGlyphs(listener: () => void) {
   glyphListeners.add(listener);

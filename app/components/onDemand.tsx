@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { platform } from '../platform';
+import { loadOnce } from '../platform/loadOnce';
 import { LoadFailure } from './LoadFailure';
 
 /**
@@ -13,15 +14,7 @@ export function onDemand<P extends object>(
   what: string,
 ): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const fetchCode = () =>
-    (loading ??= load().then(
-      (module) => (loaded = module.default),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const fetchCode = loadOnce(() => load().then((module) => (loaded = module.default)));
 
   function OnDemand(props: P) {
     const [code, setCode] = useState(() => (loaded ? { Component: loaded } : null));

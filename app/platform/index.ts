@@ -25,6 +25,7 @@ import { createAddressBar, type AddressBar } from './addressBar';
 import type { YouTubeEmbeds } from './youtube';
 import { createLocks, type Locks } from './locks';
 import { browserIdle, type IdleWork } from './idle';
+import { loadOnce } from './loadOnce';
 
 export interface Platform {
   log: DebugLog;
@@ -68,17 +69,14 @@ function lazy<T extends object>(make: () => T): T {
  * facilities that only later screens use stays out of the first load.
  */
 function fetchedOnUse<T extends object>(load: () => Promise<T>): T {
-  let made: Promise<T> | undefined;
+  const facility = loadOnce(load);
   return new Proxy({} as T, {
-    get: (_target, prop) => {
-      return (...args: unknown[]) => {
-        made ??= load();
-        made.catch(() => (made = undefined));
-        return made.then((facility) =>
-          (Reflect.get(facility, prop) as (...a: unknown[]) => unknown).apply(facility, args),
-        );
-      };
-    },
+    get:
+      (_target, prop) =>
+      (...args: unknown[]) =>
+        facility().then((made) =>
+          (Reflect.get(made, prop) as (...a: unknown[]) => unknown).apply(made, args),
+        ),
   });
 }
 

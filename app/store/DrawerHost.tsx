@@ -45,7 +45,7 @@ export function DrawerHost({ left, right, children }: DrawerHostProps) {
     const focusFirst = () => {
       const first = panel?.querySelector<HTMLElement>(FOCUSABLE);
       first?.focus();
-      return first !== undefined && first !== null;
+      return Boolean(first);
     };
     let arrival: MutationObserver | undefined;
     if (!focusFirst() && panel) {
