@@ -8,6 +8,8 @@ interface ColorBarProps {
   fontTheme: Style;
   onColor(color: string): void;
   onShare(): void;
+  /** Opens the note of the selection; without it there is no note button. */
+  onNote?(): void;
 }
 
 const reset: CSSProperties = { border: 'none', padding: 0, margin: 0, cursor: 'pointer' };
@@ -21,8 +23,8 @@ const target: CSSProperties = {
   alignItems: 'stretch',
 };
 
-/** The highlight colours in palette order, each a plain swatch, then the share button. */
-export function ColorBar({ styles, fontTheme, onColor, onShare }: ColorBarProps) {
+/** The highlight colours in palette order, each a plain swatch, then the share and note buttons. */
+export function ColorBar({ styles, fontTheme, onColor, onShare, onNote }: ColorBarProps) {
   return (
     <div
       role="toolbar"
@@ -55,6 +57,21 @@ export function ColorBar({ styles, fontTheme, onColor, onShare }: ColorBarProps)
           color={String(fontTheme.color ?? '#000')}
         />
       </button>
+      {onNote && (
+        <button
+          type="button"
+          aria-label="Note"
+          onClick={onNote}
+          style={{ ...reset, ...target, width: styles.colorButtons.width, background: 'none' }}
+        >
+          <Icon
+            font="FontAwesome"
+            name="sticky-note-o"
+            size={30}
+            color={String(fontTheme.color ?? '#000')}
+          />
+        </button>
+      )}
     </div>
   );
 }

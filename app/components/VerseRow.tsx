@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { Icon } from './Icon';
 import { textColourOn } from '../data/contrast';
 import type { Style, Styles } from '../store/styles';
 import { READING_COLUMN } from '../store/readingColumn';
@@ -21,6 +22,8 @@ interface VerseRowProps {
    * reader), or at the top, so that verse starts line up across the compare reader's columns.
    */
   align?: 'center' | 'top';
+  /** The verse has a note: a mark at the end of the row opens it. */
+  onNote?: () => void;
 }
 
 /** Shown after the number of a verse position that the translation leaves empty. */
@@ -61,6 +64,7 @@ export function VerseRow({
   flash = false,
   column = false,
   align = 'center',
+  onNote,
 }: VerseRowProps) {
   const background = selected ? String(styles.selected.backgroundColor) : markColor;
   const coloured: Style =
@@ -68,8 +72,10 @@ export function VerseRow({
       ? {}
       : { backgroundColor: background, color: textColourOn(background) ?? fontTheme.color };
   const empty = emptyVerseNumber(line);
-  const classes = [column ? READING_COLUMN : '', flash ? 'verse-flash' : ''].filter(Boolean);
-  return (
+  // A noted row's column is its wrapper, so that the note mark stays inside the measure.
+  const inColumn = column && !onNote;
+  const classes = [inColumn ? READING_COLUMN : '', flash ? 'verse-flash' : ''].filter(Boolean);
+  const row = (
     <button
       type="button"
       aria-pressed={selected}
@@ -78,7 +84,7 @@ export function VerseRow({
       style={{
         ...plain,
         // The reading column centres the row with its own side margins.
-        ...(column ? { marginTop: 0, marginBottom: 0 } : { margin: 0 }),
+        ...(inColumn ? { marginTop: 0, marginBottom: 0 } : { margin: 0 }),
         justifyContent: align === 'top' ? 'flex-start' : 'center',
         ...styles.verseText,
         ...fontTheme,
@@ -95,5 +101,67 @@ export function VerseRow({
         </span>
       )}
     </button>
+  );
+  if (!onNote) return row;
+  return (
+    <NotedRow
+      row={row}
+      coloured={coloured}
+      fontTheme={fontTheme}
+      column={column}
+      fontSize={fontSize}
+      onNote={onNote}
+    />
+  );
+}
+
+/**
+ * A noted verse: the row, then the note mark in the row's own text colour (black or white on a
+ * coloured row), so that it reads in both colour modes and is never taken for a highlight.
+ */
+function NotedRow({
+  row,
+  coloured,
+  fontTheme,
+  column,
+  fontSize,
+  onNote,
+}: {
+  row: ReactNode;
+  coloured: Style;
+  fontTheme: Style;
+  column: boolean;
+  fontSize: number;
+  onNote(): void;
+}) {
+  const color = String(coloured.color ?? fontTheme.color ?? '#000');
+  return (
+    <div
+      className={column ? READING_COLUMN : undefined}
+      style={{ display: 'flex', alignItems: 'stretch', width: '100%', fontSize, ...coloured }}
+    >
+      {row}
+      <button
+        type="button"
+        aria-label="Open note"
+        data-testid="note-mark"
+        onClick={onNote}
+        style={{
+          flexShrink: 0,
+          width: 44,
+          minHeight: 44,
+          border: 'none',
+          padding: 0,
+          background: 'none',
+          cursor: 'pointer',
+          display: 'flex',
+          alignItems: 'flex-start',
+          justifyContent: 'center',
+          paddingTop: 10,
+        }}
+      >
+        <Icon font="FontAwesome" name="sticky-note-o" size={20} color={color} />
+      </button>
+    </div>
   );
 }

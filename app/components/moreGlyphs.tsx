@@ -7,6 +7,7 @@ import {
   FaPause,
   FaPlay,
   FaRegFileAudio,
+  FaRegStickyNote,
   FaStop,
   FaThList,
 } from 'react-icons/fa';
@@ -46,6 +47,7 @@ export const glyphs: GlyphTable = {
     stop: FaStop,
     'th-list': FaThList,
     'file-audio-o': FaRegFileAudio,
+    'sticky-note-o': FaRegStickyNote,
   },
   FontAwesome5: {
     'book-reader': FaBookReader,

@@ -26,6 +26,7 @@ import type { YouTubeEmbeds } from './youtube';
 import { createLocks, type Locks } from './locks';
 import { browserIdle, type IdleWork } from './idle';
 import { loadOnce } from './loadOnce';
+import type { UserFiles } from './files';
 
 export interface Platform {
   log: DebugLog;
@@ -51,6 +52,7 @@ export interface Platform {
   youtube: YouTubeEmbeds;
   locks: Locks;
   idle: IdleWork;
+  files: UserFiles;
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -106,6 +108,7 @@ export const platform: Platform = {
   youtube: fetchedOnUse(() => import('./youtube').then(({ iframeEmbeds }) => iframeEmbeds)),
   locks: lazy(createLocks),
   idle: browserIdle,
+  files: fetchedOnUse(() => import('./files').then(({ createUserFiles }) => createUserFiles())),
 };
 
 /** Plugs in a real analytics provider in place of the debug-log sink. */

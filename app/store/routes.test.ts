@@ -7,8 +7,8 @@ const only = (path: string) => {
 };
 
 describe('route table', () => {
-  it('holds the 33 routes', () => {
-    expect(routes).toHaveLength(33);
+  it('holds the 34 routes', () => {
+    expect(routes).toHaveLength(34);
   });
 
   it.each([
@@ -24,6 +24,7 @@ describe('route table', () => {
     ['/bookmarks', 'Bookmarks', {}],
     ['/bookmarks/bible', 'BibleBookmark', {}],
     ['/bookmarks/hymnal', 'HymnalBookmark', {}],
+    ['/bookmarks/notes', 'Notes', {}],
     ['/config', 'Configuration', {}],
     ['/hymnal', 'Hymnal', {}],
     ['/hymns/Complete', 'Hymns', { category: 'Complete' }],

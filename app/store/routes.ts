@@ -158,6 +158,12 @@ export const routes: RouteEntry[] = [
     screen: screen(() => import('../components/screens/Bookmark/HymnalBookmark')),
   },
   {
+    path: '/bookmarks/notes',
+    exact: true,
+    name: 'Notes',
+    screen: screen(() => import('../components/screens/Bookmark/Notes')),
+  },
+  {
     path: '/themes',
     exact: true,
     name: 'Themes',

@@ -5,6 +5,7 @@ import type { ScreenProps } from '../../store/routes';
 import { HeaderBar } from '../HeaderBar';
 import { HomeButton } from '../HomeButton';
 import { VersionList } from '../VersionList';
+import { BackupSection } from '../BackupSection';
 
 export const MIN_FONT_SIZE = 10;
 export const MAX_FONT_SIZE = 100;
@@ -116,6 +117,7 @@ export default function Configuration(_props: ScreenProps) {
           onChange={toggleDark}
         />
       </section>
+      <BackupSection onDarkMode={setDark} />
       <div style={{ flexShrink: 0 }}>
         <HomeButton styles={styles} fontTheme={fontTheme} />
       </div>

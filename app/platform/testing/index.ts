@@ -12,6 +12,7 @@ import { createElement, useEffect, useRef } from 'react';
 import { isWebAddress } from '../links';
 import { FakeYouTube } from './youtube';
 import { createQueueLocks, type Locks } from '../locks';
+import type { TextFile, UserFiles } from '../files';
 
 export class FakeKeyValue implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -266,6 +267,20 @@ export class FakeLocks implements Locks {
   }
 }
 
+/** Files saved are kept in `saved`; a pick gives `picked` (none: the reader picked nothing). */
+export class FakeFiles implements UserFiles {
+  readonly saved: Array<TextFile & { type: string }> = [];
+  picked: TextFile | null = null;
+  failSave = false;
+  async save(file: TextFile & { type: string }) {
+    if (this.failSave) throw new Error('saving the file failed');
+    this.saved.push(file);
+  }
+  async pick() {
+    return this.picked;
+  }
+}
+
 export interface FakePlatform {
   log: FakeLog;
   keyValue: FakeKeyValue;
@@ -316,6 +331,7 @@ export interface FakePlatform {
   youtube: FakeYouTube;
   locks: FakeLocks;
   idle: { steps: number; run(step: (timeLeft: () => number) => boolean): () => void };
+  files: FakeFiles;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -440,6 +456,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
         };
       },
     },
+    files: new FakeFiles(),
   };
   return fake;
 }

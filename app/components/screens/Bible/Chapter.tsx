@@ -25,6 +25,7 @@ import { useChapterReading, type ReadSymbol } from './useChapterReading';
 import { READING_COLUMN } from '../../../store/readingColumn';
 import { verseFromQuery } from '../../../data/reference';
 import { CHOSEN, withBibles } from '../../BibleGate';
+import { useVerseNotes } from '../../useVerseNotes';
 
 /** The chapter number of the route as a whole number; 0 when the text is no number. */
 function chapterNumber(chapter: string): number {
@@ -163,6 +164,13 @@ function Chapter({ params }: ScreenProps) {
       .catch((error) => platform.log.debug('sharing the verses failed', error));
   };
 
+  const notes = useVerseNotes({
+    book: abbrev,
+    chapter,
+    version: store[versionId],
+    onChanged: () => setSelection([]),
+  });
+
   const reading = useChapterReading({ bibleVersion, isConnected, player, setPlayer, sleep });
   const readAloud = () =>
     reading.tap({
@@ -213,12 +221,20 @@ function Chapter({ params }: ScreenProps) {
             column
             flash={flashing && index === target && filter === ''}
             onPress={(pressed) => setSelection((current) => toggleSelection(current, pressed))}
+            onNote={notes.openerFor(line)}
           />
         )}
       />
       {selection.length > 0 && (
-        <ColorBar styles={styles} fontTheme={fontTheme} onColor={save} onShare={share} />
+        <ColorBar
+          styles={styles}
+          fontTheme={fontTheme}
+          onColor={save}
+          onShare={share}
+          onNote={() => notes.openSelection(selection)}
+        />
       )}
+      {notes.editor}
       <nav aria-label="Chapter" style={{ ...styles.bottomBar, flexShrink: 0 }}>
         <BarLink
           {...bar}

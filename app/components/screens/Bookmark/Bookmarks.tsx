@@ -8,6 +8,7 @@ import { TileGrid, type Tile } from '../../TileGrid';
 export const bookmarkTiles: readonly Tile[] = [
   { label: 'Bible', glyph: 'book', font: 'FontAwesome', to: '/bookmarks/bible' },
   { label: 'Hymnal', glyph: 'music', font: 'FontAwesome', to: '/bookmarks/hymnal' },
+  { label: 'Notes', glyph: 'sticky-note-o', font: 'FontAwesome', to: '/bookmarks/notes' },
 ];
 
 /** The common entry to the two kinds of bookmarks: Bible verses and hymns. */

@@ -19,6 +19,7 @@ import { AppLink } from '../../AppLink';
 import { Icon } from '../../Icon';
 import { ColorBar } from '../../ColorBar';
 import { VerseRow } from '../../VerseRow';
+import { useVerseNotes } from '../../useVerseNotes';
 
 interface HalfProps {
   line: string | undefined;
@@ -28,10 +29,11 @@ interface HalfProps {
   fontSize: number;
   fontTheme: Style;
   onPress(line: string): void;
+  onNote?: () => void;
 }
 
 /** One column's half of a row: its verse line as a touchable row, or a blank that takes no taps. */
-function Half({ line, selected, mark, styles, fontSize, fontTheme, onPress }: HalfProps) {
+function Half({ line, selected, mark, styles, fontSize, fontTheme, onPress, onNote }: HalfProps) {
   return (
     <div style={{ ...styles.width50P, display: 'flex' }}>
       {line !== undefined && (
@@ -44,6 +46,7 @@ function Half({ line, selected, mark, styles, fontSize, fontTheme, onPress }: Ha
           fontSize={fontSize}
           fontTheme={fontTheme}
           onPress={onPress}
+          onNote={onNote}
         />
       )}
     </div>
@@ -106,6 +109,13 @@ export default function CompareChapter({ params }: ScreenProps) {
     };
   }, [abbrev, chapter, reads]);
 
+  const notes = useVerseNotes({
+    book: abbrev,
+    chapter,
+    version: defineBibleVersion(leftId),
+    onChanged: () => setSelection([]),
+  });
+
   const toggle = (line: string) => setSelection((current) => toggleSelection(current, line));
 
   // A second tap on a colour while a save runs is ignored: it would undo the first.
@@ -155,6 +165,7 @@ export default function CompareChapter({ params }: ScreenProps) {
       fontSize={fontSize}
       fontTheme={fontTheme}
       onPress={toggle}
+      onNote={line === undefined ? undefined : notes.openerFor(line)}
     />
   );
 
@@ -201,8 +212,15 @@ export default function CompareChapter({ params }: ScreenProps) {
         </BibleGate>
       </div>
       {selection.length > 0 && (
-        <ColorBar styles={styles} fontTheme={fontTheme} onColor={save} onShare={share} />
+        <ColorBar
+          styles={styles}
+          fontTheme={fontTheme}
+          onColor={save}
+          onShare={share}
+          onNote={() => notes.openSelection(selection)}
+        />
       )}
+      {notes.editor}
       <nav style={styles.bottomBar}>
         {link(`/compare/chapter/${previous}/book/${abbrev}`, 'Previous chapter', 'caret-left')}
         {link('/', 'Home', 'home')}
