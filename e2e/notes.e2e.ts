@@ -37,7 +37,7 @@ describe('notes and the backup file in the browser', () => {
     await page.getByRole('link', { name: 'Home' }).click();
     await page.getByRole('link', { name: 'Bookmark', exact: true }).click();
     await page.getByRole('link', { name: 'Notes', exact: true }).click();
-    const entry = page.getByRole('link', { name: /^John 3:16God so loved the world\./ });
+    const entry = page.getByRole('link', { name: /^John 3:16\s*God so loved the world\./ });
     await entry.waitFor();
     await page.getByPlaceholder('Search').fill('browser');
     await entry.waitFor();
