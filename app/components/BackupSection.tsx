@@ -119,7 +119,7 @@ export function BackupSection({ onDarkMode }: BackupSectionProps) {
       style={{ ...styles.paddingHorizontal10P, ...styles.viewsVerticalMargin, flexShrink: 0 }}
     >
       <p style={{ ...text, marginBottom: 5 }}>Backup:</p>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, justifyContent: 'center' }}>
         <button type="button" disabled={busy} onClick={() => void backUp()} style={button}>
           Back up
         </button>
@@ -141,7 +141,7 @@ export function BackupSection({ onDarkMode }: BackupSectionProps) {
             />
             Also take the settings (font size, translation, dark mode) from the backup
           </label>
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, justifyContent: 'center' }}>
             <button
               type="button"
               disabled={busy}
