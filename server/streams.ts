@@ -193,7 +193,8 @@ export function continuousStream(
   let wanted = false;
   let stalledSince: number | null = null;
   return new Readable({
-    highWaterMark: burst * 2,
+    // A second of sound waits here for a listener who is behind; beyond it, sending is skipped.
+    highWaterMark: bytesPerSecond,
     read() {
       wanted = true;
       stalledSince = null;
