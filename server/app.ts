@@ -6,13 +6,15 @@ import type { Socket } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { settingDefaults } from '../app/config.defaults';
-import { createAccessCheck } from './access';
+import { accessGuard } from './access';
 import { registerAudioBookApi, registerAudioBookFiles } from './audioBooks';
-import { contentRoutes, readContent } from './content';
-import { corsHook } from './cors';
+import { contentAnswer, contentRoutes, readContent } from './content';
+import { allowedOriginsFrom, allowedOriginsSetting, corsHook } from './cors';
 import { appPageFallback } from './appPages';
 import { registerDevotionals, registerRecordings } from './devotionals';
-import { registerSecurityHeaders } from './headers';
+import { originOf, registerSecurityHeaders } from './headers';
+import { limitConnectionsPerAddress } from './limits/connections';
+import { ConcurrencyLimit } from './limits/counters';
 import { defaultLimits, type ServerLimits } from './settings';
 import { registerStaticApp } from './static';
 import { registerStreams } from './streams';
@@ -43,6 +45,13 @@ export type ServerOptions = {
   limits?: Partial<ServerLimits>;
   /** Address of the content server the app is built for; default LUMIVRA_SERVER_URL from the environment. */
   contentServer?: string;
+  /** Further origins allowed to call the server from a browser; default LUMIVRA_ALLOWED_ORIGINS. */
+  allowedOrigins?: readonly string[];
+  /**
+   * Whether a socket's remote address is a trusted reverse proxy, whose connections carry many
+   * clients and are therefore not held to the per-address connection limit. None by default.
+   */
+  isTrustedProxy?: (address: string) => boolean;
 };
 
 /** Largest accepted request body. A suggestion at its longest fits with room to spare. */
@@ -118,8 +127,14 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const staticDir = options.staticDir ?? join(here, '..', 'dist');
   const accessValue =
     options.accessValue ?? process.env.LUMIVRA_ACCESS_VALUE ?? settingDefaults.LUMIVRA_ACCESS_VALUE;
-  const accessAllowed = createAccessCheck(accessValue);
   const limits: ServerLimits = { ...defaultLimits, ...options.limits };
+  const contentServer = options.contentServer ?? process.env.LUMIVRA_SERVER_URL;
+  let allowedOrigins = options.allowedOrigins;
+  if (allowedOrigins === undefined) {
+    const read = allowedOriginsFrom(process.env[allowedOriginsSetting]);
+    if (!read.ok) throw new Error(read.problem);
+    allowedOrigins = read.origins;
+  }
 
   const app = Fastify({
     logger: options.logger ? { level: 'warn' } : false,
@@ -133,13 +148,20 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     clientErrorHandler: clientError,
   });
   app.server.maxConnections = limits.maxConnections;
+  limitConnectionsPerAddress(app.server, {
+    perAddress: limits.connectionsPerAddress,
+    isTrustedProxy: options.isTrustedProxy,
+  });
   const suggestions = openSuggestionStore(dataDir);
   app.addHook('onClose', async () => suggestions.close());
 
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(isDirectory(staticDir) ? appPageFallback(notFound) : notFound);
-  app.addHook('onRequest', corsHook);
-  await registerSecurityHeaders(app, options.contentServer ?? process.env.LUMIVRA_SERVER_URL);
+  app.addHook(
+    'onRequest',
+    corsHook({ allowed: allowedOrigins, publicOrigin: originOf(contentServer) }),
+  );
+  await registerSecurityHeaders(app, contentServer);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
@@ -149,25 +171,32 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   });
 
   await app.register(async (api) => {
-    api.addHook('onRequest', async (request, reply) => {
-      if (!accessAllowed(request.headers['x-lord-law'])) {
-        return reply.code(401).send({ error: 'unauthorized' });
-      }
-      return undefined;
-    });
+    api.addHook(
+      'onRequest',
+      accessGuard({
+        expected: accessValue,
+        failuresPerWindow: limits.accessFailuresPerWindow,
+        windowMs: limits.accessFailureWindowMs,
+      }),
+    );
 
     for (const [path, file] of Object.entries(contentRoutes)) {
       api.get(path, async (request, reply) => {
-        const content = await readContent(contentDir, file);
+        const content = await readContent(contentDir, file, limits.contentFileMaxBytes);
         reply.header('Cache-Control', 'no-cache');
-        if (content.kind === 'found') return reply.send(content.body);
+        if (content.kind === 'found') return reply.send(contentAnswer(file, content.body));
         if (content.kind === 'missing') return reply.code(404).send({ error: 'not_found' });
         request.log.error(`content file unreadable: ${content.reason}`);
         return reply.code(500).send({ error: 'internal_server_error' });
       });
     }
 
-    registerDevotionals(api, { contentDir, dataDir, now: options.now });
+    registerDevotionals(api, {
+      contentDir,
+      dataDir,
+      now: options.now,
+      contentFileMaxBytes: limits.contentFileMaxBytes,
+    });
 
     const suggestionRate = {
       max: limits.suggestionsPerWindow,
@@ -191,7 +220,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       },
     );
 
-    registerLessonRoutes(api, { contentDir, dataDir });
+    registerLessonRoutes(api, {
+      contentDir,
+      dataDir,
+      contentFileMaxBytes: limits.contentFileMaxBytes,
+    });
 
     registerAudioBookApi(api);
 
@@ -199,14 +232,22 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     api.all('/en/*', notFound);
   });
 
-  registerRecordings(app, { contentDir, dataDir });
+  registerRecordings(app, {
+    contentDir,
+    dataDir,
+    contentFileMaxBytes: limits.contentFileMaxBytes,
+  });
   // Recordings are public like the static files: an <audio> element sends no access header.
   registerHymnRoutes(app, {
     contentDir: options.hymnContentDir ?? join(staticDir, 'content', 'hymns'),
     recordingsDir: join(dataDir, 'hymns'),
     render: options.renderHymn,
   });
-  registerStreams(app, { dir: join(dataDir, 'streams') });
+  registerStreams(app, {
+    dir: join(dataDir, 'streams'),
+    listeners: new ConcurrencyLimit(limits.streamListenersPerAddress),
+    sendTimeoutMs: limits.streamSendTimeoutMs,
+  });
   registerAudioBookFiles(app, { dir: join(dataDir, 'audio_books') });
 
   if (isDirectory(staticDir)) {

@@ -24,6 +24,8 @@ export interface DevotionalOptions {
   dataDir: string;
   /** The server's clock; its local date picks the readings. */
   now?: () => Date;
+  /** Largest content file read; default the server's default limit. */
+  contentFileMaxBytes?: number;
 }
 
 interface Meditation {
@@ -104,10 +106,14 @@ function dayReading(table: unknown, day: string, time: 'morning' | 'evening'): M
 }
 
 /** The complete set for the local date of `date`, or what is wrong with the content. */
-export async function meditationsFor(contentDir: string, date: Date): Promise<Answer> {
+export async function meditationsFor(
+  contentDir: string,
+  date: Date,
+  maxBytes?: number,
+): Promise<Answer> {
   const [team, readings] = await Promise.all([
-    readContent(contentDir, devotionalFiles['/en/meditations']),
-    readContent(contentDir, READINGS_FILE),
+    readContent(contentDir, devotionalFiles['/en/meditations'], maxBytes),
+    readContent(contentDir, READINGS_FILE, maxBytes),
   ]);
   if (team.kind !== 'found') return { problem: `meditations.json is ${team.kind}` };
   if (readings.kind !== 'found') {
@@ -131,8 +137,12 @@ export async function meditationsFor(contentDir: string, date: Date): Promise<An
 }
 
 /** The weekday's reading from revived.json (`readings`, seven of them, Sunday first). */
-export async function revivedFor(contentDir: string, date: Date): Promise<Answer> {
-  const file = await readContent(contentDir, devotionalFiles['/en/revived']);
+export async function revivedFor(
+  contentDir: string,
+  date: Date,
+  maxBytes?: number,
+): Promise<Answer> {
+  const file = await readContent(contentDir, devotionalFiles['/en/revived'], maxBytes);
   if (file.kind !== 'found') return { problem: `revived.json is ${file.kind}` };
   const readings = isRecord(file.body) ? file.body.readings : undefined;
   if (!Array.isArray(readings) || readings.length !== 7 || !readings.every(isRecord)) {
@@ -142,9 +152,12 @@ export async function revivedFor(contentDir: string, date: Date): Promise<Answer
 }
 
 /** Every recording the content names, by file name, with the text it speaks. */
-async function recordedScripts(contentDir: string): Promise<Map<string, string>> {
+async function recordedScripts(
+  contentDir: string,
+  maxBytes?: number,
+): Promise<Map<string, string>> {
   const scripts = new Map<string, string>();
-  const team = await readContent(contentDir, devotionalFiles['/en/meditations']);
+  const team = await readContent(contentDir, devotionalFiles['/en/meditations'], maxBytes);
   if (team.kind !== 'found') return scripts;
   const own = teamMeditations(team.body);
   if ('problem' in own) return scripts;
@@ -169,10 +182,18 @@ function answer(request: FastifyRequest, reply: FastifyReply, result: Answer): F
 export function registerDevotionals(api: FastifyInstance, options: DevotionalOptions): void {
   const now = options.now ?? (() => new Date());
   api.get('/en/meditations', async (request, reply) =>
-    answer(request, reply, await meditationsFor(options.contentDir, now())),
+    answer(
+      request,
+      reply,
+      await meditationsFor(options.contentDir, now(), options.contentFileMaxBytes),
+    ),
   );
   api.get('/en/revived', async (request, reply) =>
-    answer(request, reply, await revivedFor(options.contentDir, now())),
+    answer(
+      request,
+      reply,
+      await revivedFor(options.contentDir, now(), options.contentFileMaxBytes),
+    ),
   );
 }
 
@@ -190,7 +211,9 @@ export function registerRecordings(app: FastifyInstance, options: DevotionalOpti
     if (!RECORDING_NAME.test(file)) {
       return reply.code(400).send({ error: 'bad_request', message: 'not a recording name' });
     }
-    const script = (await recordedScripts(options.contentDir)).get(file);
+    const script = (await recordedScripts(options.contentDir, options.contentFileMaxBytes)).get(
+      file,
+    );
     if (script === undefined) return reply.code(404).send({ error: 'not_found' });
     const mp3 = await store.get(file, script);
     return store.send(request, reply, mp3);

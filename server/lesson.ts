@@ -7,7 +7,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
+import { readCapped } from './content';
 import { lessonFrom, renderLessonPdf } from './lessonPdf';
+import { defaultLimits } from './settings';
 
 /** Lesson names: lower-case letters, digits and inner hyphens. */
 const NAME = /^[a-z0-9](?:[a-z0-9-]{0,62}[a-z0-9])?$/;
@@ -17,6 +19,8 @@ export const lessonCacheControl = 'public, max-age=3600';
 export interface LessonOptions {
   contentDir: string;
   dataDir: string;
+  /** Largest lesson file read; default the server's default limit. */
+  contentFileMaxBytes?: number;
 }
 
 type Made = { bytes: Buffer; etag: string; modified: Date };
@@ -53,7 +57,8 @@ export function registerLessonRoutes(api: FastifyInstance, options: LessonOption
     if (outputTime !== null && outputTime >= sourceTime) {
       bytes = await readFile(output);
     } else {
-      const lesson = lessonFrom(JSON.parse(await readFile(source, 'utf8')));
+      const maxBytes = options.contentFileMaxBytes ?? defaultLimits.contentFileMaxBytes;
+      const lesson = lessonFrom(JSON.parse(await readCapped(source, maxBytes)));
       if (!lesson) throw new Error(`lesson file ${name}.json lacks a part the document needs`);
       bytes = await renderLessonPdf(lesson);
       await mkdir(outputDir, { recursive: true });

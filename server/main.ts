@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { createServer } from './app';
+import { allowedOriginsFrom, allowedOriginsSetting } from './cors';
 import { limitsFromEnvironment } from './settings';
 import { closeWithin } from './shutdown';
 
@@ -15,8 +16,13 @@ if (!settings.ok) {
   process.exit(1);
 }
 const { limits } = settings;
+const origins = allowedOriginsFrom(process.env[allowedOriginsSetting]);
+if (!origins.ok) {
+  console.error(origins.problem);
+  process.exit(1);
+}
 
-const app = await createServer({ logger: true, limits });
+const app = await createServer({ logger: true, limits, allowedOrigins: origins.origins });
 try {
   await app.listen({ host, port });
 } catch (error) {

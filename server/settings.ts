@@ -20,6 +20,17 @@ export type ServerLimits = {
   suggestionWindowMs: number;
   /** How long a shutdown waits for requests under way before it closes their connections. */
   shutdownGraceMs: number;
+  /** Connections one client address may hold at once; further ones are answered 429 and closed. */
+  connectionsPerAddress: number;
+  /** Live-stream listeners one client address may have at once; further ones get 429. */
+  streamListenersPerAddress: number;
+  /** How long a live stream goes on once its listener takes nothing more, before it is ended. */
+  streamSendTimeoutMs: number;
+  /** Requests refused by the access check that one address may make in each window. */
+  accessFailuresPerWindow: number;
+  accessFailureWindowMs: number;
+  /** Largest content file read from the content folder; a larger one is answered as broken. */
+  contentFileMaxBytes: number;
 };
 
 export const defaultLimits: Readonly<ServerLimits> = {
@@ -30,6 +41,12 @@ export const defaultLimits: Readonly<ServerLimits> = {
   suggestionsPerWindow: 5,
   suggestionWindowMs: 60_000,
   shutdownGraceMs: 5_000,
+  connectionsPerAddress: 32,
+  streamListenersPerAddress: 4,
+  streamSendTimeoutMs: 10_000,
+  accessFailuresPerWindow: 30,
+  accessFailureWindowMs: 60_000,
+  contentFileMaxBytes: 4 * 1024 * 1024,
 };
 
 export const limitSettingNames: Readonly<Record<keyof ServerLimits, string>> = {
@@ -40,6 +57,12 @@ export const limitSettingNames: Readonly<Record<keyof ServerLimits, string>> = {
   suggestionsPerWindow: 'LUMIVRA_SUGGESTIONS_PER_WINDOW',
   suggestionWindowMs: 'LUMIVRA_SUGGESTION_WINDOW_MS',
   shutdownGraceMs: 'LUMIVRA_SHUTDOWN_GRACE_MS',
+  connectionsPerAddress: 'LUMIVRA_CONNECTIONS_PER_ADDRESS',
+  streamListenersPerAddress: 'LUMIVRA_STREAM_LISTENERS_PER_ADDRESS',
+  streamSendTimeoutMs: 'LUMIVRA_STREAM_SEND_TIMEOUT_MS',
+  accessFailuresPerWindow: 'LUMIVRA_ACCESS_FAILURES_PER_WINDOW',
+  accessFailureWindowMs: 'LUMIVRA_ACCESS_FAILURE_WINDOW_MS',
+  contentFileMaxBytes: 'LUMIVRA_CONTENT_FILE_MAX_BYTES',
 };
 
 export type LimitsRead = { ok: true; limits: ServerLimits } | { ok: false; problem: string };

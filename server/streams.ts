@@ -17,6 +17,7 @@ import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { crossOrigin, generatedOnce } from './generated';
+import type { ConcurrencyLimit } from './limits/counters';
 
 const run = promisify(execFile);
 const require = createRequire(import.meta.url);
@@ -162,11 +163,19 @@ export function livePlaylist(durations: readonly number[], nowMs: number, window
 
 /**
  * The bytes of `file` again and again, at the pace of its bit rate after a first burst, until
- * the listener goes away.
+ * the listener goes away. Like a broadcast it does not wait for a listener who falls behind: what
+ * the listener cannot take is skipped, so nothing piles up in memory, and once it has taken
+ * nothing for `sendTimeoutMs` the stream ends with an error.
  */
-export function continuousStream(file: Buffer, bytesPerSecond: number): Readable {
+export function continuousStream(
+  file: Buffer,
+  bytesPerSecond: number,
+  sendTimeoutMs = Number.POSITIVE_INFINITY,
+  now: () => number = Date.now,
+): Readable {
   const tick = 250;
   const perTick = Math.max(1, Math.round((bytesPerSecond * tick) / 1000));
+  const burst = bytesPerSecond * MP3_BURST_SECONDS;
   let at = 0;
   const take = (size: number) => {
     const parts: Buffer[] = [];
@@ -180,11 +189,28 @@ export function continuousStream(file: Buffer, bytesPerSecond: number): Readable
     return Buffer.concat(parts);
   };
   let timer: NodeJS.Timeout | undefined;
+  // Whether the listener asked for more since the last push, and since when it has not.
+  let wanted = false;
+  let stalledSince: number | null = null;
   return new Readable({
+    // A second of sound waits here for a listener who is behind; beyond it, sending is skipped.
+    highWaterMark: bytesPerSecond,
     read() {
+      wanted = true;
+      stalledSince = null;
       if (timer) return;
-      this.push(take(bytesPerSecond * MP3_BURST_SECONDS));
-      timer = setInterval(() => this.push(take(perTick)), tick);
+      wanted = this.push(take(burst));
+      timer = setInterval(() => {
+        if (wanted) {
+          wanted = this.push(take(perTick));
+          return;
+        }
+        take(perTick);
+        stalledSince ??= now();
+        if (now() - stalledSince >= sendTimeoutMs) {
+          this.destroy(new Error('the listener took nothing within the send timeout'));
+        }
+      }, tick);
     },
     destroy(error, done) {
       clearInterval(timer);
@@ -200,6 +226,10 @@ export interface StreamOptions {
   encoder?: string | null;
   /** The clock of the live playlists; default the system clock. */
   now?: () => number;
+  /** Listeners of the continuous stream per client address (`request.ip`); default no limit. */
+  listeners?: ConcurrencyLimit;
+  /** How long a continuous stream goes on while its listener takes nothing; default no end. */
+  sendTimeoutMs?: number;
 }
 
 /** Registers the /media/streams/ routes. */
@@ -271,9 +301,24 @@ export function registerStreams(app: FastifyInstance, options: StreamOptions): v
       const continuous = testStreams[name].kind === 'continuous';
       if (continuous !== !segment) return reply.code(404).send({ error: 'not_found' });
       if (!segment) {
-        const bytes = await readFile(join(dir, 'live.mp3'));
-        const stream = continuousStream(bytes, (MP3_KBPS * 1000) / 8);
+        const release = options.listeners ? options.listeners.take(request.ip) : () => undefined;
+        if (!release) {
+          return reply.code(429).header('Retry-After', '10').send({
+            error: 'too_many_requests',
+            message: 'Too many listeners of the live streams from this address.',
+          });
+        }
+        let bytes: Buffer;
+        try {
+          bytes = await readFile(join(dir, 'live.mp3'));
+        } catch (error) {
+          release();
+          throw error;
+        }
+        const stream = continuousStream(bytes, (MP3_KBPS * 1000) / 8, options.sendTimeoutMs);
         request.raw.on('close', () => stream.destroy());
+        stream.on('close', release);
+        reply.raw.on('close', release);
         return reply
           .type('audio/mpeg')
           .header(...crossOrigin)

@@ -105,6 +105,19 @@ describe('root shell', () => {
     expect(fake.alerts.shown).toEqual(shown ? [{ message }] : []);
   });
 
+  it.each<[string, string, string]>([
+    ['2,000 characters', 'a'.repeat(2000), 'a'.repeat(2000)],
+    ['2,000 astral characters', '🕊'.repeat(2000), '🕊'.repeat(2000)],
+    ['5 MB', 'a'.repeat(5_000_000), `${'a'.repeat(1999)}…`],
+    ['2,001 astral characters', '🕊'.repeat(2001), `${'🕊'.repeat(1999)}…`],
+  ])('a message of %s is alerted with at most 2,000 characters', async (_case, message, shown) => {
+    const fake = installFakePlatform();
+    fake.http.on('/en/message', { message });
+    renderHomeOnly();
+    await settle();
+    expect(fake.alerts.shown).toEqual([{ message: shown }]);
+  });
+
   it.each([
     ['no message field', { text: 'Hello there' }],
     ['a message that is no text', { message: 123456 }],

@@ -37,11 +37,22 @@ class ErrorGuard extends Component<GuardProps, { failed: boolean }> {
   }
 }
 
-/** The message of the day is shown when its text is longer than 5 characters. */
+/** Longest message of the day shown, in characters (code points). */
+export const MESSAGE_SHOWN_CHARACTERS = 2000;
+
+/**
+ * The message of the day is shown when its text is longer than 5 characters; a text longer
+ * than `MESSAGE_SHOWN_CHARACTERS` is shown cut to that length, ending with "…".
+ */
 export function qualifyingMessage(answer: unknown): string | null {
   if (typeof answer !== 'object' || answer === null) return null;
   const message = (answer as { message?: unknown }).message;
-  return typeof message === 'string' && message.length > 5 ? message : null;
+  if (typeof message !== 'string' || message.length <= 5) return null;
+  if (message.length <= MESSAGE_SHOWN_CHARACTERS) return message;
+  const points = Array.from(message.slice(0, MESSAGE_SHOWN_CHARACTERS * 2 + 2));
+  return points.length <= MESSAGE_SHOWN_CHARACTERS
+    ? message
+    : `${points.slice(0, MESSAGE_SHOWN_CHARACTERS - 1).join('')}…`;
 }
 
 function runShellTasks(setBackground: (b: FrameBackground) => void) {
