@@ -13,10 +13,19 @@ import { corsHook } from './cors';
 import { appPageFallback } from './appPages';
 import { registerDevotionals, registerRecordings } from './devotionals';
 import { registerSecurityHeaders } from './headers';
-import { defaultLimits, type ServerLimits } from './settings';
+import { registerHealth, type ReadinessCheck } from './health';
+import { connectRateRedis, sharedRateStore } from './limits/sharedRateStore';
+import {
+  defaultLimits,
+  defaultScaleSettings,
+  type ScaleSettings,
+  type ServerLimits,
+} from './settings';
+import { openStore } from './store';
+import type { SuggestionStore } from './store/types';
 import { registerStaticApp } from './static';
 import { registerStreams } from './streams';
-import { checkSuggestion, openSuggestionStore } from './suggestions';
+import { registerSuggestions } from './suggestions';
 import { registerLessonRoutes } from './lesson';
 import { registerHymnRoutes } from './hymns';
 
@@ -43,7 +52,21 @@ export type ServerOptions = {
   limits?: Partial<ServerLimits>;
   /** Address of the content server the app is built for; default LUMIVRA_SERVER_URL from the environment. */
   contentServer?: string;
+  /** Database, Redis, trusted proxies and log level for replicas; each one left out takes its default. */
+  scale?: Partial<ScaleSettings>;
+  /** Where the JSON log lines go (standard output by default); logs at the set level even without `logger`. */
+  logStream?: { write(line: string): void };
+  /** A suggestions store opened by the caller, used in place of the one the settings name. */
+  suggestionStore?: SuggestionStore;
 };
+
+/** Never written to a log line: the access value, and whatever a body holds. */
+const logRedactions = [
+  'req.headers["x-lord-law"]',
+  'req.headers.authorization',
+  'req.body',
+  'body',
+];
 
 /** Largest accepted request body. A suggestion at its longest fits with room to spare. */
 export const bodyLimit = 32 * 1024;
@@ -110,7 +133,7 @@ function checkingInterval(limits: ServerLimits): number {
 
 /**
  * The reference content server: the /en/ endpoints behind the access check, suggestions kept in
- * SQLite, and the built app served at "/".
+ * SQLite or PostgreSQL, health checks, and the built app served at "/".
  */
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const contentDir = options.contentDir ?? join(here, 'content');
@@ -120,9 +143,15 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     options.accessValue ?? process.env.LUMIVRA_ACCESS_VALUE ?? settingDefaults.LUMIVRA_ACCESS_VALUE;
   const accessAllowed = createAccessCheck(accessValue);
   const limits: ServerLimits = { ...defaultLimits, ...options.limits };
+  const scale: ScaleSettings = { ...defaultScaleSettings, ...options.scale };
 
   const app = Fastify({
-    logger: options.logger ? { level: 'warn' } : false,
+    logger:
+      options.logger || options.logStream
+        ? { level: scale.logLevel, redact: logRedactions, stream: options.logStream }
+        : false,
+    // Only a listed proxy's X-Forwarded-For names the client; anyone else's is ignored.
+    trustProxy: scale.trustProxy.length > 0 ? scale.trustProxy : false,
     bodyLimit,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
@@ -133,8 +162,35 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     clientErrorHandler: clientError,
   });
   app.server.maxConnections = limits.maxConnections;
-  const suggestions = openSuggestionStore(dataDir);
+  const suggestions =
+    options.suggestionStore ??
+    (await openStore({ ...scale, dataDir, log: app.log, now: options.now }));
   app.addHook('onClose', async () => suggestions.close());
+  const readiness: ReadinessCheck[] = [{ name: 'database', answers: () => suggestions.ready() }];
+  const redis = scale.redisUrl ? connectRateRedis(scale.redisUrl, app.log) : undefined;
+  if (redis) {
+    app.addHook('onClose', async () => {
+      await redis.quit().catch(() => redis.disconnect());
+    });
+    readiness.push({
+      name: 'redis',
+      answers: async () =>
+        redis.status === 'ready' && (await redis.ping().then((pong) => pong === 'PONG')),
+    });
+    // Give the connection a moment so that the first suggestions are counted in Redis already.
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        redis.off('ready', done);
+        redis.off('error', done);
+        resolve();
+      };
+      const timer = setTimeout(done, 1_000);
+      redis.once('ready', done);
+      redis.once('error', done);
+    });
+  }
+  registerHealth(app, readiness);
 
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(isDirectory(staticDir) ? appPageFallback(notFound) : notFound);
@@ -142,6 +198,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await registerSecurityHeaders(app, options.contentServer ?? process.env.LUMIVRA_SERVER_URL);
   await app.register(rateLimit, {
     global: false,
+    ...(redis ? { store: sharedRateStore(redis, app.log) } : {}),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`Too many requests; try again in ${context.after}.`), {
         statusCode: 429,
@@ -173,23 +230,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       max: limits.suggestionsPerWindow,
       timeWindow: limits.suggestionWindowMs,
     };
-    api.post(
-      '/en/suggestions',
-      { config: { rateLimit: suggestionRate } },
-      async (request, reply) => {
-        const check = checkSuggestion(request.body);
-        if (!check.ok)
-          return reply.code(400).send({ error: 'bad_request', message: check.problem });
-        const id = suggestions.add(check.suggestion);
-        if (id === 'busy') {
-          return reply
-            .code(503)
-            .header('Retry-After', '1')
-            .send({ error: 'service_unavailable', message: 'Busy; try again in a moment.' });
-        }
-        return reply.code(201).send({ ok: true, id });
-      },
-    );
+    registerSuggestions(api, suggestions, suggestionRate);
 
     registerLessonRoutes(api, { contentDir, dataDir });
 
