@@ -18,6 +18,9 @@ const migrationLock = 0x4c756d69;
 
 const timedOut = Symbol('timed out');
 
+/** Time allowed past the wait for the database's own answer that it gave up. */
+const answerMarginMs = 250;
+
 function within<T>(work: Promise<T>, ms: number): Promise<T | typeof timedOut> {
   let timer: NodeJS.Timeout | undefined;
   const deadline = new Promise<typeof timedOut>((resolve) => {
@@ -137,7 +140,8 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Sugge
       [name, suggestion, email],
     );
     try {
-      const result = await within(insert, waitMs);
+      // The server cancels the insert at the wait; this bound is for a server that is gone.
+      const result = await within(insert, waitMs + answerMarginMs);
       if (result === timedOut) {
         insert.catch(() => undefined);
         return { ok: false, failure: 'busy' };
