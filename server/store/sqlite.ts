@@ -61,14 +61,15 @@ function asideName(path: string, at: Date): string {
 }
 
 function setUp(db: Database.Database): void {
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
+  // Checked before anything is written, so that a file moved aside is left as it was found.
   const check = String(db.pragma('quick_check', { simple: true }));
   if (check !== 'ok') {
     throw Object.assign(new Error(`integrity check failed: ${check.slice(0, 200)}`), {
       code: 'SQLITE_CORRUPT',
     });
   }
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   const current = Number(db.pragma('user_version', { simple: true }));
   const steps = pendingMigrations(sqliteMigrations, current);
   if (steps.length === 0) return;
