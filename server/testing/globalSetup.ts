@@ -48,7 +48,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   };
   try {
     makeTemplate(found.pgBin, template);
-    const postgres = await startPostgres({ ...found, template }, join(root, 'shared-pg'));
+    const postgres = await startPostgres({ ...found, template, root });
     stops.push(() => postgres.stop());
     const redis = await startRedis(found.redisServer, root);
     stops.push(() => redis.stop());

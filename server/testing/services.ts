@@ -1,5 +1,13 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -108,11 +116,14 @@ export type Postgres = {
  * synced to disk as in production (for measuring); tests do without.
  */
 export async function startPostgres(
-  services: Pick<ServicesInfo, 'pgBin' | 'template'>,
-  dir: string,
+  services: Pick<ServicesInfo, 'pgBin' | 'template' | 'root'>,
   durable = false,
 ): Promise<Postgres> {
-  execFileSync('cp', ['-a', services.template, dir]);
+  // Inside the run's folder, which the PostgreSQL user may enter.
+  const dir = mkdtempSync(join(services.root, 'pg-'));
+  execFileSync('cp', ['-a', `${services.template}/.`, dir]);
+  handToPostgres(dir);
+  chmodSync(dir, 0o700);
   const port = await freePort();
   const settings = [
     `-p ${port}`,
