@@ -64,7 +64,7 @@ describe.skipIf(services === null)('three replicas on one PostgreSQL and one Red
       [scaleSettingNames.databaseUrl]: postgres.url(),
       [scaleSettingNames.redisUrl]: `${services!.redisUrl}/3`,
       [scaleSettingNames.trustProxy]: '127.0.0.1',
-      [scaleSettingNames.databaseWaitMs]: '500',
+      [scaleSettingNames.databaseWaitMs]: '3000',
       [scaleSettingNames.shutdownDelayMs]: '600',
       [limitSettingNames.suggestionsPerWindow]: String(limit),
       [limitSettingNames.shutdownGraceMs]: '1000',

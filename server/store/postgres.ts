@@ -55,6 +55,8 @@ async function migrate(pool: pg.Pool): Promise<number> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
+    // Waiting for another replica's steps is not a suggestion's wait.
+    await client.query('SET LOCAL statement_timeout = 0');
     // Replicas starting together wait here for the first one's steps.
     await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
     await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (

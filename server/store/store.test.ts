@@ -16,8 +16,8 @@ const services = inject('services');
 /** One way of storing suggestions, as the tests drive it. */
 type Backend = {
   name: string;
-  /** Server options for a fresh, empty store. */
-  fresh(): Promise<ServerOptions>;
+  /** Server options for a fresh, empty store that waits `waitMs` for the database. */
+  fresh(waitMs?: number): Promise<ServerOptions>;
   rows(server: Started, options: ServerOptions): Promise<StoredRow[]>;
   /** Holds the table from elsewhere until the returned function is called. */
   hold(server: Started, options: ServerOptions): Promise<() => Promise<void>>;
@@ -32,8 +32,8 @@ const sqlite: Backend = {
 
 const postgres: Backend = {
   name: 'PostgreSQL',
-  fresh: async () => ({
-    scale: { databaseUrl: await freshDatabase(services!.pgUrl), databaseWaitMs: 300 },
+  fresh: async (waitMs = 3_000) => ({
+    scale: { databaseUrl: await freshDatabase(services!.pgUrl), databaseWaitMs: waitMs },
   }),
   rows: (_server, options) => postgresRows(options.scale!.databaseUrl!),
   hold: (_server, options) => holdPostgres(options.scale!.databaseUrl!),
@@ -121,7 +121,9 @@ describe.each([
   it.skipIf(skip)(
     'answers 503 JSON with Retry-After while the table is held past the wait; reads go on',
     async () => {
-      const release = await backend.hold(server, options);
+      const heldOptions = { ...(await backend.fresh(300)), limits: options.limits };
+      const server = await start(heldOptions);
+      const release = await backend.hold(server, heldOptions);
       let held = true;
       try {
         const before = Date.now();
@@ -143,7 +145,7 @@ describe.each([
         held = false;
         const after = await suggest(server.base, { name: 'Ana', suggestion: 'Let through' });
         expect(after.status).toBe(201);
-        const rows = await backend.rows(server, options);
+        const rows = await backend.rows(server, heldOptions);
         expect(rows.filter((row) => row.suggestion === 'Held up')).toHaveLength(0);
       } finally {
         if (held) await release();
