@@ -14,7 +14,7 @@ import { appPageFallback } from './appPages';
 import { registerDevotionals, registerRecordings } from './devotionals';
 import { registerSecurityHeaders } from './headers';
 import { registerHealth, type ReadinessCheck } from './health';
-import { connectRateRedis, sharedRateStore } from './limits/sharedRateStore';
+import { sharedRateLimit } from './limits/sharedRateStore';
 import {
   defaultLimits,
   defaultScaleSettings,
@@ -167,28 +167,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     (await openStore({ ...scale, dataDir, log: app.log, now: options.now }));
   app.addHook('onClose', async () => suggestions.close());
   const readiness: ReadinessCheck[] = [{ name: 'database', answers: () => suggestions.ready() }];
-  const redis = scale.redisUrl ? connectRateRedis(scale.redisUrl, app.log) : undefined;
-  if (redis) {
-    app.addHook('onClose', async () => {
-      await redis.quit().catch(() => redis.disconnect());
-    });
-    readiness.push({
-      name: 'redis',
-      answers: async () =>
-        redis.status === 'ready' && (await redis.ping().then((pong) => pong === 'PONG')),
-    });
-    // Give the connection a moment so that the first suggestions are counted in Redis already.
-    await new Promise<void>((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        redis.off('ready', done);
-        redis.off('error', done);
-        resolve();
-      };
-      const timer = setTimeout(done, 1_000);
-      redis.once('ready', done);
-      redis.once('error', done);
-    });
+  const shared = scale.redisUrl ? await sharedRateLimit(scale.redisUrl, app.log) : undefined;
+  if (shared) {
+    app.addHook('onClose', shared.close);
+    readiness.push(shared.readiness);
   }
   registerHealth(app, readiness);
 
@@ -198,7 +180,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await registerSecurityHeaders(app, options.contentServer ?? process.env.LUMIVRA_SERVER_URL);
   await app.register(rateLimit, {
     global: false,
-    ...(redis ? { store: sharedRateStore(redis, app.log) } : {}),
+    ...(shared ? { store: shared.store } : {}),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`Too many requests; try again in ${context.after}.`), {
         statusCode: 429,

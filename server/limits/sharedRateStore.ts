@@ -92,3 +92,34 @@ export function sharedRateStore(redis: Redis, log: Log): FastifyRateLimitStoreCt
     }
   } as unknown as FastifyRateLimitStoreCtor;
 }
+
+/**
+ * The shared rate limit of a replica: the Redis connection (given a moment to open, so that the
+ * first suggestions are counted there already), the store class for @fastify/rate-limit, the
+ * readiness check that names Redis, and the closing of the connection.
+ */
+export async function sharedRateLimit(url: string, log: Log) {
+  const redis = connectRateRedis(url, log);
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      redis.off('ready', done);
+      redis.off('error', done);
+      resolve();
+    };
+    const timer = setTimeout(done, 1_000);
+    redis.once('ready', done);
+    redis.once('error', done);
+  });
+  return {
+    store: sharedRateStore(redis, log),
+    readiness: {
+      name: 'redis',
+      answers: async () =>
+        redis.status === 'ready' && (await redis.ping().then((pong) => pong === 'PONG')),
+    },
+    close: async () => {
+      await redis.quit().catch(() => redis.disconnect());
+    },
+  };
+}
