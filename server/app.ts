@@ -22,7 +22,6 @@ import {
   type ServerLimits,
 } from './settings';
 import { openStore } from './store';
-import type { SuggestionStore } from './store/types';
 import { registerStaticApp } from './static';
 import { registerStreams } from './streams';
 import { registerSuggestions } from './suggestions';
@@ -56,8 +55,6 @@ export type ServerOptions = {
   scale?: Partial<ScaleSettings>;
   /** Where the JSON log lines go (standard output by default); logs at the set level even without `logger`. */
   logStream?: { write(line: string): void };
-  /** A suggestions store opened by the caller, used in place of the one the settings name. */
-  suggestionStore?: SuggestionStore;
 };
 
 /** Never written to a log line: the access value, and whatever a body holds. */
@@ -162,9 +159,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     clientErrorHandler: clientError,
   });
   app.server.maxConnections = limits.maxConnections;
-  const suggestions =
-    options.suggestionStore ??
-    (await openStore({ ...scale, dataDir, log: app.log, now: options.now }));
+  const suggestions = await openStore({ ...scale, dataDir, log: app.log, now: options.now });
   app.addHook('onClose', async () => suggestions.close());
   const readiness: ReadinessCheck[] = [{ name: 'database', answers: () => suggestions.ready() }];
   const shared = scale.redisUrl ? await sharedRateLimit(scale.redisUrl, app.log) : undefined;
