@@ -124,7 +124,20 @@ export async function startPostgres(
   execFileSync('cp', ['-a', `${services.template}/.`, dir]);
   handToPostgres(dir);
   chmodSync(dir, 0o700);
-  const port = await freePort();
+  const pgCtl = join(services.pgBin, 'pg_ctl');
+  // A free port may be taken by someone else before the server binds it: then another one.
+  for (let attempt = 1; ; attempt++) {
+    const server = postgresOn(await freePort(), dir, pgCtl, durable);
+    try {
+      server.start();
+      return server;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
+function postgresOn(port: number, dir: string, pgCtl: string, durable: boolean): Postgres {
   const settings = [
     `-p ${port}`,
     `-k ${dir}`,
@@ -132,8 +145,7 @@ export async function startPostgres(
     '-c max_connections=200',
     ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
   ].join(' ');
-  const pgCtl = join(services.pgBin, 'pg_ctl');
-  const server: Postgres = {
+  return {
     port,
     url: (database = 'postgres') => `postgres://lumivra@127.0.0.1:${port}/${database}`,
     start: () =>
@@ -151,8 +163,6 @@ export async function startPostgres(
       ]),
     stop: () => asPostgres(pgCtl, ['-D', dir, '-m', 'fast', '-w', '-t', '30', 'stop']),
   };
-  server.start();
-  return server;
 }
 
 export type RedisServer = { url: string; port: number; stop(): Promise<void> };
