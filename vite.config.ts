@@ -108,6 +108,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // One PostgreSQL and one Redis for the server tests that need them.
+          globalSetup: ['./server/testing/globalSetup.ts'],
           include: ['content/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },

@@ -7,6 +7,7 @@ import { benchSearch } from './search';
 import { benchDictionary } from './dictionary';
 import { benchHymns } from './hymns';
 import { benchBrowser } from './browser';
+import { benchSuggestions } from './suggestions';
 
 await benchBibleLoad();
 console.log();
@@ -20,3 +21,5 @@ if (!existsSync('dist/index.html')) {
   });
 }
 await benchBrowser();
+console.log();
+await benchSuggestions();

@@ -13,12 +13,21 @@ import { allowedOriginsFrom, allowedOriginsSetting, corsHook } from './cors';
 import { appPageFallback } from './appPages';
 import { registerDevotionals, registerRecordings } from './devotionals';
 import { originOf, registerSecurityHeaders } from './headers';
+import { registerHealth, type ReadinessCheck } from './health';
 import { limitConnectionsPerAddress } from './limits/connections';
 import { ConcurrencyLimit } from './limits/counters';
-import { defaultLimits, type ServerLimits } from './settings';
+import { sharedRateLimit } from './limits/sharedRateStore';
+import {
+  defaultLimits,
+  defaultScaleSettings,
+  trustedProxyCheck,
+  type ScaleSettings,
+  type ServerLimits,
+} from './settings';
+import { openStore } from './store';
 import { registerStaticApp } from './static';
 import { registerStreams } from './streams';
-import { checkSuggestion, openSuggestionStore } from './suggestions';
+import { registerSuggestions } from './suggestions';
 import { registerLessonRoutes } from './lesson';
 import { registerHymnRoutes } from './hymns';
 
@@ -49,10 +58,23 @@ export type ServerOptions = {
   allowedOrigins?: readonly string[];
   /**
    * Whether a socket's remote address is a trusted reverse proxy, whose connections carry many
-   * clients and are therefore not held to the per-address connection limit. None by default.
+   * clients and are therefore not held to the per-address connection limit. Default: the
+   * addresses of the trusted-proxy setting (`scale.trustProxy`).
    */
   isTrustedProxy?: (address: string) => boolean;
+  /** Database, Redis, trusted proxies and log level for replicas; each one left out takes its default. */
+  scale?: Partial<ScaleSettings>;
+  /** Where the JSON log lines go (standard output by default); logs at the set level even without `logger`. */
+  logStream?: { write(line: string): void };
 };
+
+/** Never written to a log line: the access value, and whatever a body holds. */
+const logRedactions = [
+  'req.headers["x-lord-law"]',
+  'req.headers.authorization',
+  'req.body',
+  'body',
+];
 
 /** Largest accepted request body. A suggestion at its longest fits with room to spare. */
 export const bodyLimit = 32 * 1024;
@@ -119,7 +141,7 @@ function checkingInterval(limits: ServerLimits): number {
 
 /**
  * The reference content server: the /en/ endpoints behind the access check, suggestions kept in
- * SQLite, and the built app served at "/".
+ * SQLite or PostgreSQL, health checks, and the built app served at "/".
  */
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const contentDir = options.contentDir ?? join(here, 'content');
@@ -135,9 +157,15 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     if (!read.ok) throw new Error(read.problem);
     allowedOrigins = read.origins;
   }
+  const scale: ScaleSettings = { ...defaultScaleSettings, ...options.scale };
 
   const app = Fastify({
-    logger: options.logger ? { level: 'warn' } : false,
+    logger:
+      options.logger || options.logStream
+        ? { level: scale.logLevel, redact: logRedactions, stream: options.logStream }
+        : false,
+    // Only a listed proxy's X-Forwarded-For names the client; anyone else's is ignored.
+    trustProxy: scale.trustProxy.length > 0 ? scale.trustProxy : false,
     bodyLimit,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
@@ -150,10 +178,17 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   app.server.maxConnections = limits.maxConnections;
   limitConnectionsPerAddress(app.server, {
     perAddress: limits.connectionsPerAddress,
-    isTrustedProxy: options.isTrustedProxy,
+    isTrustedProxy: options.isTrustedProxy ?? trustedProxyCheck(scale.trustProxy),
   });
-  const suggestions = openSuggestionStore(dataDir);
+  const suggestions = await openStore({ ...scale, dataDir, log: app.log, now: options.now });
   app.addHook('onClose', async () => suggestions.close());
+  const readiness: ReadinessCheck[] = [{ name: 'database', answers: () => suggestions.ready() }];
+  const shared = scale.redisUrl ? await sharedRateLimit(scale.redisUrl, app.log) : undefined;
+  if (shared) {
+    app.addHook('onClose', shared.close);
+    readiness.push(shared.readiness);
+  }
+  registerHealth(app, readiness);
 
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(isDirectory(staticDir) ? appPageFallback(notFound) : notFound);
@@ -164,6 +199,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await registerSecurityHeaders(app, contentServer);
   await app.register(rateLimit, {
     global: false,
+    ...(shared ? { store: shared.store } : {}),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`Too many requests; try again in ${context.after}.`), {
         statusCode: 429,
@@ -202,23 +238,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       max: limits.suggestionsPerWindow,
       timeWindow: limits.suggestionWindowMs,
     };
-    api.post(
-      '/en/suggestions',
-      { config: { rateLimit: suggestionRate } },
-      async (request, reply) => {
-        const check = checkSuggestion(request.body);
-        if (!check.ok)
-          return reply.code(400).send({ error: 'bad_request', message: check.problem });
-        const id = suggestions.add(check.suggestion);
-        if (id === 'busy') {
-          return reply
-            .code(503)
-            .header('Retry-After', '1')
-            .send({ error: 'service_unavailable', message: 'Busy; try again in a moment.' });
-        }
-        return reply.code(201).send({ ok: true, id });
-      },
-    );
+    registerSuggestions(api, suggestions, suggestionRate);
 
     registerLessonRoutes(api, {
       contentDir,

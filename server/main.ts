@@ -1,7 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { createServer } from './app';
 import { allowedOriginsFrom, allowedOriginsSetting } from './cors';
-import { limitsFromEnvironment } from './settings';
+import { beginDrain } from './health';
+import { limitsFromEnvironment, scaleSettingsFromEnvironment } from './settings';
 import { closeWithin } from './shutdown';
 
 const host = process.env.HOST ?? '127.0.0.1';
@@ -21,8 +22,14 @@ if (!origins.ok) {
   console.error(origins.problem);
   process.exit(1);
 }
+const scaleRead = scaleSettingsFromEnvironment(process.env);
+if (!scaleRead.ok) {
+  console.error(scaleRead.problem);
+  process.exit(1);
+}
+const scale = scaleRead.settings;
 
-const app = await createServer({ logger: true, limits, allowedOrigins: origins.origins });
+const app = await createServer({ logger: true, limits, scale, allowedOrigins: origins.origins });
 try {
   await app.listen({ host, port });
 } catch (error) {
@@ -40,21 +47,25 @@ const address = app.server.address() as AddressInfo;
 const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
 console.log(`Lumivra content server at http://${shownHost}:${address.port}/`);
 
-// The first signal shuts down within the grace time; a second one ends the process at once.
+// The first signal turns /readyz to 503, waits the shutdown delay while balancers notice, then
+// shuts down within the grace time; a second signal ends the process at once.
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopping) process.exit(1);
     stopping = true;
-    closeWithin(app, limits.shutdownGraceMs).then(
-      (how) => {
-        if (how === 'cut') console.warn('Shutdown: requests still under way were cut off.');
-        process.exit(0);
-      },
-      (error: unknown) => {
-        console.error('Shutdown failed:', error);
-        process.exit(1);
-      },
-    );
+    beginDrain(app);
+    new Promise((resolve) => setTimeout(resolve, scale.shutdownDelayMs))
+      .then(() => closeWithin(app, limits.shutdownGraceMs))
+      .then(
+        (how) => {
+          if (how === 'cut') console.warn('Shutdown: requests still under way were cut off.');
+          process.exit(0);
+        },
+        (error: unknown) => {
+          console.error('Shutdown failed:', error);
+          process.exit(1);
+        },
+      );
   });
 }

@@ -1,3 +1,5 @@
+import { BlockList, isIP } from 'node:net';
+
 /**
  * Limits of the reference server: how long a client may take, how many may be connected, how
  * often one address may post a suggestion and how long a shutdown may wait. Each has a default
@@ -88,4 +90,159 @@ export function limitsFromEnvironment(env: Record<string, string | undefined>): 
     };
   }
   return { ok: true, limits };
+}
+
+/**
+ * Settings for running several replicas of the server: where suggestions are stored, where the
+ * rate limit is counted, and which proxies' forwarded addresses are believed.
+ */
+export type ScaleSettings = {
+  /** PostgreSQL connection address; unset, suggestions go to the SQLite file in the data folder. */
+  databaseUrl?: string;
+  /** Connections each server keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** How long a suggestion waits for PostgreSQL before it is answered 503. */
+  databaseWaitMs: number;
+  /** Redis address for the rate-limit counts; unset, each server counts in memory. */
+  redisUrl?: string;
+  /** Addresses and CIDR ranges of the proxies whose X-Forwarded-For is believed; empty = none. */
+  trustProxy: string[];
+  /** How long /readyz answers 503 at shutdown before the server stops taking connections. */
+  shutdownDelayMs: number;
+  /** Level of the JSON log lines: "warn" logs failures only, "info" one line per request more. */
+  logLevel: string;
+};
+
+export const defaultScaleSettings: Readonly<ScaleSettings> = {
+  databasePoolSize: 10,
+  databaseWaitMs: 1_000,
+  trustProxy: [],
+  shutdownDelayMs: 0,
+  logLevel: 'warn',
+};
+
+export const scaleSettingNames = {
+  databaseUrl: 'LUMIVRA_DATABASE_URL',
+  databasePoolSize: 'LUMIVRA_DATABASE_POOL_SIZE',
+  databaseWaitMs: 'LUMIVRA_DATABASE_WAIT_MS',
+  redisUrl: 'LUMIVRA_REDIS_URL',
+  trustProxy: 'LUMIVRA_TRUST_PROXY',
+  shutdownDelayMs: 'LUMIVRA_SHUTDOWN_DELAY_MS',
+  logLevel: 'LUMIVRA_LOG_LEVEL',
+} as const satisfies Record<keyof ScaleSettings, string>;
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** One address (IPv4 or IPv6) or CIDR range, as `proxy-addr` takes it; undefined when malformed. */
+function proxyEntry(text: string): string | undefined {
+  const [address = '', prefix, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return undefined;
+  if (prefix === undefined) return address;
+  if (!/^\d{1,3}$/.test(prefix) || Number(prefix) > (family === 4 ? 32 : 128)) return undefined;
+  return `${address}/${Number(prefix)}`;
+}
+
+/** The trusted proxies from a comma-separated list; empty text means none. */
+export function parseTrustProxy(
+  text: string | undefined,
+): { ok: true; list: string[] } | { ok: false; problem: string } {
+  const list: string[] = [];
+  for (const part of (text ?? '').split(',')) {
+    const item = part.trim();
+    if (item === '') continue;
+    const entry = proxyEntry(item);
+    if (entry === undefined) {
+      return {
+        ok: false,
+        problem: `${scaleSettingNames.trustProxy} lists addresses or CIDR ranges separated by commas; "${item}" is neither.`,
+      };
+    }
+    list.push(entry);
+  }
+  return { ok: true, list };
+}
+
+/**
+ * Whether a socket address is one of the trusted proxies (the parsed list of `parseTrustProxy`).
+ * An IPv4 address seen through an IPv6 socket (`::ffff:10.0.0.1`) is checked as plain IPv4.
+ */
+export function trustedProxyCheck(list: readonly string[]): (address: string) => boolean {
+  if (list.length === 0) return () => false;
+  const proxies = new BlockList();
+  for (const entry of list) {
+    const [address = '', prefix] = entry.split('/');
+    const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) proxies.addAddress(address, family);
+    else proxies.addSubnet(address, Number(prefix), family);
+  }
+  return (address) => {
+    const plain =
+      address.startsWith('::ffff:') && isIP(address.slice(7)) === 4 ? address.slice(7) : address;
+    const family = isIP(plain);
+    return family !== 0 && proxies.check(plain, family === 6 ? 'ipv6' : 'ipv4');
+  };
+}
+
+function urlSetting(
+  env: Record<string, string | undefined>,
+  name: string,
+  protocols: string[],
+): { ok: true; url?: string } | { ok: false; problem: string } {
+  const text = env[name]?.trim();
+  if (!text) return { ok: true };
+  let protocol: string;
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    // The address may hold a password: it is not repeated in the message.
+    return { ok: false, problem: `${name} is not a valid address.` };
+  }
+  if (!protocols.includes(protocol)) {
+    return { ok: false, problem: `${name} must start with ${protocols.join(' or ')}//.` };
+  }
+  return { ok: true, url: text };
+}
+
+export type ScaleRead = { ok: true; settings: ScaleSettings } | { ok: false; problem: string };
+
+/** The replica settings from the environment; unset ones take their default. */
+export function scaleSettingsFromEnvironment(env: Record<string, string | undefined>): ScaleRead {
+  const settings: ScaleSettings = { ...defaultScaleSettings };
+  const database = urlSetting(env, scaleSettingNames.databaseUrl, ['postgres:', 'postgresql:']);
+  if (!database.ok) return database;
+  settings.databaseUrl = database.url;
+  const redis = urlSetting(env, scaleSettingNames.redisUrl, ['redis:', 'rediss:']);
+  if (!redis.ok) return redis;
+  settings.redisUrl = redis.url;
+  const proxies = parseTrustProxy(env[scaleSettingNames.trustProxy]);
+  if (!proxies.ok) return proxies;
+  settings.trustProxy = proxies.list;
+  for (const [field, least] of [
+    ['databasePoolSize', 1],
+    ['databaseWaitMs', 1],
+    ['shutdownDelayMs', 0],
+  ] as const) {
+    const name = scaleSettingNames[field];
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    if (!/^\d+$/.test(text) || Number(text) < least || !Number.isSafeInteger(Number(text))) {
+      return {
+        ok: false,
+        problem: `${name} must be a whole number of at least ${least}, not "${text}".`,
+      };
+    }
+    settings[field] = Number(text);
+  }
+  const level = env[scaleSettingNames.logLevel];
+  if (level !== undefined && level !== '') {
+    if (!logLevels.includes(level)) {
+      return {
+        ok: false,
+        problem: `${scaleSettingNames.logLevel} must be one of ${logLevels.join(', ')}, not "${level}".`,
+      };
+    }
+    settings.logLevel = level;
+  }
+  return { ok: true, settings };
 }

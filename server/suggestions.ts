@@ -1,11 +1,12 @@
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { openSqliteStore } from './store/sqlite';
+import type { StoreFailure, Suggestion, SuggestionStore } from './store/types';
 
-/** Name of the SQLite file, inside the data folder, that keeps the suggestions received. */
-export const suggestionsFile = 'suggestions.db';
+export { busyTimeoutMs, suggestionsFile } from './store/sqlite';
+export type { Suggestion } from './store/types';
 
-export type Suggestion = { name: string; suggestion: string; email: string };
+/** The SQLite store in the data folder, as the server opens it when no database is set. */
+export const openSuggestionStore = (dataDir: string) => openSqliteStore(dataDir);
 
 /** Longest accepted text of each field, in UTF-16 code units. */
 export const suggestionLimits: Readonly<Record<keyof Suggestion, number>> = {
@@ -34,6 +35,10 @@ export function checkSuggestion(body: unknown): SuggestionCheck {
     if (typeof value !== 'string') {
       return { ok: false, problem: `The field ${field} must be a text.` };
     }
+    // PostgreSQL cannot keep a NUL in a text; no form sends one.
+    if (value.includes('\u0000')) {
+      return { ok: false, problem: `The field ${field} must not contain a NUL character.` };
+    }
     if (value.length > suggestionLimits[field]) {
       return {
         ok: false,
@@ -44,62 +49,42 @@ export function checkSuggestion(body: unknown): SuggestionCheck {
   return { ok: true, suggestion: fields as Suggestion };
 }
 
-export type SuggestionStore = {
-  /** Stores one suggestion and gives its row id, or `busy` when the database is locked. */
-  add(suggestion: Suggestion): number | 'busy';
-  /** The journal mode and the synchronous level of the connection, as SQLite reports them. */
-  durability(): { journalMode: string; synchronous: number };
-  close(): void;
+/** How each failure of the store is answered: 503 JSON with when to try again and why. */
+const unavailable: Readonly<
+  Record<StoreFailure, { retryAfter: number; reason: string; message: string }>
+> = {
+  busy: { retryAfter: 1, reason: 'database busy', message: 'Busy; try again in a moment.' },
+  down: {
+    retryAfter: 5,
+    reason: 'database unavailable',
+    message: 'Suggestions cannot be stored just now; try again later.',
+  },
+  full: {
+    retryAfter: 60,
+    reason: 'storage full',
+    message: 'Suggestions cannot be stored just now; try again later.',
+  },
 };
 
-/**
- * How long an insert waits for a lock held by another connection. The wait blocks every
- * request of the process, so it is kept short and a busy database is answered at once.
- */
-export const busyTimeoutMs = 50;
-
-function isBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return (
-    typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
-  );
+export function storeUnavailable(reply: FastifyReply, failure: StoreFailure): FastifyReply {
+  const { retryAfter, reason, message } = unavailable[failure];
+  return reply
+    .code(503)
+    .header('Retry-After', String(retryAfter))
+    .send({ error: 'service_unavailable', reason, message });
 }
 
-/**
- * Opens (and creates when needed) the suggestions database in the data folder. The journal is
- * written ahead and synced in full at each commit, so an acknowledged suggestion survives a
- * crash and a power loss.
- */
-export function openSuggestionStore(dataDir: string): SuggestionStore {
-  mkdirSync(dataDir, { recursive: true });
-  // Setting up may wait the usual while for another process; single inserts later do not.
-  const db = new Database(join(dataDir, suggestionsFile), { timeout: 5000 });
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.exec(`CREATE TABLE IF NOT EXISTS suggestions (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    name TEXT NOT NULL,
-    suggestion TEXT NOT NULL,
-    email TEXT NOT NULL,
-    received_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-  )`);
-  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
-  const insert = db.prepare<[string, string, string]>(
-    'INSERT INTO suggestions (name, suggestion, email) VALUES (?, ?, ?)',
-  );
-  return {
-    add: ({ name, suggestion, email }) => {
-      try {
-        return Number(insert.run(name, suggestion, email).lastInsertRowid);
-      } catch (error) {
-        if (isBusy(error)) return 'busy';
-        throw error;
-      }
-    },
-    durability: () => ({
-      journalMode: String(db.pragma('journal_mode', { simple: true })),
-      synchronous: Number(db.pragma('synchronous', { simple: true })),
-    }),
-    close: () => db.close(),
-  };
+/** POST /en/suggestions: checks the body, stores it, answers its id or why it was not stored. */
+export function registerSuggestions(
+  api: FastifyInstance,
+  store: SuggestionStore,
+  rate: { max: number; timeWindow: number },
+): void {
+  api.post('/en/suggestions', { config: { rateLimit: rate } }, async (request, reply) => {
+    const check = checkSuggestion(request.body);
+    if (!check.ok) return reply.code(400).send({ error: 'bad_request', message: check.problem });
+    const stored = await store.add(check.suggestion);
+    if (!stored.ok) return storeUnavailable(reply, stored.failure);
+    return reply.code(201).send({ ok: true, id: stored.id });
+  });
 }
