@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { createServer } from './app';
-import { limitsFromEnvironment } from './settings';
+import { dataDirFromEnvironment, limitsFromEnvironment } from './settings';
 import { closeWithin } from './shutdown';
 
 const host = process.env.HOST ?? '127.0.0.1';
@@ -16,7 +16,7 @@ if (!settings.ok) {
 }
 const { limits } = settings;
 
-const app = await createServer({ logger: true, limits });
+const app = await createServer({ logger: true, limits, dataDir: dataDirFromEnvironment(process.env) });
 try {
   await app.listen({ host, port });
 } catch (error) {

@@ -1,3 +1,7 @@
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 /**
  * Limits of the reference server: how long a client may take, how many may be connected, how
  * often one address may post a suggestion and how long a shutdown may wait. Each has a default
@@ -20,7 +24,14 @@ export type ServerLimits = {
   suggestionWindowMs: number;
   /** How long a shutdown waits for requests under way before it closes their connections. */
   shutdownGraceMs: number;
+  /** Worker threads that render recordings and documents. */
+  renderWorkers: number;
+  /** Renders that may wait for a worker; further first requests are refused with 503. */
+  renderQueue: number;
 };
+
+/** One core is left to the request thread. */
+export const defaultRenderWorkers = Math.max(1, availableParallelism() - 1);
 
 export const defaultLimits: Readonly<ServerLimits> = {
   headersTimeoutMs: 10_000,
@@ -30,6 +41,8 @@ export const defaultLimits: Readonly<ServerLimits> = {
   suggestionsPerWindow: 5,
   suggestionWindowMs: 60_000,
   shutdownGraceMs: 5_000,
+  renderWorkers: defaultRenderWorkers,
+  renderQueue: 64,
 };
 
 export const limitSettingNames: Readonly<Record<keyof ServerLimits, string>> = {
@@ -40,6 +53,8 @@ export const limitSettingNames: Readonly<Record<keyof ServerLimits, string>> = {
   suggestionsPerWindow: 'LUMIVRA_SUGGESTIONS_PER_WINDOW',
   suggestionWindowMs: 'LUMIVRA_SUGGESTION_WINDOW_MS',
   shutdownGraceMs: 'LUMIVRA_SHUTDOWN_GRACE_MS',
+  renderWorkers: 'LUMIVRA_RENDER_WORKERS',
+  renderQueue: 'LUMIVRA_RENDER_QUEUE',
 };
 
 export type LimitsRead = { ok: true; limits: ServerLimits } | { ok: false; problem: string };
@@ -66,3 +81,11 @@ export function limitsFromEnvironment(env: Record<string, string | undefined>): 
   }
   return { ok: true, limits };
 }
+
+/** The server's data folder (rendered media, the suggestions file): LUMIVRA_DATA_DIR, else server/data. */
+export function dataDirFromEnvironment(env: Record<string, string | undefined>): string {
+  const set = env.LUMIVRA_DATA_DIR;
+  return set !== undefined && set !== '' ? set : defaultDataDir;
+}
+
+export const defaultDataDir = join(fileURLToPath(new URL('.', import.meta.url)), 'data');
