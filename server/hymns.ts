@@ -102,7 +102,8 @@ export async function hymnJobs(contentDir: string, recordingsDir: string): Promi
   const jobs: RenderJob[] = [];
   for (const id of new Set(found.byName.values())) {
     const abc = found.scores[id];
-    if (typeof abc === 'string') jobs.push(hymnJob(recordingsDir, id, abc, found.lyrics.get(id) ?? ''));
+    if (typeof abc === 'string')
+      jobs.push(hymnJob(recordingsDir, id, abc, found.lyrics.get(id) ?? ''));
   }
   return jobs;
 }

@@ -90,7 +90,12 @@ export function registerLessonRoutes(api: FastifyInstance, options: LessonOption
     if (!source) return null;
     const sourceTime = await mtime(source);
     if (sourceTime === null) return null;
-    const job = lessonJob(options.contentDir, options.dataDir, name, await readFile(source, 'utf8'));
+    const job = lessonJob(
+      options.contentDir,
+      options.dataDir,
+      name,
+      await readFile(source, 'utf8'),
+    );
     if (!job) return null;
     const bytes = await options.renders.get(job);
     const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;

@@ -16,7 +16,11 @@ if (!settings.ok) {
 }
 const { limits } = settings;
 
-const app = await createServer({ logger: true, limits, dataDir: dataDirFromEnvironment(process.env) });
+const app = await createServer({
+  logger: true,
+  limits,
+  dataDir: dataDirFromEnvironment(process.env),
+});
 try {
   await app.listen({ host, port });
 } catch (error) {

@@ -93,7 +93,11 @@ export function placeSections(
     const stanza = plan.sections.find((s) => s.kind === 'stanza' && s.number === pass + 1)!;
     if (split) {
       placed.push({ section: stanza, from: start, to: start + refrainAt });
-      placed.push({ section: { kind: 'refrain' }, from: start + refrainAt, to: start + tuneSeconds });
+      placed.push({
+        section: { kind: 'refrain' },
+        from: start + refrainAt,
+        to: start + tuneSeconds,
+      });
     } else {
       placed.push({ section: stanza, from: start, to: start + tuneSeconds });
     }
