@@ -35,8 +35,11 @@ export type ServerOptions = {
   accessValue?: string;
   /** Folder of the hymn catalogue and scores; default content/hymns of the built app. */
   hymnContentDir?: string;
-  /** The render pool (default: one of `limits.renderWorkers` workers, closed with the server) and the writer of rendered files. */
-  media?: { pool?: RenderPool; write?: FileWriter };
+  /**
+   * The render pool (default: one of `limits.renderWorkers` workers, closed with the server;
+   * `eager` starts its workers with the server) and the writer of rendered files.
+   */
+  media?: { pool?: RenderPool; write?: FileWriter; eager?: boolean };
   /** Log warnings and errors (failed requests, broken content files); single requests are not logged. */
   logger?: boolean;
   /** The server's clock; its local date picks the day's devotional content. */
@@ -139,7 +142,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   app.addHook('onClose', async () => suggestions.close());
   const pool =
     options.media?.pool ??
-    createRenderPool({ workers: limits.renderWorkers, queue: limits.renderQueue });
+    createRenderPool({
+      workers: limits.renderWorkers,
+      queue: limits.renderQueue,
+      eager: options.media?.eager,
+    });
   if (!options.media?.pool) app.addHook('onClose', async () => pool.close());
   const renders = createRenderCache({ pool, write: options.media?.write, log: app.log });
 

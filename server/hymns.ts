@@ -125,6 +125,10 @@ function badRequest(reply: FastifyReply, message: string): FastifyReply {
 /** Registers the recordings route on the server. */
 export function registerHymnRoutes(app: FastifyInstance, options: HymnRouteOptions): void {
   const catalogue = catalogueReader(options.contentDir);
+  // Read once as the server starts, so that the first listener does not wait for the parse.
+  app.addHook('onReady', async () => {
+    await catalogue().catch(() => undefined);
+  });
 
   app.get(`${RECORDINGS_PREFIX}*`, async (request, reply) => {
     const raw = request.raw.url ?? '';

@@ -110,25 +110,28 @@ async function synthesise(midi: BasicMIDI, extra: number): Promise<Float32Array>
   return mono;
 }
 
+/** The end of a pass fades out over this time, so that cutting the last chord's decay makes no click. */
+const FADE_SECONDS = 0.3;
+
 /**
  * Renders a whole hymn as a mono MP3: the tune once per stanza of the lyrics, each pass followed
- * by a short gap in which its last chord dies away, the last one by a longer tail.
+ * by a short gap in which its last chord dies away. The pass is synthesised and encoded once and
+ * its MP3 frames are repeated: MPEG audio is a sequence of frames, so the joined file is one
+ * stream, and the encoder's few milliseconds of padding at each join fall inside the gap.
  */
 export async function renderHymn(abc: string, lyrics: string): Promise<Uint8Array> {
   const midi = midiOf(scoreMidi(abc));
-  const { passes } = hymnPlan(lyrics);
-  const pass = await synthesise(midi, Math.max(GAP_SECONDS, TAIL_SECONDS));
-  const step = Math.ceil((midi.duration + GAP_SECONDS) * SAMPLE_RATE);
-  const last = pass.length;
-  const length = Math.min((passes - 1) * step + last, Math.ceil(MAX_SECONDS * SAMPLE_RATE));
-  const whole = new Float32Array(length);
-  for (let k = 0; k < passes; k++) {
-    const at = k * step;
-    if (at >= length) break;
-    const part = k === passes - 1 ? pass : pass.subarray(0, Math.min(step, last));
-    whole.set(part.subarray(0, Math.min(part.length, length - at)), at);
-  }
-  return encodeMp3(toPcm16(whole), SAMPLE_RATE, 64);
+  const pass = await synthesise(midi, GAP_SECONDS);
+  const fade = Math.min(pass.length, Math.round(FADE_SECONDS * SAMPLE_RATE));
+  for (let i = 0; i < fade; i++) pass[pass.length - 1 - i] *= i / fade;
+  const once = encodeMp3(toPcm16(pass), SAMPLE_RATE, 64);
+  const passes = Math.max(
+    1,
+    Math.min(hymnPlan(lyrics).passes, Math.floor(MAX_SECONDS / (midi.duration + GAP_SECONDS))),
+  );
+  const whole = new Uint8Array(once.length * passes);
+  for (let k = 0; k < passes; k++) whole.set(once, k * once.length);
+  return whole;
 }
 
 /** Renders a score as a mono MP3: one pass of the tune. */

@@ -27,6 +27,11 @@ export interface PoolOptions {
   workerFile?: URL;
   /** How long an idle worker stays, keeping what it loaded (the SoundFont). */
   idleMs?: number;
+  /**
+   * Start every worker now and keep them: a long-running server pays the start-up of the
+   * workers before its first request, not during a burst of renders.
+   */
+  eager?: boolean;
 }
 
 const defaultWorker = new URL('./worker.mjs', import.meta.url);
@@ -35,13 +40,15 @@ export function createRenderPool(options: PoolOptions): RenderPool {
   const workers = Math.max(1, Math.floor(options.workers));
   const piscina = new Piscina<RenderTask, Uint8Array>({
     filename: (options.workerFile ?? defaultWorker).href,
-    // Workers start with the first render, not with the server.
-    minThreads: 0,
+    // Started at once and kept, or started by the first renders and ended after idleMs.
+    minThreads: options.eager ? workers : 0,
     maxThreads: workers,
     maxQueue: Math.max(0, Math.floor(options.queue)),
     idleTimeout: options.idleMs ?? 60_000,
     // One render at a time per worker: a render keeps its thread busy from start to end.
     concurrentTasksPerWorker: 1,
+    // Renders yield the processor to the request thread: answers stay quick while they run.
+    niceIncrement: 10,
   });
   let completed = 0;
   let closed = false;
