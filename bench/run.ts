@@ -7,6 +7,7 @@ import { benchSearch } from './search';
 import { benchDictionary } from './dictionary';
 import { benchHymns } from './hymns';
 import { benchBrowser } from './browser';
+import { benchRenderServer } from './renderServer';
 
 await benchBibleLoad();
 console.log();
@@ -14,6 +15,8 @@ await benchSearch();
 console.log();
 benchDictionary();
 await benchHymns();
+console.log();
+await benchRenderServer();
 if (!existsSync('dist/index.html')) {
   spawnSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['vite', 'build'], {
     stdio: 'inherit',
