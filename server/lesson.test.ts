@@ -80,7 +80,7 @@ describe('week lesson', () => {
     expect(links.map((l: { url?: string }) => l.url)).toContain(
       'https://www.gutenberg.org/ebooks/10',
     );
-  });
+  }, 20_000); // The first drawing starts a render worker.
 
   it('draws the PDF once, answers a revalidation with 304, and draws again after a change', async () => {
     const { pdf_url } = await lessonDocument();
