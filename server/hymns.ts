@@ -14,6 +14,7 @@ import { basename, join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { HYMN_FILE, recordingName, SCORE_FILE } from '../app/data/hymns';
 import type { RenderCache, RenderJob } from './media/cache';
+import { hymnPlan } from './media/hymnPlan';
 import { refuseRender } from './media/refusal';
 import { sendAudio } from './recordings';
 
@@ -50,7 +51,7 @@ function stampOf(paths: string[]): number {
 class Unavailable extends Error {}
 
 /** The catalogue as built by the content step, read again after each new build. */
-export function catalogueReader(contentDir: string): () => Promise<Catalogue> {
+function catalogueReader(contentDir: string): () => Promise<Catalogue> {
   const hymnsPath = join(contentDir, basename(HYMN_FILE));
   const scoresPath = join(contentDir, basename(SCORE_FILE));
   let current: Catalogue | null = null;
@@ -81,12 +82,12 @@ export function catalogueReader(contentDir: string): () => Promise<Catalogue> {
 }
 
 /**
- * The render of one hymn's recording. The file name follows the score, the lyrics and the way of
- * rendering, so a rebuilt catalogue never serves an old recording.
+ * The render of one hymn's recording. The file name follows the score, the number of stanzas and
+ * the way of rendering, so a rebuilt catalogue never serves an old recording.
  */
 export function hymnJob(recordingsDir: string, id: string, abc: string, lyrics: string): RenderJob {
   const hash = createHash('sha256')
-    .update(`${RENDERING}\n${abc}\n${lyrics}`)
+    .update(`${RENDERING}\n${hymnPlan(lyrics).passes}\n${abc}`)
     .digest('hex')
     .slice(0, 16);
   return {
