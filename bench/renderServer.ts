@@ -17,13 +17,16 @@ import { renderHymn } from '../server/media/hymnAudio';
 import { hymnPlan } from '../server/media/hymnPlan';
 import { createRenderPool, type RenderPool } from '../server/media/pool';
 import { render } from '../server/media/renderers';
-import { defaultRenderWorkers } from '../server/settings';
+import { defaultLimits, limitsFromEnvironment } from '../server/settings';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const ACCESS = 'bench';
 const CLIENTS = 4;
 const BURST = 20;
 const IDLE_MS = 3000;
+/** The pool size the server would have here: LUMIVRA_RENDER_WORKERS, else cores − 1. */
+const settings = limitsFromEnvironment(process.env);
+const WORKERS = (settings.ok ? settings.limits : defaultLimits).renderWorkers;
 
 interface Hymn {
   id: string;
@@ -162,9 +165,7 @@ export async function benchRenderServer(): Promise<void> {
     string,
     string
   >;
-  console.log(
-    `Render server (${defaultRenderWorkers} render workers; ${CLIENTS} clients on GET /en/message):`,
-  );
+  console.log(`Render server (${WORKERS} render workers; ${CLIENTS} clients on GET /en/message):`);
 
   const sample = catalogue.find((h) => h.name === 'Abide With Me') ?? catalogue[0];
   for (const round of ['first (with the SoundFont load)', 'second']) {
@@ -180,7 +181,7 @@ export async function benchRenderServer(): Promise<void> {
   }
 
   // As the server started by npm run serve has it: the workers start with the server.
-  const pool = createRenderPool({ workers: defaultRenderWorkers, queue: 64, eager: true });
+  const pool = createRenderPool({ workers: WORKERS, queue: 64, eager: true });
   await new Promise((resolve) => setTimeout(resolve, 3000));
   try {
     const ours = await latencyUnderBurst('render pool', pool, dir, catalogue.slice(0, BURST));
