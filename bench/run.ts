@@ -8,6 +8,7 @@ import { benchDictionary } from './dictionary';
 import { benchHymns } from './hymns';
 import { benchBrowser } from './browser';
 import { benchSuggestions } from './suggestions';
+import { benchRenderServer } from './renderServer';
 
 await benchBibleLoad();
 console.log();
@@ -15,6 +16,8 @@ await benchSearch();
 console.log();
 benchDictionary();
 await benchHymns();
+console.log();
+await benchRenderServer();
 if (!existsSync('dist/index.html')) {
   spawnSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['vite', 'build'], {
     stdio: 'inherit',

@@ -30,13 +30,15 @@ import { registerStreams } from './streams';
 import { registerSuggestions } from './suggestions';
 import { registerLessonRoutes } from './lesson';
 import { registerHymnRoutes } from './hymns';
+import { createRenderCache, type FileWriter } from './media/cache';
+import { createRenderPool, type RenderPool } from './media/pool';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 export type ServerOptions = {
   /** Folder of the content files; default server/content. */
   contentDir?: string;
-  /** Folder of the SQLite file; default server/data. */
+  /** The data folder (the SQLite file, rendered media); default server/data. */
   dataDir?: string;
   /** The built app; default dist/. */
   staticDir?: string;
@@ -44,8 +46,11 @@ export type ServerOptions = {
   accessValue?: string;
   /** Folder of the hymn catalogue and scores; default content/hymns of the built app. */
   hymnContentDir?: string;
-  /** Renders a hymn score as MP3; the score renderer by default. */
-  renderHymn?: (abc: string) => Promise<Uint8Array>;
+  /**
+   * The render pool (default: one of `limits.renderWorkers` workers, closed with the server;
+   * `eager` starts its workers with the server) and the writer of rendered files.
+   */
+  media?: { pool?: RenderPool; write?: FileWriter; eager?: boolean };
   /** Log warnings and errors (failed requests, broken content files); single requests are not logged. */
   logger?: boolean;
   /** The server's clock; its local date picks the day's devotional content. */
@@ -189,6 +194,15 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     readiness.push(shared.readiness);
   }
   registerHealth(app, readiness);
+  const pool =
+    options.media?.pool ??
+    createRenderPool({
+      workers: limits.renderWorkers,
+      queue: limits.renderQueue,
+      eager: options.media?.eager,
+    });
+  if (!options.media?.pool) app.addHook('onClose', async () => pool.close());
+  const renders = createRenderCache({ pool, write: options.media?.write, log: app.log });
 
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(isDirectory(staticDir) ? appPageFallback(notFound) : notFound);
@@ -243,6 +257,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     registerLessonRoutes(api, {
       contentDir,
       dataDir,
+      renders,
       contentFileMaxBytes: limits.contentFileMaxBytes,
     });
 
@@ -255,20 +270,21 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   registerRecordings(app, {
     contentDir,
     dataDir,
+    renders,
     contentFileMaxBytes: limits.contentFileMaxBytes,
   });
   // Recordings are public like the static files: an <audio> element sends no access header.
   registerHymnRoutes(app, {
     contentDir: options.hymnContentDir ?? join(staticDir, 'content', 'hymns'),
     recordingsDir: join(dataDir, 'hymns'),
-    render: options.renderHymn,
+    renders,
   });
   registerStreams(app, {
     dir: join(dataDir, 'streams'),
     listeners: new ConcurrencyLimit(limits.streamListenersPerAddress),
     sendTimeoutMs: limits.streamSendTimeoutMs,
   });
-  registerAudioBookFiles(app, { dir: join(dataDir, 'audio_books') });
+  registerAudioBookFiles(app, { dir: join(dataDir, 'audio_books'), renders });
 
   if (isDirectory(staticDir)) {
     await registerStaticApp(app, staticDir);

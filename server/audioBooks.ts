@@ -4,12 +4,13 @@
  * data folder. The recordings are public like static files, since an audio element cannot send
  * the access header; their addresses are paths of this server.
  */
-import { readFile, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { velmoraBooks, type SampleBook } from './audioBookCatalogue';
-import { crossOrigin, generatedOnce } from './generated';
-import { speechMp3 } from './media/speech';
+import { velmoraBooks, type SampleBook, type SampleChapter } from './audioBookCatalogue';
+import { crossOrigin } from './generated';
+import type { RenderCache, RenderJob } from './media/cache';
+import { refuseRender } from './media/refusal';
 import { sendAudio } from './recordings';
 
 const KEY_SHAPE = /^[a-z0-9-]{1,64}$/;
@@ -23,6 +24,29 @@ export function recordingPath(book: SampleBook, chapter: number): string {
 
 function findBook(key: string): SampleBook | undefined {
   return velmoraBooks.find((book) => book.key === key);
+}
+
+const VOICE = 'en-us';
+const SPEED = 150;
+
+/** The render of one chapter; the file name follows the spoken text, so an edited one is spoken anew. */
+export function chapterJob(dir: string, book: SampleBook, number: number): RenderJob {
+  const chapter: SampleChapter = book.chapters[number - 1];
+  const spoken = `${chapter.title}. ${chapter.text}`;
+  const hash = createHash('sha256')
+    .update(`${VOICE} ${SPEED}\n${spoken}`)
+    .digest('hex')
+    .slice(0, 12);
+  return {
+    item: `audio book ${book.key} chapter ${number}`,
+    target: join(dir, book.key, `${number}-${hash}.mp3`),
+    task: { kind: 'speech', text: spoken, voice: VOICE, speed: SPEED },
+  };
+}
+
+/** Every chapter of every book. */
+export function audioBookJobs(dir: string): RenderJob[] {
+  return velmoraBooks.flatMap((book) => book.chapters.map((_, i) => chapterJob(dir, book, i + 1)));
 }
 
 /** The JSON endpoints; register them where the access check applies. */
@@ -56,8 +80,10 @@ export function registerAudioBookApi(api: FastifyInstance): void {
 }
 
 /** The recordings, public: /media/audio_books/<book key>/<chapter number>.mp3. */
-export function registerAudioBookFiles(app: FastifyInstance, options: { dir: string }): void {
-  const once = generatedOnce();
+export function registerAudioBookFiles(
+  app: FastifyInstance,
+  options: { dir: string; renders: RenderCache },
+): void {
   app.get<{ Params: { book: string; file: string } }>(
     '/media/audio_books/:book/:file',
     async (request, reply) => {
@@ -69,13 +95,14 @@ export function registerAudioBookFiles(app: FastifyInstance, options: { dir: str
       const found = findBook(book);
       const chapter = found?.chapters[Number(number[1]) - 1];
       if (!found || !chapter) return reply.code(404).send({ error: 'not_found' });
-      const target = join(options.dir, found.key, `${number[1]}.mp3`);
-      await once(target, async (temp) => {
-        const spoken = `${chapter.title}. ${chapter.text}`;
-        await writeFile(temp, await speechMp3(spoken, { voice: 'en-us', speed: 150 }));
-      });
+      let bytes: Buffer;
+      try {
+        bytes = await options.renders.get(chapterJob(options.dir, found, Number(number[1])));
+      } catch (error) {
+        return refuseRender(request, reply, error);
+      }
       reply.header(...crossOrigin);
-      return sendAudio(request, reply, await readFile(target));
+      return sendAudio(request, reply, bytes);
     },
   );
 }

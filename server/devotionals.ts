@@ -7,6 +7,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { READINGS_FILE } from '../content/devotional/build';
 import { readContent } from './content';
+import type { RenderCache, RenderJob } from './media/cache';
+import { refuseRender } from './media/refusal';
 import { createRecordingStore, type RecordingStore } from './recordings';
 
 /** Path → content file. Each file is read on every request, so a test or operator can swap it. */
@@ -152,7 +154,7 @@ export async function revivedFor(
 }
 
 /** Every recording the content names, by file name, with the text it speaks. */
-async function recordedScripts(
+export async function recordedScripts(
   contentDir: string,
   maxBytes?: number,
 ): Promise<Map<string, string>> {
@@ -202,10 +204,29 @@ export function registerDevotionals(api: FastifyInstance, options: DevotionalOpt
  * app's request headers, so these are public like the app's own files. Only the recordings that
  * the content names can be asked for; each is spoken once, on its first request, and kept.
  */
-export function registerRecordings(app: FastifyInstance, options: DevotionalOptions): void {
-  const store: RecordingStore = createRecordingStore(options.dataDir, 'meditations', (script) =>
-    import('./media/speech').then(({ speechMp3 }) => speechMp3(script, { voice: VOICE })),
-  );
+export function meditationRecordings(renders: RenderCache, dataDir: string): RecordingStore {
+  return createRecordingStore(renders, dataDir, 'meditations', (script) => ({
+    kind: 'speech',
+    text: script,
+    voice: VOICE,
+  }));
+}
+
+/** Every meditation recording the content names. */
+export async function meditationJobs(
+  renders: RenderCache,
+  contentDir: string,
+  dataDir: string,
+): Promise<RenderJob[]> {
+  const store = meditationRecordings(renders, dataDir);
+  return [...(await recordedScripts(contentDir))].map(([name, script]) => store.job(name, script));
+}
+
+export function registerRecordings(
+  app: FastifyInstance,
+  options: DevotionalOptions & { renders: RenderCache },
+): void {
+  const store = meditationRecordings(options.renders, options.dataDir);
   app.get<{ Params: { file: string } }>(`${RECORDING_PREFIX}:file`, async (request, reply) => {
     const { file } = request.params;
     if (!RECORDING_NAME.test(file)) {
@@ -215,7 +236,12 @@ export function registerRecordings(app: FastifyInstance, options: DevotionalOpti
       file,
     );
     if (script === undefined) return reply.code(404).send({ error: 'not_found' });
-    const mp3 = await store.get(file, script);
+    let mp3: Buffer;
+    try {
+      mp3 = await store.get(file, script);
+    } catch (error) {
+      return refuseRender(request, reply, error);
+    }
     return store.send(request, reply, mp3);
   });
 }

@@ -4,15 +4,18 @@
  * "?" reaches the server as a query: the whole request target after "/hymns/" is the file name.
  *
  * The route is public like the app's static files: an <audio> element cannot send the access
- * header. What it can cost is bounded: only names of the catalogue render, one at a time, once.
+ * header. What it can cost is bounded: only names of the catalogue render, each once, in the
+ * server's render pool, whose queue refuses work past its limit.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { HYMN_FILE, recordingName, SCORE_FILE } from '../app/data/hymns';
-import { renderScore } from './media/hymnAudio';
+import type { RenderCache, RenderJob } from './media/cache';
+import { hymnPlan } from './media/hymnPlan';
+import { refuseRender } from './media/refusal';
 import { sendAudio } from './recordings';
 
 export const RECORDINGS_PREFIX = '/hymns/';
@@ -24,14 +27,19 @@ export interface HymnRouteOptions {
   contentDir: string;
   /** Folder the rendered recordings are kept in. */
   recordingsDir: string;
-  /** Renders a score as MP3; the real renderer by default (tests put a quick one in). */
-  render?: (abc: string) => Promise<Uint8Array>;
+  /** The server's rendered files. */
+  renders: RenderCache;
 }
+
+/** Changes whenever the recordings are rendered differently, so old files are not served. */
+const RENDERING = 'whole hymn 1';
 
 interface Catalogue {
   /** File name → id. */
   byName: Map<string, string>;
   scores: Record<string, string>;
+  /** Id → lyrics. */
+  lyrics: Map<string, string>;
   /** When the files were built, to notice a new build. */
   stamp: number;
 }
@@ -60,14 +68,45 @@ function catalogueReader(contentDir: string): () => Promise<Catalogue> {
     const list = (JSON.parse(hymnsText) as { hymns?: unknown }).hymns;
     if (!Array.isArray(list)) throw new Error(`${hymnsPath} holds no list of hymns`);
     const byName = new Map<string, string>();
-    for (const entry of list as Array<{ id?: unknown; name?: unknown }>) {
+    const lyrics = new Map<string, string>();
+    for (const entry of list as Array<{ id?: unknown; name?: unknown; lyrics?: unknown }>) {
       if (typeof entry?.id === 'string' && typeof entry.name === 'string') {
         byName.set(recordingName(entry.id, entry.name), entry.id);
+        lyrics.set(entry.id, typeof entry.lyrics === 'string' ? entry.lyrics : '');
       }
     }
-    current = { byName, scores: JSON.parse(scoresText) as Record<string, string>, stamp };
+    const scores = JSON.parse(scoresText) as Record<string, string>;
+    current = { byName, scores, lyrics, stamp };
     return current;
   };
+}
+
+/**
+ * The render of one hymn's recording. The file name follows the score, the number of stanzas and
+ * the way of rendering, so a rebuilt catalogue never serves an old recording.
+ */
+export function hymnJob(recordingsDir: string, id: string, abc: string, lyrics: string): RenderJob {
+  const hash = createHash('sha256')
+    .update(`${RENDERING}\n${hymnPlan(lyrics).passes}\n${abc}`)
+    .digest('hex')
+    .slice(0, 16);
+  return {
+    item: `hymn ${id}`,
+    target: join(recordingsDir, `${id}-${hash}.mp3`),
+    task: { kind: 'hymn', abc, lyrics },
+  };
+}
+
+/** Every hymn recording of the built catalogue. */
+export async function hymnJobs(contentDir: string, recordingsDir: string): Promise<RenderJob[]> {
+  const found = await catalogueReader(contentDir)();
+  const jobs: RenderJob[] = [];
+  for (const id of new Set(found.byName.values())) {
+    const abc = found.scores[id];
+    if (typeof abc === 'string')
+      jobs.push(hymnJob(recordingsDir, id, abc, found.lyrics.get(id) ?? ''));
+  }
+  return jobs;
 }
 
 /** The file name the request asks for, decoded; null when the target cannot be decoded. */
@@ -87,38 +126,10 @@ function badRequest(reply: FastifyReply, message: string): FastifyReply {
 /** Registers the recordings route on the server. */
 export function registerHymnRoutes(app: FastifyInstance, options: HymnRouteOptions): void {
   const catalogue = catalogueReader(options.contentDir);
-  const render = options.render ?? renderScore;
-  const pending = new Map<string, Promise<Buffer>>();
-  // Renders run one after another: a burst of requests cannot start hundreds at once.
-  let queue: Promise<unknown> = Promise.resolve();
-
-  const recording = (id: string, abc: string): Promise<Buffer> => {
-    // The file name follows the score, so a rebuilt catalogue never serves an old recording.
-    const hash = createHash('sha256').update(abc).digest('hex').slice(0, 16);
-    const file = join(options.recordingsDir, `${id}-${hash}.mp3`);
-    const key = `${id}-${hash}`;
-    const running = pending.get(key);
-    if (running) return running;
-    const made = (async () => {
-      try {
-        return await readFile(file);
-      } catch {
-        // Not rendered yet.
-      }
-      const run = queue.then(async () => {
-        const bytes = Buffer.from(await render(abc));
-        await mkdir(options.recordingsDir, { recursive: true });
-        await writeFile(`${file}.partial`, bytes);
-        await rename(`${file}.partial`, file);
-        return bytes;
-      });
-      queue = run.catch(() => undefined);
-      return run;
-    })();
-    pending.set(key, made);
-    void made.finally(() => pending.delete(key)).catch(() => undefined);
-    return made;
-  };
+  // Read once as the server starts, so that the first listener does not wait for the parse.
+  app.addHook('onReady', async () => {
+    await catalogue().catch(() => undefined);
+  });
 
   app.get(`${RECORDINGS_PREFIX}*`, async (request, reply) => {
     const raw = request.raw.url ?? '';
@@ -142,14 +153,13 @@ export function registerHymnRoutes(app: FastifyInstance, options: HymnRouteOptio
     if (id === undefined || typeof abc !== 'string') {
       return reply.code(404).send({ error: 'not_found', message: 'No such hymn recording.' });
     }
+    const job = hymnJob(options.recordingsDir, id, abc, found.lyrics.get(id) ?? '');
+    let bytes: Buffer;
     try {
-      return sendAudio(request, reply, await recording(id, abc));
+      bytes = await options.renders.get(job);
     } catch (error) {
-      request.log.error({ err: error }, `rendering hymn ${id} failed`);
-      return reply.code(503).send({
-        error: 'service_unavailable',
-        message: 'The recording could not be rendered.',
-      });
+      return refuseRender(request, reply, error);
     }
+    return sendAudio(request, reply, bytes);
   });
 }

@@ -1,5 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { cpSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -72,13 +80,15 @@ describe('week lesson', () => {
     expect(links.map((l: { url?: string }) => l.url)).toContain(
       'https://www.gutenberg.org/ebooks/10',
     );
-  });
+  }, 20_000); // The first drawing starts a render worker.
 
   it('draws the PDF once, answers a revalidation with 304, and draws again after a change', async () => {
     const { pdf_url } = await lessonDocument();
     const first = await fetch(new URL(pdf_url, base), { headers: granted });
     await first.arrayBuffer();
-    const kept = join(root, 'data', 'lessons', 'light-of-the-world.pdf');
+    const drawn = () => readdirSync(join(root, 'data', 'lessons'));
+    expect(drawn()).toEqual([expect.stringMatching(/^light-of-the-world-[0-9a-f]{12}\.pdf$/)]);
+    const kept = join(root, 'data', 'lessons', drawn()[0]);
     const drawnAt = statSync(kept).mtimeMs;
     const again = await fetch(new URL(pdf_url, base), {
       headers: { ...granted, 'If-None-Match': String(first.headers.get('etag')) },
@@ -87,13 +97,13 @@ describe('week lesson', () => {
     expect(statSync(kept).mtimeMs).toBe(drawnAt);
 
     const source = join(root, 'content', 'lessons', 'light-of-the-world.json');
-    const later = Date.now() / 1000 + 5;
-    const { utimesSync } = await import('node:fs');
-    utimesSync(source, later, later);
+    const edited = JSON.parse(readFileSync(source, 'utf8'));
+    writeFileSync(source, JSON.stringify({ ...edited, subtitle: `${edited.subtitle} (revised)` }));
     const redrawn = await fetch(new URL(pdf_url, base), { headers: granted });
     expect(redrawn.status).toBe(200);
+    expect(redrawn.headers.get('etag')).not.toBe(first.headers.get('etag'));
     await redrawn.arrayBuffer();
-    expect(statSync(kept).mtimeMs).toBeGreaterThan(drawnAt);
+    expect(drawn()).toHaveLength(2);
   });
 
   it.each<[string, string, Record<string, string>, number]>([

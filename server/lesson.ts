@@ -5,10 +5,12 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { readCapped } from './content';
-import { lessonFrom, renderLessonPdf } from './lessonPdf';
+import type { RenderCache, RenderJob } from './media/cache';
+import { refuseRender } from './media/refusal';
+import { lessonFrom } from './lessonPdf';
 import { defaultLimits } from './settings';
 
 /** Lesson names: lower-case letters, digits and inner hyphens. */
@@ -19,6 +21,7 @@ export const lessonCacheControl = 'public, max-age=3600';
 export interface LessonOptions {
   contentDir: string;
   dataDir: string;
+  renders: RenderCache;
   /** Largest lesson file read; default the server's default limit. */
   contentFileMaxBytes?: number;
 }
@@ -40,31 +43,66 @@ async function mtime(path: string): Promise<number | null> {
   }
 }
 
+/**
+ * The drawing of a lesson file's PDF, named after the file's text so that an edited lesson is
+ * drawn again; null when the name leaves the folders. Throws when the file lacks a part.
+ */
+export function lessonJob(
+  contentDir: string,
+  dataDir: string,
+  name: string,
+  text: string,
+): RenderJob | null {
+  const output = inside(join(dataDir, 'lessons'), `${name}.pdf`);
+  if (!output || !inside(join(contentDir, 'lessons'), `${name}.json`)) return null;
+  const lesson = lessonFrom(JSON.parse(text));
+  if (!lesson) throw new Error(`lesson file ${name}.json lacks a part the document needs`);
+  const hash = createHash('sha256').update(text).digest('hex').slice(0, 12);
+  return {
+    item: `lesson ${name}`,
+    target: `${output.slice(0, -'.pdf'.length)}-${hash}.pdf`,
+    task: { kind: 'lessonPdf', lesson },
+  };
+}
+
+/** Every lesson PDF of the content. */
+export async function lessonJobs(contentDir: string, dataDir: string): Promise<RenderJob[]> {
+  let files: string[];
+  try {
+    files = await readdir(join(contentDir, 'lessons'));
+  } catch {
+    return [];
+  }
+  const jobs: RenderJob[] = [];
+  for (const file of files.sort()) {
+    const name = file.endsWith('.json') ? file.slice(0, -5) : '';
+    if (!NAME.test(name)) continue;
+    const text = await readFile(join(contentDir, 'lessons', file), 'utf8');
+    const job = lessonJob(contentDir, dataDir, name, text);
+    if (job) jobs.push(job);
+  }
+  return jobs;
+}
+
 export function registerLessonRoutes(api: FastifyInstance, options: LessonOptions): void {
   const sourceDir = join(options.contentDir, 'lessons');
-  const outputDir = join(options.dataDir, 'lessons');
   // One drawing per lesson at a time: requests that arrive meanwhile wait for the same result.
   const drawing = new Map<string, Promise<Made | null>>();
 
   async function make(name: string): Promise<Made | null> {
     const source = inside(sourceDir, `${name}.json`);
-    const output = inside(outputDir, `${name}.pdf`);
-    if (!source || !output) return null;
+    if (!source) return null;
     const sourceTime = await mtime(source);
     if (sourceTime === null) return null;
-    const outputTime = await mtime(output);
-    let bytes: Buffer;
-    if (outputTime !== null && outputTime >= sourceTime) {
-      bytes = await readFile(output);
-    } else {
-      const maxBytes = options.contentFileMaxBytes ?? defaultLimits.contentFileMaxBytes;
-      const lesson = lessonFrom(JSON.parse(await readCapped(source, maxBytes)));
-      if (!lesson) throw new Error(`lesson file ${name}.json lacks a part the document needs`);
-      bytes = await renderLessonPdf(lesson);
-      await mkdir(outputDir, { recursive: true });
-      await writeFile(`${output}.partial`, bytes);
-      await rename(`${output}.partial`, output);
-    }
+    const maxBytes = options.contentFileMaxBytes ?? defaultLimits.contentFileMaxBytes;
+    const job = lessonJob(
+      options.contentDir,
+      options.dataDir,
+      name,
+      await readCapped(source, maxBytes),
+    );
+    if (!job) return null;
+    const bytes = await options.renders.get(job);
     const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
     return { bytes, etag, modified: new Date(Math.floor(sourceTime / 1000) * 1000) };
   }
@@ -82,7 +120,12 @@ export function registerLessonRoutes(api: FastifyInstance, options: LessonOption
       pending = make(name).finally(() => drawing.delete(name));
       drawing.set(name, pending);
     }
-    const made = await pending;
+    let made: Made | null;
+    try {
+      made = await pending;
+    } catch (error) {
+      return refuseRender(request, reply, error);
+    }
     if (!made) return reply.code(404).send({ error: 'not_found' });
     reply
       .header('Cache-Control', lessonCacheControl)

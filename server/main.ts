@@ -2,7 +2,11 @@ import type { AddressInfo } from 'node:net';
 import { createServer } from './app';
 import { allowedOriginsFrom, allowedOriginsSetting } from './cors';
 import { beginDrain } from './health';
-import { limitsFromEnvironment, scaleSettingsFromEnvironment } from './settings';
+import {
+  dataDirFromEnvironment,
+  limitsFromEnvironment,
+  scaleSettingsFromEnvironment,
+} from './settings';
 import { closeWithin } from './shutdown';
 
 const host = process.env.HOST ?? '127.0.0.1';
@@ -29,7 +33,13 @@ if (!scaleRead.ok) {
 }
 const scale = scaleRead.settings;
 
-const app = await createServer({ logger: true, limits, scale, allowedOrigins: origins.origins });
+const app = await createServer({
+  logger: true,
+  limits,
+  scale,
+  allowedOrigins: origins.origins,
+  dataDir: dataDirFromEnvironment(process.env),
+});
 try {
   await app.listen({ host, port });
 } catch (error) {

@@ -1,14 +1,18 @@
 /**
- * Generated recordings kept in the server's data folder: each is rendered on its first request,
- * written atomically, and served from the file afterwards, with byte ranges for media players.
+ * Generated recordings kept in the server's data folder: each is rendered in the render pool on
+ * its first request, written atomically, and served from the file afterwards, with byte ranges
+ * for media players.
  */
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RenderCache, RenderJob } from './media/cache';
+import type { RenderTask } from './media/renderers';
 
 export interface RecordingStore {
   /** The recording's bytes; rendered from `source` when no file is kept yet. */
   get(name: string, source: string): Promise<Buffer>;
+  /** The render of the recording `name` from `source`. */
+  job(name: string, source: string): RenderJob;
   send(request: FastifyRequest, reply: FastifyReply, bytes: Buffer): FastifyReply;
 }
 
@@ -59,38 +63,21 @@ export function sendAudio(
 }
 
 export function createRecordingStore(
+  renders: RenderCache,
   dataDir: string,
   folder: string,
-  render: (source: string) => Promise<Uint8Array>,
+  task: (source: string) => RenderTask,
 ): RecordingStore {
   const dir = join(dataDir, 'recordings', folder);
-  const pending = new Map<string, Promise<Buffer>>();
-
-  async function make(name: string, source: string): Promise<Buffer> {
-    const path = join(dir, name);
-    try {
-      return await readFile(path);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    }
-    const bytes = Buffer.from(await render(source));
-    await mkdir(dir, { recursive: true });
-    const partial = `${path}.${process.pid}.partial`;
-    await writeFile(partial, bytes);
-    await rename(partial, path);
-    return bytes;
-  }
-
+  // Names come from a fixed list checked by the caller.
+  const job = (name: string, source: string): RenderJob => ({
+    item: `${folder} recording ${name}`,
+    target: join(dir, name),
+    task: task(source),
+  });
   return {
-    get(name, source) {
-      // Names come from a fixed list checked by the caller; requests in flight share one render.
-      let job = pending.get(name);
-      if (!job) {
-        job = make(name, source).finally(() => pending.delete(name));
-        pending.set(name, job);
-      }
-      return job;
-    },
+    job,
+    get: (name, source) => renders.get(job(name, source)),
     send(request, reply, bytes) {
       return sendAudio(request, reply, bytes, 'public, max-age=31536000, immutable');
     },

@@ -1,4 +1,7 @@
 import { BlockList, isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /**
  * Limits of the reference server: how long a client may take, how many may be connected, how
@@ -33,7 +36,14 @@ export type ServerLimits = {
   accessFailureWindowMs: number;
   /** Largest content file read from the content folder; a larger one is answered as broken. */
   contentFileMaxBytes: number;
+  /** Worker threads that render recordings and documents. */
+  renderWorkers: number;
+  /** Renders that may wait for a worker; further first requests are refused with 503. */
+  renderQueue: number;
 };
+
+/** One core is left to the request thread. */
+export const defaultRenderWorkers = Math.max(1, availableParallelism() - 1);
 
 export const defaultLimits: Readonly<ServerLimits> = {
   headersTimeoutMs: 10_000,
@@ -49,6 +59,8 @@ export const defaultLimits: Readonly<ServerLimits> = {
   accessFailuresPerWindow: 30,
   accessFailureWindowMs: 60_000,
   contentFileMaxBytes: 4 * 1024 * 1024,
+  renderWorkers: defaultRenderWorkers,
+  renderQueue: 64,
 };
 
 export const limitSettingNames: Readonly<Record<keyof ServerLimits, string>> = {
@@ -65,6 +77,8 @@ export const limitSettingNames: Readonly<Record<keyof ServerLimits, string>> = {
   accessFailuresPerWindow: 'LUMIVRA_ACCESS_FAILURES_PER_WINDOW',
   accessFailureWindowMs: 'LUMIVRA_ACCESS_FAILURE_WINDOW_MS',
   contentFileMaxBytes: 'LUMIVRA_CONTENT_FILE_MAX_BYTES',
+  renderWorkers: 'LUMIVRA_RENDER_WORKERS',
+  renderQueue: 'LUMIVRA_RENDER_QUEUE',
 };
 
 export type LimitsRead = { ok: true; limits: ServerLimits } | { ok: false; problem: string };
@@ -246,3 +260,10 @@ export function scaleSettingsFromEnvironment(env: Record<string, string | undefi
   }
   return { ok: true, settings };
 }
+/** The server's data folder (rendered media, the suggestions file): LUMIVRA_DATA_DIR, else server/data. */
+export function dataDirFromEnvironment(env: Record<string, string | undefined>): string {
+  const set = env.LUMIVRA_DATA_DIR;
+  return set !== undefined && set !== '' ? set : defaultDataDir;
+}
+
+export const defaultDataDir = join(fileURLToPath(new URL('.', import.meta.url)), 'data');

@@ -219,6 +219,25 @@ export function continuousStream(
   });
 }
 
+/**
+ * The pre-render step of every test stream: whether its files are there, and how they are made
+ * (one ffmpeg run in a child process).
+ */
+export function streamWork(
+  dir: string,
+  encoder: string | null = findEncoder(),
+): Array<{ item: string; done: () => Promise<boolean>; make: () => Promise<void> }> {
+  const once = generatedOnce();
+  return Object.entries(testStreams).map(([name, stream]) => ({
+    item: `stream ${name}`,
+    done: async () => existsSync(join(dir, name)),
+    make: async () => {
+      if (!encoder) throw new Error('test streams need ffmpeg: install @ffmpeg-installer/ffmpeg');
+      await once(join(dir, name), (temp) => encode(encoder, stream, temp));
+    },
+  }));
+}
+
 export interface StreamOptions {
   /** Folder the encoded files are kept in. */
   dir: string;

@@ -1,6 +1,7 @@
 /**
  * Hymn recordings rendered from their scores: ABC → MIDI (abcjs) → audio (spessasynth_core with
- * the FluidR3 Mono General MIDI SoundFont) → MP3 (LAME).
+ * the FluidR3 Mono General MIDI SoundFont) → MP3 (LAME). A whole hymn plays the tune once per
+ * stanza (see hymnPlan): the tune is synthesised once and its passes are joined with a gap.
  */
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -12,13 +13,16 @@ import {
   SpessaSynthSequencer,
   type BasicSoundBank,
 } from 'spessasynth_core';
+import { hymnPlan, placeSections, stanzaPartOf, type PlacedSection } from './hymnPlan';
 import { encodeMp3, toPcm16 } from './mp3';
 
 const SAMPLE_RATE = 22050;
 const BLOCK = 128;
 /** Time after the last note for the sound to die away. */
 const TAIL_SECONDS = 2;
-/** Scores longer than this are cut: no hymn plays for half an hour. */
+/** Silence between two stanzas, counted from the end of the last note. */
+export const GAP_SECONDS = 1.5;
+/** Recordings longer than this are cut: no hymn plays for half an hour. */
 const MAX_SECONDS = 30 * 60;
 
 const require = createRequire(import.meta.url);
@@ -60,12 +64,32 @@ export function scoreMidi(abc: string): Uint8Array {
   return first;
 }
 
-/** Renders a score as a mono MP3. */
-export async function renderScore(abc: string): Promise<Uint8Array> {
-  const bytes = scoreMidi(abc);
-  const midi = BasicMIDI.fromArrayBuffer(
+function midiOf(bytes: Uint8Array): BasicMIDI {
+  return BasicMIDI.fromArrayBuffer(
     bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
   );
+}
+
+/** Where the refrain starts in one pass of the tune, in seconds; null when the score does not say. */
+function refrainStart(abc: string): number | null {
+  const stanzaPart = stanzaPartOf(abc);
+  if (stanzaPart === null) return null;
+  try {
+    return midiOf(scoreMidi(stanzaPart)).duration;
+  } catch {
+    return null;
+  }
+}
+
+/** The sections of a hymn's whole recording on its timeline, without synthesising a sound. */
+export function hymnTimeline(abc: string, lyrics: string): PlacedSection[] {
+  const plan = hymnPlan(lyrics);
+  const tune = midiOf(scoreMidi(abc)).duration;
+  return placeSections(plan, tune, GAP_SECONDS, plan.refrain ? refrainStart(abc) : null);
+}
+
+/** One pass of the tune as mono samples, `extra` seconds past the last note. */
+async function synthesise(midi: BasicMIDI, extra: number): Promise<Float32Array> {
   const synth = new SpessaSynthProcessor(SAMPLE_RATE, { effectsEnabled: false });
   synth.soundBankManager.addSoundBank(await loadSoundBank(), 'main');
   await synth.processorInitialized;
@@ -73,7 +97,7 @@ export async function renderScore(abc: string): Promise<Uint8Array> {
   sequencer.loadNewSongList([midi]);
   sequencer.loopCount = 0;
   sequencer.play();
-  const seconds = Math.min(midi.duration + TAIL_SECONDS, MAX_SECONDS);
+  const seconds = Math.min(midi.duration + extra, MAX_SECONDS);
   const total = Math.ceil(seconds * SAMPLE_RATE);
   const left = new Float32Array(total);
   const right = new Float32Array(total);
@@ -83,5 +107,35 @@ export async function renderScore(abc: string): Promise<Uint8Array> {
   }
   const mono = new Float32Array(total);
   for (let i = 0; i < total; i++) mono[i] = (left[i] + right[i]) / 2;
-  return encodeMp3(toPcm16(mono), SAMPLE_RATE, 64);
+  return mono;
+}
+
+/** The end of a pass fades out over this time, so that cutting the last chord's decay makes no click. */
+const FADE_SECONDS = 0.3;
+
+/**
+ * Renders a whole hymn as a mono MP3: the tune once per stanza of the lyrics, each pass followed
+ * by a short gap in which its last chord dies away. The pass is synthesised and encoded once and
+ * its MP3 frames are repeated: MPEG audio is a sequence of frames, so the joined file is one
+ * stream, and the encoder's few milliseconds of padding at each join fall inside the gap.
+ */
+export async function renderHymn(abc: string, lyrics: string): Promise<Uint8Array> {
+  const midi = midiOf(scoreMidi(abc));
+  const pass = await synthesise(midi, GAP_SECONDS);
+  const fade = Math.min(pass.length, Math.round(FADE_SECONDS * SAMPLE_RATE));
+  for (let i = 0; i < fade; i++) pass[pass.length - 1 - i] *= i / fade;
+  const once = encodeMp3(toPcm16(pass), SAMPLE_RATE, 64);
+  const passes = Math.max(
+    1,
+    Math.min(hymnPlan(lyrics).passes, Math.floor(MAX_SECONDS / (midi.duration + GAP_SECONDS))),
+  );
+  const whole = new Uint8Array(once.length * passes);
+  for (let k = 0; k < passes; k++) whole.set(once, k * once.length);
+  return whole;
+}
+
+/** Renders a score as a mono MP3: one pass of the tune. */
+export async function renderScore(abc: string): Promise<Uint8Array> {
+  const midi = midiOf(scoreMidi(abc));
+  return encodeMp3(toPcm16(await synthesise(midi, TAIL_SECONDS)), SAMPLE_RATE, 64);
 }

@@ -1,0 +1,138 @@
+/**
+ * Rendered files in the data folder. A request finds the file, or waits for the one render of it
+ * under way, or starts that render in the pool. The bytes are written under a temporary name and
+ * renamed into place, so a crash, a full disk or a second process never leaves a half-written file
+ * under the name that is served. A render that fails is not kept and is logged with its item.
+ */
+import { access, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { QueueFull, type RenderPool } from './pool';
+import type { RenderTask } from './renderers';
+
+/** One file the server can render: what it is (for logs), where it lives, how it is made. */
+export interface RenderJob {
+  item: string;
+  target: string;
+  task: RenderTask;
+}
+
+/** The disk is full: nothing was kept; worth trying again later. */
+export class StorageFull extends Error {
+  constructor(item: string) {
+    super(`storage full while writing ${item}`);
+  }
+}
+
+/** The render itself failed (and was logged). */
+export class RenderFailed extends Error {
+  constructor(item: string, cause: unknown) {
+    super(`rendering ${item} failed`, { cause });
+  }
+}
+
+export type FileWriter = (path: string, bytes: Uint8Array) => Promise<void>;
+
+export interface RenderLog {
+  error(details: Record<string, unknown>, message: string): void;
+}
+
+export interface RenderCache {
+  /** The file's bytes, rendered first when it is not there. */
+  get(job: RenderJob): Promise<Buffer>;
+  /** Whether the file is there. */
+  has(job: RenderJob): Promise<boolean>;
+  /** Renders the file unless it is there; true when it rendered. */
+  make(job: RenderJob): Promise<boolean>;
+}
+
+export interface CacheOptions {
+  pool: RenderPool;
+  /** Writes the temporary file; node's writeFile by default (tests put a failing one in). */
+  write?: FileWriter;
+  log?: RenderLog;
+}
+
+async function readIfThere(path: string): Promise<Buffer | null> {
+  try {
+    return await readFile(path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await access(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+let serial = 0;
+
+/** A temporary name beside the target, unique to this process and write. */
+export function temporaryName(target: string): string {
+  return `${target}.${process.pid}-${++serial}.partial`;
+}
+
+/** Whether a file name is a temporary one of `temporaryName`. */
+export const isTemporary = (name: string): boolean => /\.\d+-\d+\.partial$/.test(name);
+
+export function createRenderCache(options: CacheOptions): RenderCache {
+  const write = options.write ?? ((path, bytes) => writeFile(path, bytes));
+  const log = options.log ?? { error: () => undefined };
+  const running = new Map<string, Promise<Buffer>>();
+
+  async function produce(job: RenderJob): Promise<Buffer> {
+    let bytes: Buffer;
+    try {
+      bytes = Buffer.from(await options.pool.run(job.task));
+    } catch (error) {
+      if (error instanceof QueueFull) throw error;
+      log.error({ item: job.item, err: error }, `rendering ${job.item} failed`);
+      throw new RenderFailed(job.item, error);
+    }
+    const temp = temporaryName(job.target);
+    try {
+      await mkdir(dirname(job.target), { recursive: true });
+      await write(temp, bytes);
+      await rename(temp, job.target);
+    } catch (error) {
+      await rm(temp, { force: true });
+      const code = (error as NodeJS.ErrnoException).code;
+      log.error({ item: job.item, err: error }, `keeping ${job.item} failed`);
+      if (code === 'ENOSPC' || code === 'EDQUOT') throw new StorageFull(job.item);
+      throw error;
+    }
+    return bytes;
+  }
+
+  function rendered(job: RenderJob): Promise<Buffer> {
+    let run = running.get(job.target);
+    if (!run) {
+      run = (async () => (await readIfThere(job.target)) ?? produce(job))().finally(() =>
+        running.delete(job.target),
+      );
+      running.set(job.target, run);
+    }
+    return run;
+  }
+
+  return {
+    async get(job) {
+      return (await readIfThere(job.target)) ?? rendered(job);
+    },
+    has: (job) => exists(job.target),
+    async make(job) {
+      if (running.has(job.target)) {
+        await running.get(job.target);
+        return false;
+      }
+      if (await exists(job.target)) return false;
+      await rendered(job);
+      return true;
+    },
+  };
+}

@@ -1,0 +1,174 @@
+import type { FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createServer } from '../app';
+import { createRenderCache, type FileWriter, type RenderJob } from './cache';
+import { createRenderPool, type RenderPool } from './pool';
+
+const fixtureWorker = new URL('./testing/fixtureWorker.mjs', import.meta.url);
+const dirs: string[] = [];
+const apps: FastifyInstance[] = [];
+const pools: RenderPool[] = [];
+afterAll(async () => {
+  for (const app of apps) await app.close();
+  for (const pool of pools) await pool.close();
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+function tmp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'lumivra-renders-'));
+  dirs.push(dir);
+  return dir;
+}
+
+function pool(workers = 2, queue = 8): RenderPool {
+  const made = createRenderPool({ workers, queue, workerFile: fixtureWorker });
+  pools.push(made);
+  return made;
+}
+
+const score = (extra = '') => `X:1\nT:Test\nM:4/4\nL:1/4\nK:C\n${extra}C E G c|]\n`;
+const names = ['Abide With Me', 'Be Still My Soul', 'Come Thou Fount', 'Day by Day'];
+const url = (i: number) => `/hymns/${encodeURIComponent(`00${i + 1} – ${names[i]}.mp3`)}`;
+
+/** A server over a catalogue of four hymns whose scores carry the fixture renderer's directives. */
+async function start(scores: string[], media: { pool: RenderPool; write?: FileWriter }) {
+  const root = tmp();
+  const content = join(root, 'hymns');
+  mkdirSync(content);
+  const hymns = names.map((name, i) => ({ id: `00${i + 1}`, name, lyrics: '1\nOne\n\n2\nTwo' }));
+  writeFileSync(join(content, 'hymns.json'), JSON.stringify({ hymns }));
+  const byId = Object.fromEntries(scores.map((s, i) => [`00${i + 1}`, s]));
+  writeFileSync(join(content, 'scores.json'), JSON.stringify(byId));
+  const app = await createServer({
+    contentDir: join(root, 'content'),
+    dataDir: join(root, 'data'),
+    staticDir: join(root, 'no-build'),
+    hymnContentDir: content,
+    media,
+  });
+  apps.push(app);
+  const kept = () => {
+    const dir = join(root, 'data', 'hymns');
+    return existsSync(dir) ? readdirSync(dir).sort() : [];
+  };
+  return { app, root, kept };
+}
+
+describe('rendering off the request thread', () => {
+  it('makes one render for ten simultaneous first requests, and all ten get the same bytes', async () => {
+    const renders = pool();
+    const { app, kept } = await start([score('%render-ms 300\n')], { pool: renders });
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => app.inject({ url: url(0) })),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(10).fill(200));
+    expect(renders.completed).toBe(1);
+    const first = answers[0].rawPayload;
+    expect(first.length).toBeGreaterThan(4);
+    for (const answer of answers) expect(answer.rawPayload.equals(first)).toBe(true);
+    expect(kept()).toEqual([expect.stringMatching(/^001-[0-9a-f]{16}\.mp3$/)]);
+  });
+
+  it('refuses a render past a full queue at once with 503 JSON and Retry-After', async () => {
+    const renders = pool(1, 1);
+    const slow = score('%render-ms 600\n');
+    const { app } = await start([score(), slow, slow.replace('T:Test', 'T:Other'), slow + '%\n'], {
+      pool: renders,
+    });
+    // The worker is started by a first render.
+    expect((await app.inject({ url: url(0) })).statusCode).toBe(200);
+    const running = app.inject({ url: url(1) });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const waiting = app.inject({ url: url(2) });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const refused = await app.inject({ url: url(3) });
+    expect(refused.statusCode).toBe(503);
+    expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+    expect(refused.json()).toMatchObject({ error: 'service_unavailable', reason: 'queue full' });
+    expect((await running).statusCode).toBe(200);
+    expect((await waiting).statusCode).toBe(200);
+    // Once the queue has room the refused hymn renders.
+    expect((await app.inject({ url: url(3) })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['throws', 'render-fails-while'],
+    ['ends its worker thread', 'render-exits-while'],
+  ])(
+    'answers 503 when the render %s, keeps no file, and renders again at the next request',
+    async (_what, directive) => {
+      const flag = join(tmp(), 'flag');
+      writeFileSync(flag, '');
+      const renders = pool(1, 4);
+      const { app, kept } = await start([score(`%${directive} ${flag}\n`)], { pool: renders });
+      const failed = await app.inject({ url: url(0) });
+      expect(failed.statusCode).toBe(503);
+      expect(failed.json()).toMatchObject({ reason: 'render failed' });
+      expect(kept()).toEqual([]);
+      rmSync(flag);
+      const again = await app.inject({ url: url(0) });
+      expect(again.statusCode).toBe(200);
+      expect(renders.completed).toBe(2);
+      expect(kept()).toHaveLength(1);
+    },
+  );
+
+  it('never serves the half-written file of a process killed while writing', async () => {
+    const renders = pool();
+    const { app, root, kept } = await start([score()], { pool: renders });
+    const good = (await app.inject({ url: url(0) })).rawPayload;
+    const [file] = kept();
+    const dir = join(root, 'data', 'hymns');
+    rmSync(join(dir, file));
+    // What a process killed in the middle of its write leaves behind.
+    writeFileSync(join(dir, `${file}.4242-1.partial`), good.subarray(0, 5));
+    const answer = await app.inject({ url: url(0) });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.rawPayload.equals(good)).toBe(true);
+    expect(renders.completed).toBe(2);
+  });
+
+  it('answers 503 "storage full" with Retry-After on a full disk and leaves nothing half-written', async () => {
+    let full = true;
+    const write: FileWriter = async (path, bytes) => {
+      if (!full) return writeFile(path, bytes);
+      await writeFile(path, bytes.subarray(0, 3));
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    };
+    const { app, kept } = await start([score()], { pool: pool(), write });
+    const answer = await app.inject({ url: url(0) });
+    expect(answer.statusCode).toBe(503);
+    expect(answer.headers['retry-after']).toMatch(/^\d+$/);
+    expect(answer.json()).toMatchObject({ error: 'service_unavailable', reason: 'storage full' });
+    expect(kept()).toEqual([]);
+    full = false;
+    expect((await app.inject({ url: url(0) })).statusCode).toBe(200);
+    expect(kept()).toHaveLength(1);
+  });
+});
+
+describe('the render cache', () => {
+  it('logs a failed render with its item and keeps nothing', async () => {
+    const logged: Array<Record<string, unknown>> = [];
+    const failing: RenderPool = {
+      run: async () => {
+        throw new Error('no sound bank');
+      },
+      completed: 0,
+      close: async () => undefined,
+    };
+    const cache = createRenderCache({ pool: failing, log: { error: (d) => logged.push(d) } });
+    const job: RenderJob = {
+      item: 'hymn 007',
+      target: join(tmp(), 'x', '007.mp3'),
+      task: { kind: 'hymn', abc: score(), lyrics: '' },
+    };
+    await expect(cache.get(job)).rejects.toThrow(/hymn 007/);
+    expect(logged).toEqual([expect.objectContaining({ item: 'hymn 007' })]);
+    expect(await cache.has(job)).toBe(false);
+  });
+});
