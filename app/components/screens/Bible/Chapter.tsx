@@ -2,7 +2,6 @@ import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { useLocation } from '../../../store/router';
 import { chapterVerses, findBook, versionIdFor } from '../../../data/bible';
 import {
-  clampChapter,
   filterLines,
   markColor,
   toggleSelection,
@@ -25,11 +24,10 @@ import { useChapterReading, type ReadSymbol } from './useChapterReading';
 import { READING_COLUMN } from '../../../store/readingColumn';
 import { verseFromQuery } from '../../../data/reference';
 import { CHOSEN, withBibles } from '../../BibleGate';
+import { chapterSteps, type ChapterPlace } from '../../../data/chapterSteps';
+import { ChapterArrow } from '../../ChapterArrow';
 
-/** The chapter number of the route as a whole number; 0 when the text is no number. */
-function chapterNumber(chapter: string): number {
-  return /^\d+$/.test(chapter) ? Number(chapter) : 0;
-}
+const chapterPathOf = ({ abbrev, chapter }: ChapterPlace) => `/chapter/${chapter}/book/${abbrev}`;
 
 /** A row's height before it is measured: its text wrapped at the window width. */
 function rowEstimate(line: string, fontSize: number, width: number): number {
@@ -62,7 +60,7 @@ function BarLink({
 
 /**
  * One chapter in the translation of the setting: numbered lines with a filter, selection,
- * highlight marks, sharing, reading aloud, and arrows that stay inside the book.
+ * highlight marks, sharing, reading aloud, and arrows that lead on across the ends of books.
  */
 function Chapter({ params }: ScreenProps) {
   const store = useHeader();
@@ -75,10 +73,7 @@ function Chapter({ params }: ScreenProps) {
   const book = findBook(store[versionId], abbrev);
   const name = book?.name ?? '';
   const lines = useMemo(() => verseLines(chapterVerses(book, chapter)), [book, chapter]);
-  const count = book?.chapters.length ?? 0;
-  const number = chapterNumber(chapter);
-  const previous = clampChapter(number - 1, count);
-  const next = clampChapter(number + 1, count);
+  const steps = chapterSteps(store[versionId], abbrev, chapter);
   // The verse a search hit or a bookmark led to ("?verse=105"): shown in view and flashed once.
   const wanted = verseFromQuery(useLocation().search);
   const target = wanted !== null && wanted <= lines.length ? wanted - 1 : undefined;
@@ -220,11 +215,14 @@ function Chapter({ params }: ScreenProps) {
         <ColorBar styles={styles} fontTheme={fontTheme} onColor={save} onShare={share} />
       )}
       <nav aria-label="Chapter" style={{ ...styles.bottomBar, flexShrink: 0 }}>
-        <BarLink
-          {...bar}
-          to={`/chapter/${previous}/book/${abbrev}`}
+        <ChapterArrow
+          place={steps.previous}
+          path={chapterPathOf}
           label="Previous chapter"
           glyph="caret-left"
+          cell={styles.bibleNavbarSixIcons}
+          area={{ ...styles.icon, ...fontTheme }}
+          color={String(fontTheme.color ?? '#000')}
         />
         <div style={styles.bibleNavbarSixIcons}>
           <button
@@ -244,11 +242,14 @@ function Chapter({ params }: ScreenProps) {
         <BarLink {...bar} to="/" label="Home" glyph="home" />
         <BarLink {...bar} to="/bible" label="Bible" glyph="book" />
         <BarLink {...bar} to={`/book/${abbrev}`} label="Chapters" glyph="list" />
-        <BarLink
-          {...bar}
-          to={`/chapter/${next}/book/${abbrev}`}
+        <ChapterArrow
+          place={steps.next}
+          path={chapterPathOf}
           label="Next chapter"
           glyph="caret-right"
+          cell={styles.bibleNavbarSixIcons}
+          area={{ ...styles.icon, ...fontTheme }}
+          color={String(fontTheme.color ?? '#000')}
         />
       </nav>
     </div>
