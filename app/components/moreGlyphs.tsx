@@ -2,6 +2,7 @@ import {
   FaBookReader,
   FaCaretLeft,
   FaCaretRight,
+  FaGraduationCap,
   FaHome,
   FaList,
   FaPause,
@@ -10,11 +11,12 @@ import {
   FaStop,
   FaThList,
 } from 'react-icons/fa';
-import { MdSearch } from 'react-icons/md';
+import { MdApps, MdSearch } from 'react-icons/md';
 import { FiSunrise, FiSunset } from 'react-icons/fi';
 import { IoMan, IoWoman } from 'react-icons/io5';
 import {
   mdiAccountVoice,
+  mdiBookAlphabet,
   mdiBookCross,
   mdiCommentQuestion,
   mdiHeadQuestion,
@@ -46,14 +48,17 @@ export const glyphs: GlyphTable = {
     stop: FaStop,
     'th-list': FaThList,
     'file-audio-o': FaRegFileAudio,
+    'graduation-cap': FaGraduationCap,
   },
   FontAwesome5: {
     'book-reader': FaBookReader,
   },
   MaterialIcons: {
+    apps: MdApps,
     search: MdSearch,
   },
   MaterialCommunityIcons: {
+    'book-alphabet': mdi(mdiBookAlphabet),
     'book-cross': mdi(mdiBookCross),
     'comment-question': mdi(mdiCommentQuestion),
     'head-question': mdi(mdiHeadQuestion),
