@@ -6,6 +6,8 @@ import { AppLink } from '../AppLink';
 import { HeaderBar } from '../HeaderBar';
 import { Icon, type IconFont } from '../Icon';
 import { VersionNews } from '../VersionNews';
+import { ContinueReading } from '../ContinueReading';
+import { VerseOfTheDay } from '../VerseOfTheDay';
 
 export interface HomeEntry {
   label: string;
@@ -114,6 +116,8 @@ export default function Home(_props: ScreenProps) {
             )}
           </div>
         ))}
+        <ContinueReading />
+        <VerseOfTheDay />
         <footer style={{ flexShrink: 0 }}>
           <VersionNews styles={styles} fontTheme={fontTheme} />
         </footer>

@@ -6,6 +6,7 @@ import {
   markColor,
   toggleSelection,
   verseLines,
+  verseNumber,
   type VerseMark,
 } from '../../../data/verses';
 import { platform } from '../../../platform';
@@ -26,6 +27,8 @@ import { verseFromQuery } from '../../../data/reference';
 import { CHOSEN, withBibles } from '../../BibleGate';
 import { chapterSteps, type ChapterPlace } from '../../../data/chapterSteps';
 import { ChapterArrow } from '../../ChapterArrow';
+import { opensAtTop } from '../../../services/ContinueReadingService';
+import { useContinueReading } from './useContinueReading';
 
 const chapterPathOf = ({ abbrev, chapter }: ChapterPlace) => `/chapter/${chapter}/book/${abbrev}`;
 
@@ -75,7 +78,8 @@ function Chapter({ params }: ScreenProps) {
   const lines = useMemo(() => verseLines(chapterVerses(book, chapter)), [book, chapter]);
   const steps = chapterSteps(store[versionId], abbrev, chapter);
   // The verse a search hit or a bookmark led to ("?verse=105"): shown in view and flashed once.
-  const wanted = verseFromQuery(useLocation().search);
+  const { search } = useLocation();
+  const wanted = verseFromQuery(search);
   const target = wanted !== null && wanted <= lines.length ? wanted - 1 : undefined;
   const [flashing, setFlashing] = useState(true);
   useEffect(() => {
@@ -92,6 +96,13 @@ function Chapter({ params }: ScreenProps) {
   const [selection, setSelection] = useState<string[]>([]);
   const [marks, setMarks] = useState<VerseMark[]>([]);
   const [saves, setSaves] = useState(0);
+  // The verse at the top of the screen once the reader has scrolled; the verse opened before.
+  const [topVerse, setTopVerse] = useState<number | null>(null);
+  useContinueReading(
+    lines.length > 0
+      ? { book: abbrev, chapter, verse: topVerse ?? (target === undefined ? 1 : target + 1) }
+      : null,
+  );
 
   // A new chapter while the screen stays open: nothing selected, every line shown, no old marks.
   // The text left in the field applies again only once it is edited.
@@ -102,6 +113,7 @@ function Chapter({ params }: ScreenProps) {
     setFilter('');
     setSelection([]);
     setMarks([]);
+    setTopVerse(null);
   }
   const placeRef = useRef(place);
   useEffect(() => {
@@ -197,6 +209,8 @@ function Chapter({ params }: ScreenProps) {
         itemKey={(line) => line}
         estimateSize={(line) => rowEstimate(line, fontSize, width)}
         initialIndex={target}
+        initialAlign={opensAtTop(search) ? 'start' : 'center'}
+        onTopIndex={(index) => setTopVerse(verseNumber(shown[index] ?? '') || null)}
         renderItem={(line, index) => (
           <VerseRow
             line={line}
