@@ -48,14 +48,13 @@ describe('reading in the browser', () => {
     ]);
   });
 
-  it('keeps the arrows inside the book at Genesis 1 and Genesis 50', async () => {
+  it('leads the arrows across the ends of books, and disables them at Genesis 1 and Revelation 22', async () => {
     const page = await openApp();
     await page.getByRole('link', { name: 'Bible', exact: true }).click();
     await page.getByRole('link', { name: /Genesis/ }).click();
     await page.getByRole('link', { name: '1', exact: true }).click();
     await page.getByRole('heading', { name: 'Genesis - 1' }).waitFor();
-    await page.getByRole('link', { name: 'Previous chapter' }).click();
-    await page.getByRole('heading', { name: 'Genesis - 1' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Previous chapter' }).isDisabled()).toBe(true);
     await page.getByRole('link', { name: 'Next chapter' }).click();
     await page.getByRole('heading', { name: 'Genesis - 2' }).waitFor();
 
@@ -63,8 +62,14 @@ describe('reading in the browser', () => {
     await page.getByRole('link', { name: '50', exact: true }).click();
     await page.getByRole('heading', { name: 'Genesis - 50' }).waitFor();
     await page.getByRole('link', { name: 'Next chapter' }).click();
+    await page.getByRole('heading', { name: 'Exodus - 1' }).waitFor();
+    await page.getByRole('link', { name: 'Previous chapter' }).click();
     await page.getByRole('heading', { name: 'Genesis - 50' }).waitFor();
     expect(await page.getByRole('button', { name: /^1\. And Joseph fell/ }).count()).toBe(1);
+
+    await page.goto(page.url().replace(/\/chapter\/.*$/, '/chapter/22/book/Rev'));
+    await page.getByRole('heading', { name: 'Revelation - 22' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Next chapter' }).isDisabled()).toBe(true);
   });
 
   it('scrolls a long chapter to its last verse', async () => {

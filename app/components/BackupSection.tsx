@@ -11,6 +11,7 @@ import {
   type BackupSettings,
 } from '../services/BackupService';
 import { useHeader } from '../store/HeaderContext';
+import { WIDE_COLUMN_MARGINS } from '../store/wideColumn';
 
 const button: CSSProperties = {
   minHeight: 44,
@@ -116,7 +117,12 @@ export function BackupSection({ onDarkMode }: BackupSectionProps) {
   return (
     <section
       aria-label="Backup"
-      style={{ ...styles.paddingHorizontal10P, ...styles.viewsVerticalMargin, flexShrink: 0 }}
+      style={{
+        ...styles.paddingHorizontal10P,
+        ...styles.viewsVerticalMargin,
+        flexShrink: 0,
+        ...WIDE_COLUMN_MARGINS,
+      }}
     >
       <p style={{ ...text, marginBottom: 5 }}>Backup:</p>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, justifyContent: 'center' }}>

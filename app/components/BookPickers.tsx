@@ -5,6 +5,7 @@ import type { Style, Styles } from '../store/styles';
 import { FilterField } from './FilterField';
 import { HeaderBar } from './HeaderBar';
 import { BibleGate } from './BibleGate';
+import { WIDE_COLUMN } from '../store/wideColumn';
 
 interface ItemLook {
   styles: Styles;
@@ -33,7 +34,7 @@ function BookList({ Item }: { Item: BookItem }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <HeaderBar drawer={drawer} title="Bible" />
-      <div style={{ ...styles.list, maxWidth: '100%', overflowY: 'auto' }}>
+      <div style={{ ...styles.list, maxWidth: '100%', overflowY: 'auto', ...WIDE_COLUMN }}>
         <FilterField value={filter} onChange={setFilter} styles={styles} fontTheme={fontTheme} />
         <ul aria-label="Books" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {shown.map((book) => (
@@ -70,7 +71,7 @@ function ChapterGrid({ abbrev, Item }: { abbrev?: string; Item: ChapterItem }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <HeaderBar drawer={drawer} title={book?.name ?? ''} />
-      <div style={{ ...styles.list, maxWidth: '100%', overflowY: 'auto' }}>
+      <div style={{ ...styles.list, maxWidth: '100%', overflowY: 'auto', ...WIDE_COLUMN }}>
         {book && (
           <nav
             aria-label="Chapters"

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { Meditation } from '../data/meditation';
 import { FakeAudioPlayer, installFakePlatform, type FakePlatform } from '../platform/testing';
 import { useHeader } from '../store/HeaderContext';
-import { renderWithStore } from '../test/render';
+import { currentPath, currentSearch, renderWithStore } from '../test/render';
 import { MeditationView, recordingAddress } from './MeditationView';
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
@@ -69,6 +69,23 @@ const paragraphs = () =>
 const debugTexts = (fake: FakePlatform) => fake.log.debugs.map((d) => String(d[0]));
 
 describe('MeditationView', () => {
+  it('links the references of the verse line and the paragraphs to their chapters', async () => {
+    show({
+      ...spoken,
+      verse: 'Philippians 4:6-7 — "Be careful for nothing"',
+      text: ['As in Gen. 1:27, and not in Genesis 99:1.'],
+    });
+    await settle();
+    expect(screen.getByRole('link', { name: 'Philippians 4:6-7' })).toHaveAttribute(
+      'href',
+      '/chapter/4/book/Phil?verse=6',
+    );
+    expect(screen.queryByRole('link', { name: 'Genesis 99:1' })).toBeNull();
+    expect(screen.getByText(/and not in Genesis 99:1\./)).toBeVisible();
+    fireEvent.click(screen.getByRole('link', { name: 'Gen. 1:27' }));
+    expect(currentPath() + currentSearch()).toBe('/chapter/1/book/Gen?verse=27');
+  });
+
   it('shows the verse line then the three paragraphs, and speaks and stops in pt-BR at pitch 0.8', async () => {
     const { fake } = show(spoken);
     await settle();

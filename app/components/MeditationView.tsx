@@ -12,6 +12,7 @@ import type { Style, Styles } from '../store/styles';
 import { AppLink } from './AppLink';
 import { Icon } from './Icon';
 import { READING_COLUMN } from '../store/readingColumn';
+import { ReferenceText } from './ReferenceText';
 
 type ActionIcon = 'play' | 'stop' | 'pause';
 const ACTION_LABEL: Record<ActionIcon, string> = { play: 'Play', stop: 'Stop', pause: 'Pause' };
@@ -202,10 +203,12 @@ export function MeditationView({
         style={{ ...styles.containerWithoutAlign, overflowY: 'auto', maxWidth: '100%' }}
       >
         <div className={READING_COLUMN} style={{ fontSize }}>
-          <p style={{ ...text, fontWeight: 'bold' }}>{meditation.verse}</p>
+          <p style={{ ...text, fontWeight: 'bold' }}>
+            <ReferenceText text={meditation.verse} />
+          </p>
           {shownParagraphs(meditation).map((paragraph, i) => (
             <p key={i} style={{ ...text, textAlign: 'left' }}>
-              {paragraph}
+              <ReferenceText text={paragraph} />
             </p>
           ))}
         </div>

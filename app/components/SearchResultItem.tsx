@@ -2,6 +2,7 @@ import { chapterPath } from '../data/reference';
 import { READING_COLUMN } from '../store/readingColumn';
 import type { Style, Styles } from '../store/styles';
 import { AppLink } from './AppLink';
+import { MarkedText } from './MarkedText';
 
 export interface ResultEntry {
   abbrev: string;
@@ -20,6 +21,8 @@ interface SearchResultItemProps {
   verseNumber?: number;
   /** Runs before the chapter opens. */
   onPress?: () => void;
+  /** A searched text, marked wherever it occurs in the verse text (any letter case). */
+  marked?: string;
 }
 
 /** A framed, list-wide entry whose text opens its chapter in the chapter reader. */
@@ -31,6 +34,7 @@ export function SearchResultItem({
   borderTheme,
   verseNumber,
   onPress,
+  marked,
 }: SearchResultItemProps) {
   return (
     <div className={READING_COLUMN} style={{ ...styles.flatListItem, ...borderTheme, fontSize }}>
@@ -39,7 +43,7 @@ export function SearchResultItem({
         onPress={onPress}
         style={{ ...styles.textLeft, ...fontTheme, fontSize, display: 'block', minHeight: 44 }}
       >
-        {item.verse}
+        {marked ? <MarkedText text={item.verse} marked={marked} /> : item.verse}
       </AppLink>
     </div>
   );

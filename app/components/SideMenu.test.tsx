@@ -23,8 +23,9 @@ async function renderMenu() {
   return { ...rendered, drawer };
 }
 
-const entries = () =>
+const children = () =>
   Array.from(screen.getByRole('navigation', { name: 'Side menu' }).children) as HTMLElement[];
+const entries = () => children().filter((e) => e.tagName !== 'HR');
 
 function entry(label: string): HTMLElement {
   const found = entries().find((e) => e.textContent === label);
@@ -33,9 +34,9 @@ function entry(label: string): HTMLElement {
 }
 
 describe('SideMenu', () => {
-  it('lists the eleven entries in order, each label led by a blank', async () => {
+  it('lists the sixteen entries in order, the five extras after a divider, each label led by a blank', async () => {
     await renderMenu();
-    expect(entries().map((e) => e.textContent)).toEqual([
+    expect(children().map((e) => (e.tagName === 'HR' ? '---' : e.textContent))).toEqual([
       ' Search',
       ' Bible',
       ' Bible Comparator',
@@ -47,6 +48,12 @@ describe('SideMenu', () => {
       ' Themes',
       ' Settings',
       ' Share App',
+      '---',
+      ' Dictionary',
+      ' Audio Books',
+      ' Daily Reading',
+      ' Apps',
+      ' Courses',
     ]);
     // The blank shows as a gap between icon and label.
     expect(screen.getByText('Search', { exact: false, selector: 'span' })).toHaveStyle({
@@ -65,6 +72,11 @@ describe('SideMenu', () => {
     [' Bookmark', '/bookmarks'],
     [' Themes', '/themes'],
     [' Settings', '/config'],
+    [' Dictionary', '/dictionary'],
+    [' Audio Books', '/audio_books'],
+    [' Daily Reading', '/revived'],
+    [' Apps', '/apps'],
+    [' Courses', '/courses'],
   ])('%j opens %s and closes the drawer', async (label, path) => {
     const { drawer } = await renderMenu();
     await userEvent.click(entry(label));
@@ -101,6 +113,11 @@ describe('SideMenu', () => {
     [' Themes', 'FontAwesome', 'file-text'],
     [' Settings', 'FontAwesome', 'gear'],
     [' Share App', 'FontAwesome', 'share-alt'],
+    [' Dictionary', 'MaterialCommunityIcons', 'book-alphabet'],
+    [' Audio Books', 'FontAwesome', 'file-audio-o'],
+    [' Daily Reading', 'FontAwesome5', 'book-reader'],
+    [' Apps', 'MaterialIcons', 'apps'],
+    [' Courses', 'FontAwesome', 'graduation-cap'],
   ])('%j draws %s "%s" at size 30 in blue, in a bold line 280 wide', async (label, font, name) => {
     await renderMenu();
     const shown = entry(label);

@@ -28,6 +28,20 @@ export const sideMenuEntries: readonly SideMenuEntry[] = [
   { label: ' Share App', font: 'FontAwesome', icon: 'share-alt' },
 ];
 
+/** The finished screens beyond the main features, listed after a divider below the others. */
+export const extraMenuEntries: readonly (SideMenuEntry & { link: string })[] = [
+  {
+    label: ' Dictionary',
+    font: 'MaterialCommunityIcons',
+    icon: 'book-alphabet',
+    link: '/dictionary',
+  },
+  { label: ' Audio Books', font: 'FontAwesome', icon: 'file-audio-o', link: '/audio_books' },
+  { label: ' Daily Reading', font: 'FontAwesome5', icon: 'book-reader', link: '/revived' },
+  { label: ' Apps', font: 'MaterialIcons', icon: 'apps', link: '/apps' },
+  { label: ' Courses', font: 'FontAwesome', icon: 'graduation-cap', link: '/courses' },
+];
+
 /**
  * The content of the left drawer. It sits outside the store, so it gets the style sheet and the
  * drawer handle from the shell, and keeps the same colours in both colour modes.
@@ -42,6 +56,8 @@ export function SideMenu({ styles, drawer }: DrawerContentProps) {
     alignItems: 'center',
     color: '#000',
     textAlign: 'left',
+    // The entries share the panel's height; on a short screen the panel scrolls from its top.
+    flex: '1 0 auto',
   };
 
   const face = (entry: SideMenuEntry) => (
@@ -51,8 +67,22 @@ export function SideMenu({ styles, drawer }: DrawerContentProps) {
     </>
   );
 
+  const link = (entry: (typeof extraMenuEntries)[number]) => (
+    <AppLink key={entry.label} to={entry.link} style={entryStyle} onPress={() => drawer.close()}>
+      {face(entry)}
+    </AppLink>
+  );
+
   return (
-    <nav aria-label="Side menu" style={{ ...styles.leftBottom, color: '#000' }}>
+    <nav
+      aria-label="Side menu"
+      style={{
+        ...styles.leftBottom,
+        justifyContent: 'flex-start',
+        color: '#000',
+        overflowY: 'auto',
+      }}
+    >
       {sideMenuEntries.map((entry) =>
         entry.link ? (
           <AppLink
@@ -81,6 +111,16 @@ export function SideMenu({ styles, drawer }: DrawerContentProps) {
           </button>
         ),
       )}
+      <hr
+        style={{
+          width: 280,
+          flexShrink: 0,
+          border: 'none',
+          borderTop: '1px solid #bdbdbd',
+          margin: '4px 0',
+        }}
+      />
+      {extraMenuEntries.map(link)}
     </nav>
   );
 }

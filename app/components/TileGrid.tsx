@@ -1,6 +1,7 @@
 import type { Style, Styles } from '../store/styles';
 import { AppLink } from './AppLink';
 import { Icon, type IconFont } from './Icon';
+import { WIDE_COLUMN } from '../store/wideColumn';
 
 export interface Tile {
   label: string;
@@ -19,7 +20,10 @@ interface TileGridProps {
 /** A grid of two columns of tiles: a large glyph in the accent colour above its label. */
 export function TileGrid({ label, tiles, styles, fontTheme }: TileGridProps) {
   return (
-    <nav aria-label={label} style={{ display: 'flex', flexDirection: 'row', flexWrap: 'wrap' }}>
+    <nav
+      aria-label={label}
+      style={{ display: 'flex', flexDirection: 'row', flexWrap: 'wrap', ...WIDE_COLUMN }}
+    >
       {tiles.map((tile) => (
         <AppLink
           key={tile.to}

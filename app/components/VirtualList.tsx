@@ -63,8 +63,11 @@ export interface VirtualListProps<T> {
   overscan?: number;
   /** Size assumed for the scrolling area while it has not been laid out; the window by default. */
   viewport?: { width: number; height: number };
-  /** A row brought to the middle of the view when the list is first drawn. */
+  /** A row brought into view when the list is first drawn: to its middle unless told otherwise. */
   initialIndex?: number;
+  initialAlign?: 'center' | 'start';
+  /** Told the position of the row at the top of the view each time the reader scrolls to another. */
+  onTopIndex?(index: number): void;
 }
 
 /**
@@ -87,6 +90,8 @@ export function VirtualList<T>({
   overscan = 8,
   viewport,
   initialIndex,
+  initialAlign = 'center',
+  onTopIndex,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -159,8 +164,8 @@ export function VirtualList<T>({
     if (initialIndex < 0 || initialIndex >= count) return;
     if ((bodyRef.current?.offsetTop ?? 0) !== margin) return;
     broughtIntoView.current = true;
-    virtualizer.scrollToIndex(initialIndex, { align: 'center' });
-  }, [initialIndex, count, margin, virtualizer]);
+    virtualizer.scrollToIndex(initialIndex, { align: initialAlign });
+  }, [initialIndex, initialAlign, count, margin, virtualizer]);
 
   const rows = virtualizer.getVirtualItems();
   const laidOut = virtualizer.getTotalSize();
@@ -180,6 +185,21 @@ export function VirtualList<T>({
       setGrown({ generation, limit: limit * 2 });
     }
   }, [count, items.length, lastDrawn, beyond, rowGuess, overscan, generation, limit]);
+
+  // The row at the top of the view, reported when a scroll brings another there.
+  const offset = virtualizer.scrollOffset ?? 0;
+  const topIndex = rows.find((row) => row.end > offset)?.index;
+  const reportTop = useRef(onTopIndex);
+  reportTop.current = onTopIndex;
+  const reportedTop = useRef<number | undefined>(undefined);
+  const scrolled = useRef(false);
+  useEffect(() => {
+    if (offset !== 0) scrolled.current = true;
+    if (topIndex === undefined || !scrolled.current) return;
+    if (reportedTop.current === topIndex) return;
+    reportedTop.current = topIndex;
+    reportTop.current?.(topIndex);
+  }, [topIndex, offset]);
 
   const firstReset = useRef(true);
   useEffect(() => {

@@ -2,6 +2,7 @@ import {
   FaBookReader,
   FaCaretLeft,
   FaCaretRight,
+  FaGraduationCap,
   FaHome,
   FaList,
   FaPause,
@@ -11,11 +12,12 @@ import {
   FaStop,
   FaThList,
 } from 'react-icons/fa';
-import { MdSearch } from 'react-icons/md';
+import { MdApps, MdSearch } from 'react-icons/md';
 import { FiSunrise, FiSunset } from 'react-icons/fi';
 import { IoMan, IoWoman } from 'react-icons/io5';
 import {
   mdiAccountVoice,
+  mdiBookAlphabet,
   mdiBookCross,
   mdiCommentQuestion,
   mdiHeadQuestion,
@@ -48,14 +50,17 @@ export const glyphs: GlyphTable = {
     'th-list': FaThList,
     'file-audio-o': FaRegFileAudio,
     'sticky-note-o': FaRegStickyNote,
+    'graduation-cap': FaGraduationCap,
   },
   FontAwesome5: {
     'book-reader': FaBookReader,
   },
   MaterialIcons: {
+    apps: MdApps,
     search: MdSearch,
   },
   MaterialCommunityIcons: {
+    'book-alphabet': mdi(mdiBookAlphabet),
     'book-cross': mdi(mdiBookCross),
     'comment-question': mdi(mdiCommentQuestion),
     'head-question': mdi(mdiHeadQuestion),

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { WIDE_COLUMN } from './wideColumn';
 
 export type Style = CSSProperties;
 
@@ -45,7 +46,7 @@ export function createStyles(windowWidth: number, windowHeight: number) {
       paddingLeft: 10,
     },
     drawerBg: { backgroundColor: '#FFF' },
-    bottomBar: { ...row, marginBottom: 5, width: '100%' },
+    bottomBar: { ...row, marginBottom: 5, width: '100%', ...WIDE_COLUMN },
     navbar: { ...view, width: '20%', alignItems: 'center', justifyContent: 'center' },
     bibleNavbarFourIcons: { ...view, width: '25%', alignItems: 'center', justifyContent: 'center' },
     bibleNavbarFiveIcons: { ...view, width: '20%', alignItems: 'center', justifyContent: 'center' },

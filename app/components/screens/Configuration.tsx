@@ -6,6 +6,7 @@ import { HeaderBar } from '../HeaderBar';
 import { HomeButton } from '../HomeButton';
 import { VersionList } from '../VersionList';
 import { BackupSection } from '../BackupSection';
+import { WIDE_COLUMN_MARGINS } from '../../store/wideColumn';
 
 export const MIN_FONT_SIZE = 10;
 export const MAX_FONT_SIZE = 100;
@@ -61,7 +62,12 @@ export default function Configuration(_props: ScreenProps) {
     <div style={{ ...styles.list, overflowY: 'auto', maxWidth: '100%' }}>
       <HeaderBar drawer={drawer} title="Settings" />
       <section
-        style={{ ...styles.paddingHorizontal10P, ...styles.viewsVerticalMargin, flexShrink: 0 }}
+        style={{
+          ...styles.paddingHorizontal10P,
+          ...styles.viewsVerticalMargin,
+          ...WIDE_COLUMN_MARGINS,
+          flexShrink: 0,
+        }}
       >
         <p style={{ margin: 0, ...sized }}>{'Font: ' + fontSize}</p>
         <input
@@ -82,11 +88,17 @@ export default function Configuration(_props: ScreenProps) {
           borderLeftWidth: 0,
           borderRightWidth: 0,
           flexShrink: 0,
+          ...WIDE_COLUMN_MARGINS,
           ...hrTheme,
         }}
       />
       <section
-        style={{ ...styles.paddingHorizontal10P, ...styles.viewsVerticalMargin, flexShrink: 0 }}
+        style={{
+          ...styles.paddingHorizontal10P,
+          ...styles.viewsVerticalMargin,
+          ...WIDE_COLUMN_MARGINS,
+          flexShrink: 0,
+        }}
       >
         <p style={{ margin: 0, marginBottom: 5, ...sized }}>Version:</p>
         <VersionList
@@ -100,6 +112,7 @@ export default function Configuration(_props: ScreenProps) {
         style={{
           ...styles.paddingHorizontal10P,
           ...styles.viewsVerticalMargin,
+          ...WIDE_COLUMN_MARGINS,
           ...styles.textOnHorizontal,
           flexShrink: 0,
         }}
@@ -118,7 +131,7 @@ export default function Configuration(_props: ScreenProps) {
         />
       </section>
       <BackupSection onDarkMode={setDark} />
-      <div style={{ flexShrink: 0 }}>
+      <div style={{ flexShrink: 0, ...WIDE_COLUMN_MARGINS }}>
         <HomeButton styles={styles} fontTheme={fontTheme} />
       </div>
     </div>

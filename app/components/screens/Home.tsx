@@ -6,6 +6,9 @@ import { AppLink } from '../AppLink';
 import { HeaderBar } from '../HeaderBar';
 import { Icon, type IconFont } from '../Icon';
 import { VersionNews } from '../VersionNews';
+import { ContinueReading } from '../ContinueReading';
+import { VerseOfTheDay } from '../VerseOfTheDay';
+import { WIDE_COLUMN } from '../../store/wideColumn';
 
 export interface HomeEntry {
   label: string;
@@ -84,7 +87,10 @@ export default function Home(_props: ScreenProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <HeaderBar drawer={drawer} title="" />
-      <nav aria-label="Home" style={{ ...styles.list, overflowY: 'auto', maxWidth: '100%' }}>
+      <nav
+        aria-label="Home"
+        style={{ ...styles.list, overflowY: 'auto', maxWidth: '100%', ...WIDE_COLUMN }}
+      >
         {rowsOf(homeEntries, COLUMNS).map((row) => (
           <div
             key={row[0].label}
@@ -114,6 +120,8 @@ export default function Home(_props: ScreenProps) {
             )}
           </div>
         ))}
+        <ContinueReading />
+        <VerseOfTheDay />
         <footer style={{ flexShrink: 0 }}>
           <VersionNews styles={styles} fontTheme={fontTheme} />
         </footer>

@@ -26,6 +26,9 @@ function open(prepare: (fake: FakePlatform) => void) {
 }
 
 const body = () => screen.getByRole('article', { name: 'Daily reading' });
+/** A paragraph whose whole text, links included, is `text`. */
+const paragraph = (text: string) => (_: string, element: Element | null) =>
+  element?.tagName === 'P' && element.textContent === text;
 
 describe('Revived', () => {
   it.each([
@@ -55,7 +58,7 @@ describe('Revived', () => {
     await waitFor(() => expect(answer).toBeDefined());
     await act(async () => answer?.());
     await settle();
-    expect(within(body()).getByText('Texto do dia: Genesis 1')).toBeVisible();
+    expect(within(body()).getByText(paragraph('Texto do dia: Genesis 1'))).toBeVisible();
     expect(within(body()).getByText('The text of the day.')).toBeVisible();
     const sections = within(body()).getAllByRole('region');
     expect(sections.map((s) => s.getAttribute('aria-label'))).toEqual([
@@ -96,7 +99,7 @@ describe('Revived', () => {
     ['no list', { title: 'x', video: 'y' }],
   ])('shows the reading and no video when `youtube` is %s', async (_l, youtube) => {
     const { fake } = open((f) => f.http.on('/en/revived', { ...twoVideos, youtube }));
-    expect(await screen.findByText('Texto do dia: Genesis 1')).toBeVisible();
+    expect(await screen.findByText(paragraph('Texto do dia: Genesis 1'))).toBeVisible();
     expect(within(body()).queryAllByRole('region')).toEqual([]);
     expect(fake.youtube.embeds).toEqual([]);
   });

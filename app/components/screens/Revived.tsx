@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../store/routes';
 import { AppLink } from '../AppLink';
 import { HeaderBar } from '../HeaderBar';
 import { Icon } from '../Icon';
+import { ReferenceText } from '../ReferenceText';
 import { READING_COLUMN } from '../../store/readingColumn';
 
 export interface RevivedVideo {
@@ -134,9 +135,12 @@ export default function Revived(_props: ScreenProps) {
       >
         <div className={READING_COLUMN} style={{ fontSize }}>
           <p style={{ ...text, fontWeight: 'bold', textAlign: 'center' }}>
-            {`Texto do dia: ${reading.book}`}
+            {'Texto do dia: '}
+            <ReferenceText text={reading.book} />
           </p>
-          <p style={{ ...text, textAlign: 'left' }}>{reading.text}</p>
+          <p style={{ ...text, textAlign: 'left' }}>
+            <ReferenceText text={reading.text} />
+          </p>
         </div>
         {reading.videos.map((v, i) => (
           <section key={`${i}:${v.video}`} aria-label={v.title} style={{ flexShrink: 0 }}>

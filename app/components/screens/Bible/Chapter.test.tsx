@@ -68,13 +68,23 @@ const row = (text: string) => within(verseList()).getByRole('button', { name: te
 const tap = (text: string) => fireEvent.click(row(text));
 const swatch = (name: string) => screen.getByRole('button', { name });
 const readButton = () =>
-  within(screen.getByRole('navigation', { name: 'Chapter' })).getAllByRole('button')[0];
+  within(screen.getByRole('navigation', { name: 'Chapter' }))
+    .getAllByRole('button')
+    .filter((b) => !/chapter/.test(b.getAttribute('aria-label') ?? ''))[0];
 const storedList = (view: ScreenRender) =>
   JSON.parse(view.platform.keyValue.values.get(KEY) ?? 'null');
 const selectedLines = () =>
   within(verseList())
     .queryAllByRole('button', { pressed: true })
     .map((b) => b.textContent);
+/** The path an arrow opens; null when it is drawn disabled. */
+function arrowTarget(name: string): string | null {
+  const bar = within(screen.getByRole('navigation', { name: 'Chapter' }));
+  const link = bar.queryByRole('link', { name });
+  if (link) return link.getAttribute('href');
+  expect(bar.getByRole('button', { name })).toBeDisabled();
+  return null;
+}
 const events = (view: ScreenRender, name: string) =>
   view.platform.analytics.events.filter((e) => e.name === name);
 
@@ -128,20 +138,20 @@ describe('Chapter: what it shows', () => {
   });
 
   it.each([
-    ['99', 'Gen'],
-    ['0', 'Gen'],
-    ['three', 'Gen'],
-    ['', 'Gen'],
-    ['1', 'Nope'],
-    ['1', 'gen'],
+    ['99', 'Gen', '/chapter/50/book/Gen', '/chapter/1/book/Ex'],
+    ['0', 'Gen', null, '/chapter/1/book/Gen'],
+    ['three', 'Gen', null, '/chapter/1/book/Gen'],
+    ['', 'Gen', null, '/chapter/1/book/Gen'],
+    ['1', 'Nope', null, null],
+    ['1', 'gen', null, null],
   ])(
-    'chapter %j of %j shows an empty list and arrows that stay in place',
-    async (chapter, abbrev) => {
+    'chapter %j of %j shows an empty list; its arrows lead to %j and %j',
+    async (chapter, abbrev, previous, next) => {
       await openChapter(chapter, abbrev);
       expect(screen.getByTestId('header-bar')).toBeInTheDocument();
       expect(shownLines()).toEqual([]);
-      const target = screen.getByRole('link', { name: 'Next chapter' }).getAttribute('href');
-      expect(target).toMatch(/^\/chapter\/\d+\/book\//);
+      expect(arrowTarget('Previous chapter')).toBe(previous);
+      expect(arrowTarget('Next chapter')).toBe(next);
     },
   );
 
@@ -431,12 +441,14 @@ describe('Chapter: legible rows, empty verses and the verse opened at', () => {
 
 describe('Chapter: arrows and links', () => {
   it.each([
-    ['/chapter/1/book/Gen', 'Previous chapter', '/chapter/1/book/Gen'],
     ['/chapter/1/book/Gen', 'Next chapter', '/chapter/2/book/Gen'],
-    ['/chapter/50/book/Gen', 'Next chapter', '/chapter/50/book/Gen'],
+    ['/chapter/50/book/Gen', 'Next chapter', '/chapter/1/book/Ex'],
+    ['/chapter/1/book/Ex', 'Previous chapter', '/chapter/50/book/Gen'],
     ['/chapter/50/book/Gen', 'Previous chapter', '/chapter/49/book/Gen'],
-    ['/chapter/1/book/Obad', 'Previous chapter', '/chapter/1/book/Obad'],
-    ['/chapter/1/book/Obad', 'Next chapter', '/chapter/1/book/Obad'],
+    ['/chapter/4/book/Mal', 'Next chapter', '/chapter/1/book/Matt'],
+    ['/chapter/1/book/Matt', 'Previous chapter', '/chapter/4/book/Mal'],
+    ['/chapter/1/book/Obad', 'Previous chapter', '/chapter/9/book/Amos'],
+    ['/chapter/1/book/Obad', 'Next chapter', '/chapter/1/book/Jonah'],
     ['/chapter/3/book/Gen', 'Home', '/'],
     ['/chapter/3/book/Gen', 'Bible', '/bible'],
     ['/chapter/3/book/Gen', 'Chapters', '/book/Gen'],
@@ -444,6 +456,16 @@ describe('Chapter: arrows and links', () => {
     await openRoute(path);
     fireEvent.click(screen.getByRole('link', { name: control }));
     expect(currentPath()).toBe(target);
+  });
+
+  it.each([
+    ['/chapter/1/book/Gen', 'Previous chapter'],
+    ['/chapter/22/book/Rev', 'Next chapter'],
+  ])('at %s the control %s is drawn disabled', async (path, control) => {
+    await openRoute(path);
+    expect(arrowTarget(control)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: control }));
+    expect(currentPath()).toBe(path);
   });
 
   it('a new chapter empties the selection, shows every line and logs the screen again', async () => {

@@ -2,11 +2,11 @@ import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { useLocation } from '../../../store/router';
 import { chapterVerses, findBook, versionIdFor } from '../../../data/bible';
 import {
-  clampChapter,
   filterLines,
   markColor,
   toggleSelection,
   verseLines,
+  verseNumber,
   type VerseMark,
 } from '../../../data/verses';
 import { platform } from '../../../platform';
@@ -26,11 +26,12 @@ import { READING_COLUMN } from '../../../store/readingColumn';
 import { verseFromQuery } from '../../../data/reference';
 import { CHOSEN, withBibles } from '../../BibleGate';
 import { useVerseNotes } from '../../useVerseNotes';
+import { chapterSteps, type ChapterPlace } from '../../../data/chapterSteps';
+import { ChapterArrow } from '../../ChapterArrow';
+import { opensAtTop } from '../../../services/ContinueReadingService';
+import { useContinueReading } from './useContinueReading';
 
-/** The chapter number of the route as a whole number; 0 when the text is no number. */
-function chapterNumber(chapter: string): number {
-  return /^\d+$/.test(chapter) ? Number(chapter) : 0;
-}
+const chapterPathOf = ({ abbrev, chapter }: ChapterPlace) => `/chapter/${chapter}/book/${abbrev}`;
 
 /** A row's height before it is measured: its text wrapped at the window width. */
 function rowEstimate(line: string, fontSize: number, width: number): number {
@@ -63,7 +64,7 @@ function BarLink({
 
 /**
  * One chapter in the translation of the setting: numbered lines with a filter, selection,
- * highlight marks, sharing, reading aloud, and arrows that stay inside the book.
+ * highlight marks, sharing, reading aloud, and arrows that lead on across the ends of books.
  */
 function Chapter({ params }: ScreenProps) {
   const store = useHeader();
@@ -76,12 +77,10 @@ function Chapter({ params }: ScreenProps) {
   const book = findBook(store[versionId], abbrev);
   const name = book?.name ?? '';
   const lines = useMemo(() => verseLines(chapterVerses(book, chapter)), [book, chapter]);
-  const count = book?.chapters.length ?? 0;
-  const number = chapterNumber(chapter);
-  const previous = clampChapter(number - 1, count);
-  const next = clampChapter(number + 1, count);
+  const steps = chapterSteps(store[versionId], abbrev, chapter);
   // The verse a search hit or a bookmark led to ("?verse=105"): shown in view and flashed once.
-  const wanted = verseFromQuery(useLocation().search);
+  const { search } = useLocation();
+  const wanted = verseFromQuery(search);
   const target = wanted !== null && wanted <= lines.length ? wanted - 1 : undefined;
   const [flashing, setFlashing] = useState(true);
   useEffect(() => {
@@ -98,6 +97,13 @@ function Chapter({ params }: ScreenProps) {
   const [selection, setSelection] = useState<string[]>([]);
   const [marks, setMarks] = useState<VerseMark[]>([]);
   const [saves, setSaves] = useState(0);
+  // The verse at the top of the screen once the reader has scrolled; the verse opened before.
+  const [topVerse, setTopVerse] = useState<number | null>(null);
+  useContinueReading(
+    lines.length > 0
+      ? { book: abbrev, chapter, verse: topVerse ?? (target === undefined ? 1 : target + 1) }
+      : null,
+  );
 
   // A new chapter while the screen stays open: nothing selected, every line shown, no old marks.
   // The text left in the field applies again only once it is edited.
@@ -108,6 +114,7 @@ function Chapter({ params }: ScreenProps) {
     setFilter('');
     setSelection([]);
     setMarks([]);
+    setTopVerse(null);
   }
   const placeRef = useRef(place);
   useEffect(() => {
@@ -210,6 +217,8 @@ function Chapter({ params }: ScreenProps) {
         itemKey={(line) => line}
         estimateSize={(line) => rowEstimate(line, fontSize, width)}
         initialIndex={target}
+        initialAlign={opensAtTop(search) ? 'start' : 'center'}
+        onTopIndex={(index) => setTopVerse(verseNumber(shown[index] ?? '') || null)}
         renderItem={(line, index) => (
           <VerseRow
             line={line}
@@ -236,11 +245,14 @@ function Chapter({ params }: ScreenProps) {
       )}
       {notes.editor}
       <nav aria-label="Chapter" style={{ ...styles.bottomBar, flexShrink: 0 }}>
-        <BarLink
-          {...bar}
-          to={`/chapter/${previous}/book/${abbrev}`}
+        <ChapterArrow
+          place={steps.previous}
+          path={chapterPathOf}
           label="Previous chapter"
           glyph="caret-left"
+          cell={styles.bibleNavbarSixIcons}
+          area={{ ...styles.icon, ...fontTheme }}
+          color={String(fontTheme.color ?? '#000')}
         />
         <div style={styles.bibleNavbarSixIcons}>
           <button
@@ -260,11 +272,14 @@ function Chapter({ params }: ScreenProps) {
         <BarLink {...bar} to="/" label="Home" glyph="home" />
         <BarLink {...bar} to="/bible" label="Bible" glyph="book" />
         <BarLink {...bar} to={`/book/${abbrev}`} label="Chapters" glyph="list" />
-        <BarLink
-          {...bar}
-          to={`/chapter/${next}/book/${abbrev}`}
+        <ChapterArrow
+          place={steps.next}
+          path={chapterPathOf}
           label="Next chapter"
           glyph="caret-right"
+          cell={styles.bibleNavbarSixIcons}
+          area={{ ...styles.icon, ...fontTheme }}
+          color={String(fontTheme.color ?? '#000')}
         />
       </nav>
     </div>

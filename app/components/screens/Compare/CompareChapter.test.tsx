@@ -224,35 +224,34 @@ describe('CompareChapter', () => {
   });
 
   it.each([
-    ['1', '1', '2'],
-    ['3', '2', '4'],
-    ['50', '49', '50'],
+    ['/compare/chapter/3/book/Gen', '/compare/chapter/2/book/Gen', '/compare/chapter/4/book/Gen'],
+    ['/compare/chapter/50/book/Gen', '/compare/chapter/49/book/Gen', '/compare/chapter/1/book/Ex'],
+    ['/compare/chapter/1/book/Matt', '/compare/chapter/4/book/Mal', '/compare/chapter/2/book/Matt'],
+    [
+      '/compare/chapter/1/book/Obad',
+      '/compare/chapter/9/book/Amos',
+      '/compare/chapter/1/book/Jonah',
+    ],
+    ['/compare/chapter/1/book/Gen', null, '/compare/chapter/2/book/Gen'],
+    ['/compare/chapter/22/book/Rev', '/compare/chapter/21/book/Rev', null],
   ])(
-    'at chapter %s steps back to %s and on to %s, never out of the book',
-    async (chapter, previous, next) => {
-      await openCompare(`/compare/chapter/${chapter}/book/Gen`);
-      expect(screen.getByRole('link', { name: 'Previous chapter' })).toHaveAttribute(
-        'href',
-        `/compare/chapter/${previous}/book/Gen`,
-      );
-      expect(screen.getByRole('link', { name: 'Next chapter' })).toHaveAttribute(
-        'href',
-        `/compare/chapter/${next}/book/Gen`,
-      );
+    'at %s the arrows lead to %j and %j, across the ends of books',
+    async (path, previous, next) => {
+      await openCompare(path);
+      for (const [name, target] of [
+        ['Previous chapter', previous],
+        ['Next chapter', next],
+      ] as const) {
+        const link = screen.queryByRole('link', { name });
+        if (target === null) {
+          expect(link).toBeNull();
+          expect(screen.getByRole('button', { name })).toBeDisabled();
+        } else {
+          expect(link).toHaveAttribute('href', target);
+        }
+      }
     },
   );
-
-  it('has both arrows on chapter 1 in a book of one chapter', async () => {
-    await openCompare('/compare/chapter/1/book/Obad');
-    expect(screen.getByRole('link', { name: 'Previous chapter' })).toHaveAttribute(
-      'href',
-      '/compare/chapter/1/book/Obad',
-    );
-    expect(screen.getByRole('link', { name: 'Next chapter' })).toHaveAttribute(
-      'href',
-      '/compare/chapter/1/book/Obad',
-    );
-  });
 
   it.each([
     ['Home', '/'],
@@ -302,6 +301,6 @@ describe('CompareChapter', () => {
   ])('shows an empty list for %s', async (_label, path) => {
     await openCompare(path);
     expect(rows()).toEqual([]);
-    expect(screen.getByRole('link', { name: 'Next chapter' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Next chapter')).toBeInTheDocument();
   });
 });

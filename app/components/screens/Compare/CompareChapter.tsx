@@ -4,13 +4,7 @@ import type { ScreenProps } from '../../../store/routes';
 import type { Style, Styles } from '../../../store/styles';
 import { platform } from '../../../platform';
 import { chapterVerses, findBook } from '../../../data/bible';
-import {
-  clampChapter,
-  markColor,
-  toggleSelection,
-  verseLines,
-  type VerseMark,
-} from '../../../data/verses';
+import { markColor, toggleSelection, verseLines, type VerseMark } from '../../../data/verses';
 import { BookmarkService } from '../../../services/BookmarkService';
 import { HeaderBar } from '../../HeaderBar';
 import { BibleGate } from '../../BibleGate';
@@ -20,6 +14,8 @@ import { Icon } from '../../Icon';
 import { ColorBar } from '../../ColorBar';
 import { VerseRow } from '../../VerseRow';
 import { useVerseNotes } from '../../useVerseNotes';
+import { chapterSteps, type ChapterPlace } from '../../../data/chapterSteps';
+import { ChapterArrow } from '../../ChapterArrow';
 
 interface HalfProps {
   line: string | undefined;
@@ -54,6 +50,9 @@ function Half({ line, selected, mark, styles, fontSize, fontTheme, onPress, onNo
 }
 
 /** The place shown: a change of book or chapter starts the screen's view state afresh. */
+const comparePathOf = ({ abbrev, chapter }: ChapterPlace) =>
+  `/compare/chapter/${chapter}/book/${abbrev}`;
+
 function placeOf(abbrev: string | undefined, chapter: string | undefined) {
   return `${abbrev ?? ''}\n${chapter ?? ''}`;
 }
@@ -87,10 +86,7 @@ export default function CompareChapter({ params }: ScreenProps) {
   const bookNameRef = useRef(bookName);
   bookNameRef.current = bookName;
 
-  const count = leftBook?.chapters.length ?? 1;
-  const number = /^\d+$/.test(chapter) ? Number(chapter) : 1;
-  const previous = clampChapter(number - 1, count);
-  const next = clampChapter(number + 1, count);
+  const steps = chapterSteps(defineBibleVersion(leftId), abbrev, chapter);
 
   useEffect(() => {
     platform.analytics.logEvent('screenCompareBibleChapter', {
@@ -222,11 +218,27 @@ export default function CompareChapter({ params }: ScreenProps) {
       )}
       {notes.editor}
       <nav style={styles.bottomBar}>
-        {link(`/compare/chapter/${previous}/book/${abbrev}`, 'Previous chapter', 'caret-left')}
+        <ChapterArrow
+          place={steps.previous}
+          path={comparePathOf}
+          label="Previous chapter"
+          glyph="caret-left"
+          cell={styles.bibleNavbarFiveIcons}
+          area={{ ...styles.icon, ...fontTheme }}
+          color={iconColor}
+        />
         {link('/', 'Home', 'home')}
         {link('/compare', 'Compare', 'book')}
         {link(`/compare/book/${abbrev}`, 'Chapters', 'list')}
-        {link(`/compare/chapter/${next}/book/${abbrev}`, 'Next chapter', 'caret-right')}
+        <ChapterArrow
+          place={steps.next}
+          path={comparePathOf}
+          label="Next chapter"
+          glyph="caret-right"
+          cell={styles.bibleNavbarFiveIcons}
+          area={{ ...styles.icon, ...fontTheme }}
+          color={iconColor}
+        />
       </nav>
     </div>
   );

@@ -5,6 +5,7 @@ import { useHeader } from '../../../store/HeaderContext';
 import { FilterField } from '../../FilterField';
 import { HymnListItem } from '../../HymnListItem';
 import { VirtualList } from '../../VirtualList';
+import { WIDE_COLUMN } from '../../../store/wideColumn';
 
 interface HymnListProps {
   /** The hymns the search runs over, in the order shown before any search. */
@@ -33,7 +34,7 @@ export function HymnList({ hymns, order }: HymnListProps) {
   return (
     <VirtualList
       label="Hymns"
-      style={{ ...styles.list, flex: 1, maxWidth: '100%' }}
+      style={{ ...styles.list, flex: 1, maxWidth: '100%', ...WIDE_COLUMN }}
       head={
         <FilterField value={text ?? ''} onChange={setText} styles={styles} fontTheme={fontTheme} />
       }

@@ -9,6 +9,7 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { platform } from '../../../platform';
 import { pixelRatio } from '../../../platform/documents';
 import './pdfViewer.css';
+import { columnWidth } from '../../../store/wideColumn';
 
 type PdfJs = typeof import('pdfjs-dist');
 
@@ -229,7 +230,9 @@ export function PdfViewer({ address, headers }: PdfViewerProps) {
     );
   }
 
-  const width = Math.floor((platform.display.windowSize().width - 16) * ZOOMS[zoom]);
+  // At the first zoom the pages fit the width: the window's on a phone, the column's on a wide
+  // screen; the other zooms enlarge that.
+  const width = Math.floor((columnWidth(platform.display.windowSize().width) - 16) * ZOOMS[zoom]);
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
       <div

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { config } from '../../../config';
 import { platform } from '../../../platform';
 import { useHeader } from '../../../store/HeaderContext';
@@ -45,6 +45,12 @@ function streamLabel(stream: LiveStream): string {
  * cannot be fetched (offline before its first use), a message with "Try again" stands in its place;
  * choosing a stream tries again too.
  */
+/**
+ * The picture gives up height before the bars do: on a short or landscape screen the controls and
+ * the flags stay on screen above the advertisement strip, the picture drawn smaller in its box.
+ */
+const PICTURE_FITS: CSSProperties = { flex: '0 1 auto', minHeight: 0 };
+
 export default function Radio() {
   const { drawer, styles, fontTheme } = useHeader();
   const [address, setAddress] = useState<string>(config.streams.TvUSLink);
@@ -74,7 +80,7 @@ export default function Radio() {
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <HeaderBar drawer={drawer} title="Hope Channel" />
       {playerMissing ? (
-        <div style={{ ...fontTheme, width: '100%', aspectRatio: '16 / 9' }}>
+        <div style={{ ...fontTheme, width: '100%', aspectRatio: '16 / 9', ...PICTURE_FITS }}>
           <LoadFailure what="The player" onRetry={() => setPlayerMissing(false)} />
         </div>
       ) : (
@@ -84,6 +90,7 @@ export default function Radio() {
           playInBackground
           title="Hope Channel"
           onUnavailable={() => setPlayerMissing(true)}
+          style={PICTURE_FITS}
         />
       )}
       <div style={{ flex: 1 }} />

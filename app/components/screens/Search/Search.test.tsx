@@ -2,12 +2,43 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { RouteArea } from '../../../store/RouteArea';
 import { currentPath, currentSearch, renderWithStore } from '../../../test/render';
-import { WEB_ATTRIBUTION } from '../../../test/bibleFixture';
+import {
+  FIXTURE_BOOKS,
+  fixtureBibles,
+  makeVersion,
+  WEB_ATTRIBUTION,
+} from '../../../test/bibleFixture';
+import type { Bibles } from '../../../data/bible';
+import { hitCount } from './Search';
+
+/** The fixture with a few verses of real text: two with "shepherd", one with "(". */
+function shepherdBibles(): Bibles {
+  const akjv = makeVersion('akjv');
+  const bibles = { ...fixtureBibles(), akjv };
+  akjv[18].chapters[22][0] = 'The LORD is my shepherd; I shall not want.';
+  akjv[42].chapters[9][10] = 'I am the good shepherd: the good Shepherd giveth his life.';
+  akjv[0].chapters[1][3] = 'These are the generations (of the heavens): light: and light.';
+  akjv[0].chapters[0][2] = 'And God said, Let there be light: and there was light.';
+  return bibles;
+}
+
+/** Chapters of the books from position `from` up to `to` (not included) in the fixture. */
+const chapters = (from: number, to: number) =>
+  FIXTURE_BOOKS.slice(from, to).reduce((sum, [, , count]) => sum + count, 0);
+
+const status = () => screen.getByTestId('search-status').textContent;
+
+/** The marked texts of each result row drawn. */
+function marks(): string[][] {
+  return within(screen.getByRole('list', { name: 'Results' }))
+    .queryAllByRole('link')
+    .map((a) => Array.from(a.querySelectorAll('mark'), (m) => m.textContent ?? ''));
+}
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
-async function openSearch(stored: Record<string, string> = {}) {
-  const view = renderWithStore(<RouteArea />, { path: '/search', stored });
+async function openSearch(stored: Record<string, string> = {}, bibles?: Bibles) {
+  const view = renderWithStore(<RouteArea />, { path: '/search', stored, bibles });
   const field = await screen.findByPlaceholderText('Search');
   await settle();
   return { ...view, field };
@@ -76,16 +107,17 @@ describe('Search', () => {
     expect(rows[2]).toEqual(rows[0]);
   });
 
-  it('keeps the results when a switch changes, and applies it at the next edit', async () => {
+  it("searches the typed text again when the scope changes; the count is the new scope's", async () => {
     const { field } = await openSearch();
-    type(field, 'light');
+    type(field, 'verse 2 text');
+    expect(status()).toBe(hitCount(chapters(0, 66) - 1));
     fireEvent.click(screen.getByRole('switch', { name: 'Old Testament' }));
     expect(screen.getByRole('switch', { name: 'Old Testament' })).not.toBeChecked();
-    expect(hits()).toHaveLength(3);
-    type(field, 'ligh');
-    expect(hits()).toEqual([]);
-    type(field, 'verse 2 text');
+    expect(status()).toBe(hitCount(chapters(39, 66)));
     expect(hits()[0]).toBe('Matthew:1-2. akjv Matthew 1 verse 2 text.');
+    fireEvent.click(screen.getByRole('switch', { name: 'New Testament' }));
+    expect(status()).toBe('No results');
+    expect(hits()).toEqual([]);
   });
 
   it('finds nothing with both switches off and no book chosen', async () => {
@@ -96,19 +128,44 @@ describe('Search', () => {
     expect(hits()).toEqual([]);
   });
 
-  it('searches the chosen book alone, whatever the switches, from the next edit on', async () => {
+  it('searches the chosen book alone, whatever the switches, as soon as it is chosen', async () => {
     const { field } = await openSearch();
     type(field, 'verse 2 text');
+    fireEvent.click(screen.getByRole('switch', { name: 'Old Testament' }));
+    fireEvent.click(screen.getByRole('switch', { name: 'New Testament' }));
     fireEvent.change(screen.getByRole('combobox', { name: 'Book' }), {
       target: { value: 'Exodus' },
     });
-    expect(hits()[0]).toMatch(/^Genesis:/);
-    fireEvent.click(screen.getByRole('switch', { name: 'Old Testament' }));
-    fireEvent.click(screen.getByRole('switch', { name: 'New Testament' }));
-    type(field, 'verse 2 text.');
     const rows = hits();
     expect(rows[0]).toBe('Exodus:1-2. akjv Exodus 1 verse 2 text.');
     expect(rows.every((r) => r.startsWith('Exodus:'))).toBe(true);
+    expect(status()).toBe(hitCount(40));
+    fireEvent.change(screen.getByRole('combobox', { name: 'Book' }), { target: { value: '' } });
+    expect(hits()).toEqual([]);
+  });
+
+  it('marks the searched text in each row, in any letter case, never in the reference', async () => {
+    const { field } = await openSearch({}, shepherdBibles());
+    type(field, 'Shepherd');
+    expect(hits()).toEqual([
+      'Psalms:23-1. The LORD is my shepherd; I shall not want.',
+      'John:10-11. I am the good shepherd: the good Shepherd giveth his life.',
+    ]);
+    expect(marks()).toEqual([['shepherd'], ['shepherd', 'Shepherd']]);
+    type(field, 'john');
+    expect(hits()[0]).toBe('John:1-1. akjv John 1 verse 1 text.');
+    expect(marks()[0]).toEqual(['John']);
+  });
+
+  it.each([
+    ['light.', [['light.']]],
+    ['(of', [['(of']]],
+    ['s (o', [['s (o']]],
+    ['.*', []],
+  ])('takes %j as plain characters, not as a pattern', async (query, expected) => {
+    const { field } = await openSearch({}, shepherdBibles());
+    type(field, query);
+    expect(marks().slice(0, 1)).toEqual(expected);
   });
 
   it('searches the translation of the setting, attribution entries of web included', async () => {
@@ -181,7 +238,7 @@ describe('Search', () => {
   it('opens a hit at its verse, and shows the search as it was left on coming back', async () => {
     const { field, platform } = await openSearch();
     type(field, 'verse 4 text');
-    fireEvent.click(screen.getByRole('switch', { name: 'Old Testament' }));
+    fireEvent.click(screen.getByRole('switch', { name: 'New Testament' }));
     const count = screen.getByTestId('search-status').textContent;
     expect(count).toMatch(/^\d+ verses$/);
     fireEvent.click(screen.getByRole('link', { name: /^Genesis:2-4\./ }));
@@ -193,7 +250,7 @@ describe('Search', () => {
     const restored = await screen.findByPlaceholderText('Search');
     expect(currentPath()).toBe('/search');
     expect(restored).toHaveValue('verse 4 text');
-    expect(screen.getByRole('switch', { name: 'Old Testament' })).not.toBeChecked();
+    expect(screen.getByRole('switch', { name: 'New Testament' })).not.toBeChecked();
     expect(screen.getByTestId('search-status')).toHaveTextContent(count ?? '');
     expect(hits()).toContain('Genesis:2-4. akjv Genesis 2 verse 4 text.');
   });

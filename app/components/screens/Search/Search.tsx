@@ -92,12 +92,25 @@ function Search(_props: ScreenProps) {
   // already), so the field shows at once; a keystroke before it is done prepares the rest.
   useEffect(() => prepareSearchWhenIdle(version, platform.idle), [version]);
 
-  const onText = (value: string) => {
-    const scope = { oldTestament, newTestament, book };
-    setText(value);
+  const run = (value: string, scope: SearchScope) => {
     setSearched(scope);
     setResults(searchBible(version, value, scope));
     setGeneration((g) => g + 1);
+  };
+
+  const onText = (value: string) => {
+    setText(value);
+    run(value, { oldTestament, newTestament, book });
+  };
+
+  // A change of scope searches the text already typed again, so the hits and their count belong
+  // to the scope shown.
+  const onScope = (change: Partial<SearchScope>) => {
+    const scope = { oldTestament, newTestament, book, ...change };
+    setOldTestament(scope.oldTestament);
+    setNewTestament(scope.newTestament);
+    setBook(scope.book);
+    if (text !== '') run(text, scope);
   };
 
   /** Keeps the search in the current history entry, so that Back shows it again. */
@@ -146,12 +159,12 @@ function Search(_props: ScreenProps) {
       >
         {status}
       </p>
-      {switchRow('Old Testament', oldTestament, setOldTestament)}
-      {switchRow('New Testament', newTestament, setNewTestament)}
+      {switchRow('Old Testament', oldTestament, (on) => onScope({ oldTestament: on }))}
+      {switchRow('New Testament', newTestament, (on) => onScope({ newTestament: on }))}
       <select
         aria-label="Book"
         value={book}
-        onChange={(event) => setBook(event.target.value)}
+        onChange={(event) => onScope({ book: event.target.value })}
         style={{ width: '100%', minHeight: 44, fontSize: 16, marginBottom: 10 }}
       >
         <option value="">Choose a book</option>
@@ -199,6 +212,7 @@ function Search(_props: ScreenProps) {
             fontTheme={fontTheme}
             borderTheme={borderTheme}
             verseNumber={hitVerse(hit)}
+            marked={text}
             onPress={() => remember(index)}
           />
         )}

@@ -8,6 +8,7 @@ import { HeaderBar } from '../../HeaderBar';
 import { VirtualList } from '../../VirtualList';
 import { ThemeListItem } from './ThemeListItem';
 import { useThemes } from './useThemes';
+import { WIDE_COLUMN } from '../../../store/wideColumn';
 
 /** Every theme title in character-code order, with a search of the titles at the head. */
 export default function Themes(_props: ScreenProps) {
@@ -25,7 +26,7 @@ export default function Themes(_props: ScreenProps) {
       <HeaderBar drawer={drawer} title="Themes" />
       <VirtualList
         label="Themes"
-        style={{ ...styles.list, flex: 1, maxWidth: '100%' }}
+        style={{ ...styles.list, flex: 1, maxWidth: '100%', ...WIDE_COLUMN }}
         resetKey={text}
         head={<FilterField value={text} onChange={setText} styles={styles} fontTheme={fontTheme} />}
         items={shown}
