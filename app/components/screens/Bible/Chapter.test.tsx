@@ -134,16 +134,14 @@ describe('Chapter: what it shows', () => {
     ['', 'Gen'],
     ['1', 'Nope'],
     ['1', 'gen'],
-  ])(
-    'chapter %j of %j shows an empty list and arrows that stay in place',
-    async (chapter, abbrev) => {
-      await openChapter(chapter, abbrev);
-      expect(screen.getByTestId('header-bar')).toBeInTheDocument();
-      expect(shownLines()).toEqual([]);
-      const target = screen.getByRole('link', { name: 'Next chapter' }).getAttribute('href');
-      expect(target).toMatch(/^\/chapter\/\d+\/book\//);
-    },
-  );
+  ])('chapter %j of %j shows the not-found screen, with no verse list', async (chapter, abbrev) => {
+    await openChapter(chapter, abbrev);
+    expect(screen.getByTestId('not-found')).toHaveTextContent('This page does not exist.');
+    expect(screen.getByTestId('header-bar')).toHaveTextContent(
+      abbrev === 'Gen' ? 'Genesis' : 'Bible',
+    );
+    expect(screen.queryByRole('list', { name: 'Verses' })).toBeNull();
+  });
 
   it('shows the attribution entry of a web chapter as its last numbered line', async () => {
     await openChapter('2', 'Gen', { stored: { bibleVersion: 'web' } });

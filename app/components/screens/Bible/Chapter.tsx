@@ -25,6 +25,7 @@ import { useChapterReading, type ReadSymbol } from './useChapterReading';
 import { READING_COLUMN } from '../../../store/readingColumn';
 import { verseFromQuery } from '../../../data/reference';
 import { CHOSEN, withBibles } from '../../BibleGate';
+import { missingChapter, NotFound } from '../../NotFound';
 
 /** The chapter number of the route as a whole number; 0 when the text is no number. */
 function chapterNumber(chapter: string): number {
@@ -177,6 +178,8 @@ function Chapter({ params }: ScreenProps) {
   const [{ width }] = useState(() => platform.display.windowSize());
   const selected = useMemo(() => new Set(selection), [selection]);
   const bar = { styles, fontTheme };
+  const missing = missingChapter(book, chapter, '/chapter');
+  if (missing) return <NotFound {...missing} />;
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>

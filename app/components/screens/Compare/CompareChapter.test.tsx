@@ -299,9 +299,10 @@ describe('CompareChapter', () => {
     ['an unknown book', '/compare/chapter/1/book/Nope'],
     ['a chapter past the end', '/compare/chapter/99/book/Gen'],
     ['a chapter that is no number', '/compare/chapter/x1/book/Gen'],
-  ])('shows an empty list for %s', async (_label, path) => {
-    await openCompare(path);
-    expect(rows()).toEqual([]);
-    expect(screen.getByRole('link', { name: 'Next chapter' })).toBeInTheDocument();
+  ])('shows the not-found screen for %s', async (_label, path) => {
+    renderWithStore(<RouteArea />, { path });
+    await screen.findByTestId('not-found');
+    expect(screen.getByTestId('not-found')).toHaveTextContent('This page does not exist.');
+    expect(screen.queryByRole('link', { name: 'Next chapter' })).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { useHeader } from '../../../store/HeaderContext';
 import type { ScreenProps } from '../../../store/routes';
 import type { Style, Styles } from '../../../store/styles';
 import { platform } from '../../../platform';
-import { chapterVerses, findBook } from '../../../data/bible';
+import { chapterVerses, findBook, versionIdFor } from '../../../data/bible';
 import {
   clampChapter,
   markColor,
@@ -19,6 +19,7 @@ import { AppLink } from '../../AppLink';
 import { Icon } from '../../Icon';
 import { ColorBar } from '../../ColorBar';
 import { VerseRow } from '../../VerseRow';
+import { missingChapter, NotFound } from '../../NotFound';
 
 interface HalfProps {
   line: string | undefined;
@@ -57,7 +58,7 @@ function placeOf(abbrev: string | undefined, chapter: string | undefined) {
 
 /** One chapter in two translations side by side, with selection, marks and sharing. */
 export default function CompareChapter({ params }: ScreenProps) {
-  const { drawer, styles, fontSize, fontTheme, defineBibleVersion } = useHeader();
+  const { drawer, styles, fontSize, fontTheme, defineBibleVersion, bibles } = useHeader();
   const { abbrev = '', chapter = '' } = params;
 
   const [leftId, setLeftId] = useState('akjv');
@@ -89,12 +90,17 @@ export default function CompareChapter({ params }: ScreenProps) {
   const previous = clampChapter(number - 1, count);
   const next = clampChapter(number + 1, count);
 
+  // Logged once per chapter, when the left column's book name is known (after its translation
+  // has loaded when the screen is opened from an address).
+  const logged = useRef<string | null>(null);
   useEffect(() => {
+    if (bookName === '' || logged.current === place) return;
+    logged.current = place;
     platform.analytics.logEvent('screenCompareBibleChapter', {
       book: bookNameRef.current,
       chapter,
     });
-  }, [abbrev, chapter]);
+  }, [place, bookName, chapter]);
 
   useEffect(() => {
     let live = true;
@@ -136,6 +142,11 @@ export default function CompareChapter({ params }: ScreenProps) {
       .then(() => platform.analytics.logEvent('shareVerseCompare'))
       .catch((error) => platform.log.debug('sharing the verses failed', error));
   };
+
+  const missing = bibles.version(versionIdFor(leftId))
+    ? missingChapter(leftBook, chapter, '/compare/chapter')
+    : null;
+  if (missing) return <NotFound {...missing} />;
 
   const iconColor = String(fontTheme.color ?? '#000');
   const link = (to: string, label: string, icon: string) => (
