@@ -26,6 +26,7 @@ import { READING_COLUMN } from '../../../store/readingColumn';
 import { verseFromQuery } from '../../../data/reference';
 import { CHOSEN, withBibles } from '../../BibleGate';
 import { missingChapter, NotFound } from '../../NotFound';
+import { HIGHLIGHT_NOT_SAVED } from '../../../services/BookmarkService';
 
 /** The chapter number of the route as a whole number; 0 when the text is no number. */
 function chapterNumber(chapter: string): number {
@@ -149,7 +150,10 @@ function Chapter({ params }: ScreenProps) {
         setSaves((n) => n + 1);
         platform.toast.short('Bookmarked verse saved!');
       })
-      .catch((error) => platform.log.debug('saving the verse bookmark failed', error))
+      .catch((error) => {
+        platform.log.debug('saving the verse bookmark failed', error);
+        platform.toast.short(HIGHLIGHT_NOT_SAVED);
+      })
       .finally(() => {
         saving.current = false;
       });

@@ -11,7 +11,7 @@ import {
   verseLines,
   type VerseMark,
 } from '../../../data/verses';
-import { BookmarkService } from '../../../services/BookmarkService';
+import { BookmarkService, HIGHLIGHT_NOT_SAVED } from '../../../services/BookmarkService';
 import { HeaderBar } from '../../HeaderBar';
 import { BibleGate } from '../../BibleGate';
 import { VersionList } from '../../VersionList';
@@ -128,7 +128,10 @@ export default function CompareChapter({ params }: ScreenProps) {
         setSelection([]);
         setReads((n) => n + 1);
       })
-      .catch((error) => platform.log.debug('saving the verse marks failed', error))
+      .catch((error) => {
+        platform.log.debug('saving the verse marks failed', error);
+        platform.toast.short(HIGHLIGHT_NOT_SAVED);
+      })
       .finally(() => {
         saving.current = false;
       });
