@@ -37,11 +37,11 @@ class ErrorGuard extends Component<GuardProps, { failed: boolean }> {
   }
 }
 
-/** The message of the day is shown when its text is longer than 5 characters. */
+/** The message of the day is shown when its text is longer than 5 characters (code points). */
 export function qualifyingMessage(answer: unknown): string | null {
   if (typeof answer !== 'object' || answer === null) return null;
   const message = (answer as { message?: unknown }).message;
-  return typeof message === 'string' && message.length > 5 ? message : null;
+  return typeof message === 'string' && [...message].length > 5 ? message : null;
 }
 
 function runShellTasks(setBackground: (b: FrameBackground) => void) {
