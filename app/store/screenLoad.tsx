@@ -55,7 +55,14 @@ function ScreenLoadFailure({ onRetry }: { onRetry(): void }) {
  * Around one route's screen: a screen whose code failed to load shows the shared failure block,
  * and "Try again" fetches it again in place. Any other failure goes on to the frame's guard.
  */
-export class ScreenLoadGuard extends Component<{ children: ReactNode }, { error: unknown }> {
+export class ScreenLoadGuard extends Component<
+  {
+    children: ReactNode;
+    /** Off where there is no store to draw a header bar with (the drawers). */
+    header?: boolean;
+  },
+  { error: unknown }
+> {
   state: { error: unknown } = { error: null };
   static getDerivedStateFromError(error: unknown) {
     return { error };
@@ -74,6 +81,7 @@ export class ScreenLoadGuard extends Component<{ children: ReactNode }, { error:
     const { error } = this.state;
     if (error === null) return this.props.children;
     if (!(error instanceof ScreenLoadError)) throw error;
+    if (this.props.header === false) return <LoadFailure what="This part" onRetry={this.retry} />;
     return <ScreenLoadFailure onRetry={this.retry} />;
   }
 }

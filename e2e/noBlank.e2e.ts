@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseURL, launchChromium, openApp, withBrowser } from './browser';
+
+withBrowser();
+
+/** Waits until the service worker has installed, cached the app and taken over the page. */
+async function workerInCharge(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
+/**
+ * What the screen shows below its header bar, leaving out the bars at its foot: its visible
+ * text, and how many visible fields, pictures, players and drawn pages it holds.
+ */
+function screenBody(page: Page) {
+  return page.evaluate(() => {
+    const header = document.querySelector('[data-testid="header-bar"]');
+    const screen = header?.parentElement;
+    if (!screen) return { text: '', things: 0 };
+    const visible = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    };
+    let text = '';
+    let things = 0;
+    for (const part of Array.from(screen.children)) {
+      if (part === header || !visible(part)) continue;
+      // A bar at the foot (home button, chapter arrows) is no content; a grid of tiles is.
+      const bar = part.matches('nav, [role="toolbar"], [data-toast-floor]');
+      if (bar && part.getBoundingClientRect().height < 100) continue;
+      text += (part as HTMLElement).innerText;
+      things += Array.from(
+        part.querySelectorAll('input, select, canvas, video, iframe, img, svg'),
+      ).filter(visible).length;
+    }
+    return { text: text.trim(), things };
+  });
+}
+
+/** The app's own paths that a page's links lead to, outside the header bar. */
+function linkedPaths(page: Page, within: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const root = document.querySelector(selector) ?? document.body;
+    return Array.from(root.querySelectorAll('a[href^="/"]'))
+      .filter((a) => !a.closest('header'))
+      .map((a) => a.getAttribute('href') ?? '');
+  }, within);
+}
+
+describe('no blank screen', () => {
+  it('offline, every screen of the menu and of the Home grid shows content or a message', async () => {
+    const browser = await launchChromium();
+    try {
+      const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+      const page = await context.newPage();
+      page.on('dialog', (d) => void d.dismiss());
+      await page.goto(baseURL() + '/');
+      await page.getByTestId('header-bar').first().waitFor();
+      await workerInCharge(page);
+      await page.waitForFunction(async () => {
+        const bible = (await caches.keys()).find((n) => n.includes('bible'));
+        return bible !== undefined && (await (await caches.open(bible)).keys()).length === 3;
+      });
+
+      const home = await linkedPaths(page, '[data-testid="header-bar"] ~ *');
+      await page.getByRole('button', { name: 'Menu' }).click();
+      const menu = await linkedPaths(page, 'body');
+      const paths = [...new Set([...home, ...menu])].filter((p) => p !== '/');
+      expect(paths).toEqual(expect.arrayContaining(['/bible', '/hymnal', '/week_sabbath_school']));
+      // The lists one step further that can be empty.
+      paths.push('/bookmarks/bible', '/bookmarks/hymnal', '/hymns/Complete');
+
+      await context.setOffline(true);
+      const blank: string[] = [];
+      for (const path of paths) {
+        await page.goto(baseURL() + path);
+        await page.getByTestId('header-bar').first().waitFor();
+        // Long enough for a request to fail and a lazy part to settle.
+        await page.waitForTimeout(1500);
+        const body = await screenBody(page);
+        if (body.text === '' && body.things === 0) {
+          blank.push(path);
+          await page.screenshot({ path: `/tmp/blank${path.replaceAll('/', '_')}.png` });
+        }
+      }
+      expect(blank).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('an unknown address shows the header bar, the message and a way home', async () => {
+    const page = await openApp({ path: '/nothing-here', viewport: { width: 360, height: 740 } });
+    await page.getByText('This page does not exist.').waitFor();
+    await page.getByRole('link', { name: 'Home', exact: true }).last().click();
+    await page.getByRole('link', { name: 'Bible' }).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it('a chapter beyond its book offers the last chapter', async () => {
+    const page = await openApp({ path: '/chapter/999/book/Gen' });
+    await page.getByText('This page does not exist.').waitFor();
+    await page.getByRole('link', { name: 'Genesis 50' }).click();
+    await page.getByRole('heading', { name: 'Genesis - 50' }).waitFor();
+  });
+
+  it('the attribution line of `web` wraps inside a 360 px screen', async () => {
+    const page = await openApp({
+      path: '/chapter/1/book/Gen',
+      stored: { bibleVersion: 'web' },
+      viewport: { width: 360, height: 740 },
+    });
+    await page.getByRole('heading', { name: 'Genesis - 1' }).waitFor();
+    const last = page.getByRole('button', { name: /^32\. / });
+    for (let i = 0; i < 20 && (await last.count()) === 0; i++) {
+      await page.getByRole('list', { name: 'Verses' }).evaluate((list) => {
+        let scroller: HTMLElement | null = list as HTMLElement;
+        while (scroller && scroller.scrollHeight <= scroller.clientHeight) {
+          scroller = scroller.parentElement;
+        }
+        scroller?.scrollBy(0, 2000);
+      });
+      await page.waitForTimeout(100);
+    }
+    const right = await last.evaluate((row) =>
+      Math.max(
+        ...Array.from(row.querySelectorAll('span')).map((s) => s.getBoundingClientRect().right),
+      ),
+    );
+    expect(right).toBeLessThanOrEqual(360);
+  });
+});
