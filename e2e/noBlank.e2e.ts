@@ -112,29 +112,35 @@ describe('no blank screen', () => {
     await page.getByRole('heading', { name: 'Genesis - 50' }).waitFor();
   });
 
-  it('the attribution line of `web` wraps inside a 360 px screen', async () => {
+  it.each([
+    ['the reader', '/chapter/1/book/Gen', 360],
+    ['the compare reader, left column', '/compare/chapter/1/book/Gen', 180],
+  ])('the attribution line of `web` wraps inside its column in %s', async (_what, path, edge) => {
     const page = await openApp({
-      path: '/chapter/1/book/Gen',
+      path,
       stored: { bibleVersion: 'web' },
       viewport: { width: 360, height: 740 },
     });
     await page.getByRole('heading', { name: 'Genesis - 1' }).waitFor();
+    if (path.startsWith('/compare')) {
+      await page.getByRole('combobox', { name: 'Left column version' }).selectOption('web');
+    }
     const last = page.getByRole('button', { name: /^32\. / });
     for (let i = 0; i < 20 && (await last.count()) === 0; i++) {
-      await page.getByRole('list', { name: 'Verses' }).evaluate((list) => {
-        let scroller: HTMLElement | null = list as HTMLElement;
-        while (scroller && scroller.scrollHeight <= scroller.clientHeight) {
-          scroller = scroller.parentElement;
-        }
-        scroller?.scrollBy(0, 2000);
-      });
+      // Scrolls every scrolling area down, which brings the chapter's last rows into view.
+      await page.evaluate(() =>
+        document.querySelectorAll('*').forEach((el) => {
+          if (el.scrollHeight > el.clientHeight + 5) el.scrollTop += 2000;
+        }),
+      );
       await page.waitForTimeout(100);
     }
-    const right = await last.evaluate((row) =>
-      Math.max(
-        ...Array.from(row.querySelectorAll('span')).map((s) => s.getBoundingClientRect().right),
-      ),
-    );
-    expect(right).toBeLessThanOrEqual(360);
+    // The right edge of every line box of the row's text.
+    const right = await last.evaluate((row) => {
+      const range = document.createRange();
+      range.selectNodeContents(row);
+      return Math.max(...Array.from(range.getClientRects()).map((box) => box.right));
+    });
+    expect(right).toBeLessThanOrEqual(edge);
   });
 });
