@@ -97,6 +97,27 @@ describe('no blank screen', () => {
     }
   });
 
+  it('at a start with the server down, both toasts are read: one after the other, each its whole time', async () => {
+    const page = await openApp({
+      beforeLoad: (p) =>
+        p.route(/\/en\/(week_lessons|meditations)$/, (route) => route.abort('connectionrefused')),
+    });
+    const seen = new Map<string, number>();
+    for (let i = 0; i < 44; i++) {
+      const texts = await page
+        .locator('[data-sonner-toast][data-visible="true"]')
+        .allTextContents()
+        .catch(() => []);
+      for (const text of texts) seen.set(text, (seen.get(text) ?? 0) + 1);
+      await page.waitForTimeout(250);
+    }
+    // Both are long toasts (3.5 s): each must have been on screen for most of that time.
+    const lesson = seen.get('You need to be connected to update the lesson') ?? 0;
+    const meditation = seen.get('You need to be connected to update the lesson meditation') ?? 0;
+    expect(lesson * 250).toBeGreaterThanOrEqual(2500);
+    expect(meditation * 250).toBeGreaterThanOrEqual(2500);
+  });
+
   it('an unknown address shows the header bar, the message and a way home', async () => {
     const page = await openApp({ path: '/nothing-here', viewport: { width: 360, height: 740 } });
     await page.getByText('This page does not exist.').waitFor();

@@ -76,3 +76,16 @@ export function missingChapter(
     nearest: { to: `${base}/${to}/book/${book.abbrev}`, label: `${book.name} ${to}` },
   };
 }
+
+/** A fitting header title for a path that no route knows, after its first segment. */
+export function notFoundTitle(pathname: string): string {
+  const first =
+    pathname
+      .split('/')
+      .find((segment) => segment !== '')
+      ?.toLowerCase() ?? '';
+  if (['chapter', 'book', 'bible', 'compare'].includes(first)) return 'Bible';
+  if (['lyric', 'hymns', 'hymnal'].includes(first)) return 'Hymnal';
+  if (['theme', 'themes'].includes(first)) return 'Themes';
+  return 'Lumivra';
+}

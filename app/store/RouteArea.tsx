@@ -2,7 +2,7 @@ import { Suspense } from 'react';
 import { useLocation } from './router';
 import { matchRoutes, routes, type RouteEntry } from './routes';
 import { ScreenLoadGuard } from './screenLoad';
-import { NotFound } from '../components/NotFound';
+import { NotFound, notFoundTitle } from '../components/NotFound';
 
 /**
  * Shows every route that matches the current path; an unprepared screen shows an empty frame, a
@@ -22,7 +22,7 @@ export function RouteArea({ table = routes }: { table?: RouteEntry[] }) {
         overflow: 'hidden',
       }}
     >
-      {matches.length === 0 && <NotFound />}
+      {matches.length === 0 && <NotFound title={notFoundTitle(pathname)} />}
       {matches.map(({ route, params }) => {
         const Screen = route.screen;
         if (!Screen) return null;

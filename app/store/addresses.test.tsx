@@ -27,7 +27,8 @@ async function open(path: string) {
 describe('an address that names nothing the app has', () => {
   it.each([
     ['/nothing-here', 'Lumivra', null],
-    ['/lyric/999', 'Lumivra', null],
+    ['/lyric/999', 'Hymnal', null],
+    ['/chapter/3', 'Bible', null],
     ['/book/XYZ', 'Bible', null],
     ['/compare/book/XYZ', 'Bible', null],
     ['/chapter/1/book/Exod', 'Bible', null],
