@@ -118,6 +118,24 @@ describe('no blank screen', () => {
     expect(meditation * 250).toBeGreaterThanOrEqual(2500);
   });
 
+  it('a screen whose code could not be fetched shows once "Try again" is pressed', async () => {
+    // The Themes screen's code does not arrive the first time it is asked for.
+    let refused = 0;
+    const page = await openApp({
+      beforeLoad: (p) =>
+        p.route(/\/assets\/Themes-[^/]*\.js$/, (route) => {
+          if (refused++ === 0) return route.abort('internetdisconnected');
+          return route.continue();
+        }),
+    });
+    await page.getByRole('link', { name: 'Themes' }).first().click();
+    await page.getByText('This screen could not be loaded.', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('heading', { name: 'Themes' }).waitFor();
+    expect(await page.getByPlaceholder('Search').isVisible()).toBe(true);
+    expect(refused).toBe(2);
+  });
+
   it('an unknown address shows the header bar, the message and a way home', async () => {
     const page = await openApp({ path: '/nothing-here', viewport: { width: 360, height: 740 } });
     await page.getByText('This page does not exist.').waitFor();
