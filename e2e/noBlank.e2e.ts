@@ -136,6 +136,29 @@ describe('no blank screen', () => {
     expect(refused).toBe(2);
   });
 
+  it('the lesson PDF that failed is downloaded and drawn again by Update Lesson; a kept one is checked', async () => {
+    const asked: Array<{ condition: string | undefined }> = [];
+    let refused = 0;
+    const page = await openApp({
+      path: '/week_sabbath_school',
+      beforeLoad: (p) =>
+        p.route(/\.pdf$/, (route) => {
+          asked.push({ condition: route.request().headers()['if-none-match'] });
+          if (refused++ === 0) return route.abort('connectionreset');
+          return route.continue();
+        }),
+    });
+    await page.getByText('The lesson could not be shown.').waitFor();
+    await page.getByRole('button', { name: 'Update Lesson' }).click();
+    await page.locator('[data-page="1"] canvas').waitFor();
+    expect(asked).toHaveLength(2);
+    // The next visit asks whether the kept copy is still current, and draws it.
+    await page.reload();
+    await page.locator('[data-page="1"] canvas').waitFor();
+    expect(asked).toHaveLength(3);
+    expect(asked[2].condition).toMatch(/^"/);
+  });
+
   it('an unknown address shows the header bar, the message and a way home', async () => {
     const page = await openApp({ path: '/nothing-here', viewport: { width: 360, height: 740 } });
     await page.getByText('This page does not exist.').waitFor();
