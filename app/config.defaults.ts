@@ -48,6 +48,13 @@ export const settingDefaults = {
    * filled in; empty: a chapter is spoken by the device's speech engine.
    */
   LUMIVRA_CHAPTER_RECORDINGS: '',
+  /** Milliseconds after which a request to the content server without an answer has failed. */
+  LUMIVRA_HTTP_TIMEOUT_MS: '15000',
+  /**
+   * The same for the large downloads that show their progress: the translations and other
+   * content files of the app, and the lesson PDF.
+   */
+  LUMIVRA_DOWNLOAD_TIMEOUT_MS: '120000',
 } as const;
 
 export type SettingName = keyof typeof settingDefaults;

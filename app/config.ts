@@ -22,6 +22,12 @@ function address(name: SettingName): string {
   return value.startsWith('/') && !value.startsWith('//') ? serverBase() + value : value;
 }
 
+/** A setting in milliseconds; a value that is not a positive number gives the default. */
+function milliseconds(name: SettingName): number {
+  const value = Number(read(name));
+  return Number.isFinite(value) && value > 0 ? value : Number(settingDefaults[name]);
+}
+
 /** Every setting of the app, fixed when the app is built. */
 export const config = {
   serverBase: base,
@@ -54,6 +60,10 @@ export const config = {
   },
   /** Pattern of narrated chapter recordings; empty when none are published. */
   chapterRecordings: address('LUMIVRA_CHAPTER_RECORDINGS'),
+  /** How long a request to the content server may go unanswered before it counts as failed. */
+  httpTimeoutMs: milliseconds('LUMIVRA_HTTP_TIMEOUT_MS'),
+  /** The same for the translations, the other content files and the lesson PDF. */
+  downloadTimeoutMs: milliseconds('LUMIVRA_DOWNLOAD_TIMEOUT_MS'),
   /** The installed version, from the package manifest. */
   appVersion: manifest.version,
 } as const;

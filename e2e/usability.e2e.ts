@@ -217,7 +217,7 @@ describe('a search hit', () => {
 });
 
 describe('toasts', () => {
-  it('replace one another, and stand above the bars at the foot', async () => {
+  it('show one at a time, the same text in a row once, above the bars at the foot', async () => {
     const page = await openApp({ path: '/chapter/3/book/Gen', viewport: phone });
     for (const n of [1, 2, 3, 4, 5]) {
       await page.getByRole('button', { name: new RegExp(`^${n}\\. `) }).click();

@@ -6,6 +6,7 @@ import { FilterField } from './FilterField';
 import { HeaderBar } from './HeaderBar';
 import { BibleGate } from './BibleGate';
 import { WIDE_COLUMN } from '../store/wideColumn';
+import { NotFound } from './NotFound';
 
 interface ItemLook {
   styles: Styles;
@@ -67,6 +68,7 @@ function ChapterGrid({ abbrev, Item }: { abbrev?: string; Item: ChapterItem }) {
   const { drawer, styles, fontSize, fontTheme, borderTheme, akjv } = useHeader();
   const book = findBook(akjv, abbrev);
   const count = book?.chapters.length ?? 0;
+  if (!book) return <NotFound title="Bible" />;
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>

@@ -40,6 +40,10 @@ const plain: CSSProperties = {
   backgroundColor: 'transparent',
   textAlign: 'left',
   whiteSpace: 'normal',
+  // A long word (the address in the attribution line of `web`) breaks instead of running off
+  // a narrow screen or across the other column of the compare reader.
+  overflowWrap: 'anywhere',
+  minWidth: 0,
   cursor: 'pointer',
   boxSizing: 'border-box',
 };

@@ -34,16 +34,22 @@ describe('VersionNews', () => {
     ['a lower version', { version: '0.9.0' }, true],
     ['a higher version', { version: '2.0.0' }, true],
     ['the version with a trailing blank', { version: '1.0.0 ' }, true],
-    ['no version', { link: 'https://example.org/get' }, true],
-    ['a version that is not text', { version: 100 }, true],
-    ['an answer that is no record', null, true],
-  ])('an answer with %s shows the update button: %s', async (_label, answer, shown) => {
-    platform.http.on('/en/version', answer);
-    await showFooter();
-    expect(platform.http.requests.map((r) => new URL(r.url).pathname)).toEqual(['/en/version']);
-    expect(updateButton() !== null).toBe(shown);
-    expect(screen.getByRole('button', { name: 'News' })).toBeInTheDocument();
-  });
+    ['no version', { link: 'https://example.org/get' }, false],
+    ['a version that is not text', { version: 100 }, false],
+    ['an answer that is no record', null, false],
+    ['status 404 and a JSON body', { version: '2.0.0', error: 'Not Found' }, false, 404],
+    ['status 500 and a JSON body', { statusCode: 500, error: 'Internal' }, false, 500],
+    ['status 503 and a version', { version: '2.0.0' }, false, 503],
+  ])(
+    'an answer with %s shows the update button: %s',
+    async (_label, answer, shown, status = 200) => {
+      platform.http.on('/en/version', answer, status);
+      await showFooter();
+      expect(platform.http.requests.map((r) => new URL(r.url).pathname)).toEqual(['/en/version']);
+      expect(updateButton() !== null).toBe(shown);
+      expect(screen.getByRole('button', { name: 'News' })).toBeInTheDocument();
+    },
+  );
 
   it.each([
     [

@@ -2,7 +2,7 @@
  * The hymn catalogue as the screens get it: loaded from its generated file the first time a
  * hymnal screen asks, then kept for the whole run.
  */
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { config } from '../config';
 import { platform } from '../platform';
 import { readContentFile } from './contentFiles';
@@ -47,9 +47,19 @@ export async function loadHymnScore(id: string): Promise<string | undefined> {
   return typeof score === 'string' ? score : undefined;
 }
 
-/** The catalogue for a screen: empty until it has loaded (or when it cannot be read). */
-export function useHymnCatalogue(): { hymns: readonly Hymn[]; ready: boolean } {
+/**
+ * The catalogue for a screen: empty until it has loaded. `failed` tells a catalogue that could not
+ * be read from one still coming; `retry` reads it again.
+ */
+export function useHymnCatalogue(): {
+  hymns: readonly Hymn[];
+  ready: boolean;
+  failed: boolean;
+  retry(): void;
+} {
   const [hymns, setHymns] = useState<Hymn[] | null>(loaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (hymns) return;
     let live = true;
@@ -57,12 +67,19 @@ export function useHymnCatalogue(): { hymns: readonly Hymn[]; ready: boolean } {
       .then((list) => {
         if (live) setHymns(list);
       })
-      .catch((error) => platform.log.debug('loading the hymn catalogue failed', error));
+      .catch((error) => {
+        platform.log.debug('loading the hymn catalogue failed', error);
+        if (live) setFailed(true);
+      });
     return () => {
       live = false;
     };
-  }, [hymns]);
-  return { hymns: hymns ?? NO_HYMNS, ready: hymns !== null };
+  }, [hymns, attempt]);
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+  return { hymns: hymns ?? NO_HYMNS, ready: hymns !== null, failed, retry };
 }
 
 const NO_HYMNS: readonly Hymn[] = [];

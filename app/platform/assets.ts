@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { DebugLog } from './log';
+import { config } from '../config';
 
 export interface AppFileOptions {
   /** Called as bytes arrive: the bytes received so far and the file's size when known. */
@@ -122,7 +123,8 @@ async function answerFor(path: string, options: AppFileOptions): Promise<Respons
   const cache = await openCache(options.cache, options.log);
   const cached = await cache?.match(url).catch(() => undefined);
   if (cached) return cached;
-  const response = await fetch(url);
+  // A download that has not ended within the time-out (body included) fails.
+  const response = await fetch(url, { signal: AbortSignal.timeout(config.downloadTimeoutMs) });
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
   // The cache reads its own copy of the body as it arrives.
   if (cache) void keep(cache, url, response.clone(), options.log);

@@ -2,6 +2,8 @@ export interface HttpRequest {
   method: 'GET' | 'POST';
   headers: Record<string, string>;
   body?: string;
+  /** Ends the request (it then fails) when it is aborted, e.g. after a time-out. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -20,6 +22,7 @@ export const fetchClient: HttpClient = {
       method: init.method,
       headers: init.headers,
       body: init.body,
+      signal: init.signal,
     });
     return { status: response.status, text: await response.text() };
   },

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { browserIdle } from './idle';
+import { createToastQueue } from './toastQueue';
 
 // The toast library is not needed for the first screen: it is fetched in the first idle time
 // after the start, or with the first toast if that comes sooner.
@@ -46,7 +47,7 @@ function placeAboveBars() {
   for (const listener of listeners) listener();
 }
 
-/** One toast at a time: a new one replaces the one shown, above the bars at the foot. */
+/** One toast on screen, above the bars at the foot; the queue decides when. */
 function show(text: string, duration: number) {
   placeAboveBars();
   if (!wanted) {
@@ -61,10 +62,12 @@ function show(text: string, duration: number) {
     .catch((error) => console.error('[lumivra] toast', text, error));
 }
 
-/** Toasts drawn by the app's toast host. */
+const queue = createToastQueue(show, (ms, then) => setTimeout(then, ms));
+
+/** Toasts drawn by the app's toast host, one after another, each for its whole duration. */
 export const sonnerToasts: Toasts = {
-  short: (text) => show(text, 2000),
-  long: (text) => show(text, 3500),
+  short: (text) => queue.push(text, 2000),
+  long: (text) => queue.push(text, 3500),
 };
 
 function subscribe(listener: () => void) {

@@ -4,6 +4,9 @@ import { isChapterRecord, marksOf, type VerseBookmark, type VerseMark } from '..
 
 const KEY = 'bookmarkVerses';
 
+/** Shown when the highlights of a save could not be written. */
+export const HIGHLIGHT_NOT_SAVED = 'Bookmarked verse not saved!';
+
 /** Shown once when a save finds the stored list unreadable and keeps it aside. */
 export const UNREADABLE_NOTICE =
   'Your earlier highlights could not be read. They were kept aside, and new highlights are saved from now on.';

@@ -1,5 +1,5 @@
 import { installFakePlatform } from '../platform/testing';
-import { HymnBookmarkService } from './HymnBookmarkService';
+import { HYMN_BOOKMARKS_SET_ASIDE, HymnBookmarkService } from './HymnBookmarkService';
 
 const KEY = 'bookmarkHymns';
 
@@ -32,11 +32,14 @@ describe('HymnBookmarkService.toggle', () => {
     ['text that is not JSON', '["007",'],
     ['a record', '{"007":true}'],
     ['a number', '7'],
-  ])('never overwrites %s', async (_what, stored) => {
-    const fake = installFakePlatform({ [KEY]: stored });
-    await expect(HymnBookmarkService.toggle('033')).rejects.toThrow();
-    expect(fake.keyValue.values.get(KEY)).toBe(stored);
-    expect(fake.keyValue.writes).toEqual([]);
+  ])('keeps %s aside under its own key and starts a new list', async (_what, stored) => {
+    const fake = installFakePlatform({ [KEY]: stored, [`${KEY}.unreadable`]: '[]' });
+    expect((await HymnBookmarkService.toggle('033')).list).toEqual(['033']);
+    expect(fake.keyValue.values.get(KEY)).toBe('["033"]');
+    // Added to what was kept aside before, never in its place.
+    const aside = JSON.parse(fake.keyValue.values.get(`${KEY}.unreadable`) ?? '');
+    expect(aside).toEqual([{ at: expect.any(String), value: stored }]);
+    expect(fake.toast.shown).toEqual([{ text: HYMN_BOOKMARKS_SET_ASIDE, length: 'long' }]);
   });
 
   it('applies two toggles started together one after the other, each on the newest list', async () => {

@@ -3,6 +3,10 @@ import { updateStoredList } from './storedList';
 
 const KEY = 'bookmarkHymns';
 
+/** Shown once when a toggle finds the stored list unreadable and keeps it aside. */
+export const HYMN_BOOKMARKS_SET_ASIDE =
+  'Your earlier hymn bookmarks could not be read. They were kept aside, and new bookmarks are saved from now on.';
+
 /** The stored list; null when nothing is stored. Fails on a value that is not a JSON list. */
 async function readList(): Promise<unknown[] | null> {
   const stored = await StorageService.getObject(KEY);
@@ -40,15 +44,20 @@ export const HymnBookmarkService = {
 
   /**
    * Adds or removes a hymn on the list as stored at that moment and writes the new list. A stored
-   * value that is not a JSON list is never overwritten: the toggle fails instead.
+   * value that is not a JSON list is kept aside under its own key (never overwritten), the toggle
+   * starts a new list, and the reader is told once.
    */
   async toggle(id: string): Promise<HymnToggle> {
     // Read and written under the lock shared by every tab, on the list as stored at that moment.
     let result: HymnToggle | undefined;
-    await updateStoredList(KEY, (list) => {
-      result = toggledList(list, id);
-      return result.list;
-    });
+    await updateStoredList(
+      KEY,
+      (list) => {
+        result = toggledList(list, id);
+        return result.list;
+      },
+      { setAsideUnreadable: { notice: HYMN_BOOKMARKS_SET_ASIDE } },
+    );
     if (!result) throw new Error('the hymn bookmark toggle stored nothing');
     return result;
   },

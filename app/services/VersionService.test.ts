@@ -29,6 +29,11 @@ describe('VersionService', () => {
       'the answer is not JSON',
       (p: FakePlatform) => p.http.on('/en/version', () => ({ status: 502, text: 'Bad gateway' })),
     ],
+    [
+      'the status is not 2xx',
+      (p: FakePlatform) => p.http.on('/en/version', { version: '2.0.0' }, 404),
+    ],
+    ['the body names no version', (p: FakePlatform) => p.http.on('/en/version', { link: 'x' })],
   ])('fails when %s', async (_label, arrange) => {
     arrange(platform);
     await expect(VersionService.get()).rejects.toThrow();

@@ -1,14 +1,20 @@
 import { serverUrl } from '../config';
-import { HttpService } from './HttpService';
+import { HttpService, isSuccess } from './HttpService';
 
 /** The latest version of the app, as the content server names it. */
 export const VersionService = {
   /**
-   * Completes with the parsed answer of `/en/version`, unchecked: callers read its fields with
-   * type checks. A failed request fails this call.
+   * Completes with the parsed answer of `/en/version`; its other fields are read by callers with
+   * type checks. A failed request fails this call, and so does an error answer: a status that is
+   * not 2xx, or a body without a text `version` (a 404 page in JSON names no version).
    */
-  get(): Promise<unknown> {
-    return HttpService.get<unknown>(serverUrl('/en/version'));
+  async get(): Promise<unknown> {
+    const { status, body } = await HttpService.send<unknown>('GET', serverUrl('/en/version'));
+    if (!isSuccess(status)) throw new Error(`/en/version answered ${status}`);
+    const version =
+      typeof body === 'object' && body !== null ? (body as { version?: unknown }).version : null;
+    if (typeof version !== 'string') throw new Error('/en/version named no version');
+    return body;
   },
 };
 

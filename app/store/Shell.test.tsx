@@ -97,6 +97,9 @@ describe('root shell', () => {
     ['Hello!', true],
     ['Hello', false],
     ['', false],
+    // Counted in characters: five emoji are ten UTF-16 units, six are shown.
+    ['🙏🙏🙏🙏🙏', false],
+    ['🙏🙏🙏🙏🙏🙏', true],
   ])('message %j is alerted: %s', async (message, shown) => {
     const fake = installFakePlatform();
     fake.http.on('/en/message', { message });

@@ -41,15 +41,15 @@ class ErrorGuard extends Component<GuardProps, { failed: boolean }> {
 export const MESSAGE_SHOWN_CHARACTERS = 2000;
 
 /**
- * The message of the day is shown when its text is longer than 5 characters; a text longer
- * than `MESSAGE_SHOWN_CHARACTERS` is shown cut to that length, ending with "…".
+ * The message of the day is shown when its text is longer than 5 characters (code points); a
+ * text longer than `MESSAGE_SHOWN_CHARACTERS` is shown cut to that length, ending with "…".
  */
 export function qualifyingMessage(answer: unknown): string | null {
   if (typeof answer !== 'object' || answer === null) return null;
   const message = (answer as { message?: unknown }).message;
-  if (typeof message !== 'string' || message.length <= 5) return null;
-  if (message.length <= MESSAGE_SHOWN_CHARACTERS) return message;
+  if (typeof message !== 'string') return null;
   const points = Array.from(message.slice(0, MESSAGE_SHOWN_CHARACTERS * 2 + 2));
+  if (points.length <= 5) return null;
   return points.length <= MESSAGE_SHOWN_CHARACTERS
     ? message
     : `${points.slice(0, MESSAGE_SHOWN_CHARACTERS - 1).join('')}…`;

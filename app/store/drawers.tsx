@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { retryingLazy, ScreenLoadGuard } from './screenLoad';
 import type { DrawerHandle } from './drawer';
 import type { Styles } from './styles';
 
@@ -18,22 +19,29 @@ export interface DrawerContents {
 // display, and a drawer's content is mounted when it first opens.
 const loadSideMenu = () => import('../components/SideMenu');
 const loadQuickChapter = () => import('../components/QuickChapterDrawer');
-const SideMenu = lazy(() => loadSideMenu().then(({ SideMenu: menu }) => ({ default: menu })));
-const QuickChapterDrawer = lazy(() =>
+// A content whose code could not be fetched says so in the drawer, and "Try again" fetches it.
+const SideMenu = retryingLazy<DrawerContentProps>(() =>
+  loadSideMenu().then(({ SideMenu: menu }) => ({ default: menu })),
+);
+const QuickChapterDrawer = retryingLazy<DrawerContentProps>(() =>
   loadQuickChapter().then(({ QuickChapterDrawer: quick }) => ({ default: quick })),
 );
 
 /** What the shell puts in its two drawers. */
 export const drawerContents: DrawerContents = {
   left: (props) => (
-    <Suspense fallback={null}>
-      <SideMenu {...props} />
-    </Suspense>
+    <ScreenLoadGuard header={false}>
+      <Suspense fallback={null}>
+        <SideMenu {...props} />
+      </Suspense>
+    </ScreenLoadGuard>
   ),
   right: (props) => (
-    <Suspense fallback={null}>
-      <QuickChapterDrawer {...props} />
-    </Suspense>
+    <ScreenLoadGuard header={false}>
+      <Suspense fallback={null}>
+        <QuickChapterDrawer {...props} />
+      </Suspense>
+    </ScreenLoadGuard>
   ),
   preload: () => {
     void loadSideMenu().catch(() => undefined);

@@ -1,5 +1,6 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { matchPath } from './router';
+import { retryingLazy } from './screenLoad';
 // Home is the first screen of every launch: it ships in the entry, with no second round trip.
 import Home from '../components/screens/Home';
 
@@ -20,7 +21,7 @@ export interface RouteEntry {
 }
 
 function screen(load: () => Promise<{ default: ComponentType<ScreenProps> }>): Screen {
-  return lazy(load);
+  return retryingLazy(load);
 }
 
 /** Every route of the app. All routes that match a path are shown. */

@@ -12,7 +12,7 @@ import { config } from '../config';
 import { platform } from '../platform';
 import { fetchClient } from '../platform/http';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { createSendSuggestion, suggestionToasts } from './suggestionStore';
+import { createSendSuggestion, SUGGESTION_LIMITS, suggestionToasts } from './suggestionStore';
 
 let server: FastifyInstance;
 let base: string;
@@ -45,15 +45,17 @@ beforeEach(() => {
 });
 
 it.each<[string, string, string | undefined, string]>([
-  ['a suggestion the server accepts', 'Ana', '1', suggestionToasts.sent],
+  ['a suggestion the server accepts', 'More hymns', '1', suggestionToasts.sent],
   [
-    'a name over the server limit (400)',
-    'x'.repeat(suggestionLimits.name + 1),
+    'a suggestion over the server limit (400)',
+    'x'.repeat(suggestionLimits.suggestion + 1),
     undefined,
-    suggestionToasts.failed,
+    suggestionToasts.tooLong,
   ],
-])('%s', async (_case, name, stored, toast) => {
-  await createSendSuggestion()(name, 'More hymns', 'E-mail');
+])('%s', async (_case, suggestion, stored, toast) => {
+  // The form's own limit is the server's.
+  expect(SUGGESTION_LIMITS.suggestion).toBe(suggestionLimits.suggestion);
+  await createSendSuggestion()('Ana', suggestion, 'E-mail');
   expect(fake.keyValue.values.get('suggestion')).toBe(stored);
   expect(fake.toast.shown.map((t) => t.text)).toEqual([suggestionToasts.sending, toast]);
 });

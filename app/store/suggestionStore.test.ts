@@ -116,35 +116,42 @@ describe('sendSuggestion', () => {
     expect(request.headers['X-Lord-Law']).toBeTruthy();
   });
 
-  it.each<[string, (f: FakePlatform) => void]>([
+  it.each<[string, (f: FakePlatform) => void, string]>([
     [
       'a 400 for a field too long',
       (f) =>
         void f.http.on(
           '/en/suggestions',
-          { error: 'bad_request', message: 'The field name is longer than 200 characters.' },
+          { error: 'bad_request', message: 'The field suggestion is longer than 5000 characters.' },
           400,
         ),
+      toasts.tooLong,
     ],
     [
       'a 429 from the rate limit',
       (f) =>
         void f.http.on('/en/suggestions', { statusCode: 429, error: 'Too Many Requests' }, 429),
+      toasts.failed,
     ],
-    ['a 500', (f) => void f.http.on('/en/suggestions', { error: 'internal_server_error' }, 500)],
+    [
+      'a 500',
+      (f) => void f.http.on('/en/suggestions', { error: 'internal_server_error' }, 500),
+      toasts.failed,
+    ],
     [
       'an answer that is not JSON',
       (f) => void f.http.on('/en/suggestions', () => ({ status: 200, text: '<h1>ok</h1>' })),
+      toasts.failed,
     ],
-    ['no connection', (f) => void f.http.offline('/en/suggestions')],
+    ['no connection', (f) => void f.http.offline('/en/suggestions'), toasts.failed],
   ])(
-    '%s is no success: nothing stored, the failure toast, and a new try is allowed',
-    async (_case, answer) => {
+    '%s is no success: nothing stored, its failure toast, and a new try is allowed',
+    async (_case, answer, failure) => {
       answer(fake);
       fake.clock.current = MONDAY;
       const send = createSendSuggestion();
       await send('Ana', 'More hymns', '');
-      expect(texts()).toEqual([`short: ${toasts.sending}`, `long: ${toasts.failed}`]);
+      expect(texts()).toEqual([`short: ${toasts.sending}`, `long: ${failure}`]);
       expect(fake.keyValue.values.has('suggestion')).toBe(false);
       fake.http.on('/en/suggestions', { ok: true }, 201);
       await send('Ana', 'More hymns', '');

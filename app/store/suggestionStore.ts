@@ -17,7 +17,11 @@ export const suggestionToasts = {
   sending: 'Sending...',
   sent: 'Your suggestion has been sent, thank you. If you liked your note in the play store with a comment and share it with our brothers.',
   failed: 'Your suggestion could not be sent. Please try again later.',
+  tooLong: 'Your suggestion is too long.',
 } as const;
+
+/** The longest text each field may hold, in UTF-16 units, as the content server counts them. */
+export const SUGGESTION_LIMITS = { name: 200, email: 320, suggestion: 5000 } as const;
 
 export type SendSuggestion = (name: string, suggestion: string, email: string) => Promise<void>;
 
@@ -56,6 +60,7 @@ export function createSendSuggestion(): SendSuggestion {
       }
       platform.toast.short(suggestionToasts.sending);
       let sent = false;
+      let refused = 0;
       try {
         const answer = await HttpService.send('POST', serverUrl('/en/suggestions'), {
           name,
@@ -63,12 +68,16 @@ export function createSendSuggestion(): SendSuggestion {
           email,
         });
         sent = isSuccess(answer.status);
-        if (!sent) platform.log.debug('suggestion refused', answer.status, answer.body);
+        if (!sent) {
+          refused = answer.status;
+          platform.log.debug('suggestion refused', answer.status, answer.body);
+        }
       } catch (error) {
         platform.log.debug('suggestion not sent', error);
       }
       if (!sent) {
-        platform.toast.long(suggestionToasts.failed);
+        // 400: the server found a field longer than it accepts; trying later would not help.
+        platform.toast.long(refused === 400 ? suggestionToasts.tooLong : suggestionToasts.failed);
         return;
       }
       try {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { RouteArea } from '../../store/RouteArea';
 import { renderWithStore } from '../../test/render';
-import { videoId } from './Revived';
+import { VIDEO_OFFLINE, videoId } from './Revived';
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
@@ -101,7 +101,8 @@ describe('Revived', () => {
     const { fake } = open((f) => f.http.on('/en/revived', { ...twoVideos, youtube }));
     expect(await screen.findByText(paragraph('Texto do dia: Genesis 1'))).toBeVisible();
     expect(within(body()).queryAllByRole('region')).toEqual([]);
-    expect(fake.youtube.embeds).toEqual([]);
+    // The players asked for before the report are gone with it.
+    expect(fake.youtube.embeds.every((e) => e.destroyed)).toBe(true);
   });
 
   it('offline with nothing cached: the label alone and an empty body, no toast', async () => {
@@ -113,7 +114,7 @@ describe('Revived', () => {
     expect(fake.toast.shown).toEqual([]);
   });
 
-  it('without the player script each video keeps its title and an empty frame', async () => {
+  it('without the player script each video keeps its title and a frame that says why', async () => {
     const { fake } = open((f) => {
       f.youtube.fail = true;
       f.http.on('/en/revived', twoVideos);
@@ -121,10 +122,25 @@ describe('Revived', () => {
     expect(await screen.findByText('First video')).toBeVisible();
     await settle();
     expect(screen.getByText('Second video')).toBeVisible();
-    expect(within(body()).getAllByTestId('video-frame')).toHaveLength(2);
+    const frames = within(body()).getAllByTestId('video-frame');
+    expect(frames.map((f) => f.textContent)).toEqual([VIDEO_OFFLINE, VIDEO_OFFLINE]);
     expect(
       fake.log.debugs.some((d) => String(d[0]).includes('video player could not be shown')),
     ).toBe(true);
+  });
+
+  it('without a connection the frames say so and hold no player', async () => {
+    const { fake } = open((f) => {
+      f.keyValue.values.set('revivedDay', String(f.clock.now().getDay()));
+      f.keyValue.values.set('revived', JSON.stringify(twoVideos));
+    });
+    expect(await screen.findByText('First video')).toBeVisible();
+    await settle();
+    act(() => fake.connectivity.report(false));
+    const frames = within(body()).getAllByTestId('video-frame');
+    expect(frames.map((f) => f.textContent)).toEqual([VIDEO_OFFLINE, VIDEO_OFFLINE]);
+    // The players asked for before the report are gone with it.
+    expect(fake.youtube.embeds.every((e) => e.destroyed)).toBe(true);
   });
 
   it('the book button opens the right drawer; leaving removes the players', async () => {

@@ -49,12 +49,25 @@ export function shownReading(reading: RevivedReading | false): ShownReading {
 
 const LOADING: ShownReading = { book: '', text: 'Carregando...', videos: [] };
 
-/** One embedded player; without the player script its place stays an empty frame. */
-function RevivedPlayer({ id, border }: { id: string; border: CSSProperties }) {
+export const VIDEO_OFFLINE = 'The video needs a connection.';
+
+/** One embedded player; without a connection or the player script its frame says so. */
+function RevivedPlayer({
+  id,
+  border,
+  offline,
+  fontTheme,
+}: {
+  id: string;
+  border: CSSProperties;
+  offline: boolean;
+  fontTheme: CSSProperties;
+}) {
   const frame = useRef<HTMLDivElement>(null);
+  const [unavailable, setUnavailable] = useState(false);
   useEffect(() => {
     const container = frame.current;
-    if (!container) return;
+    if (!container || offline) return;
     let live = true;
     let video: { destroy(): void } | null = null;
     platform.youtube
@@ -80,12 +93,16 @@ function RevivedPlayer({ id, border }: { id: string; border: CSSProperties }) {
         if (live) video = made;
         else made.destroy();
       })
-      .catch((error) => platform.log.debug('the video player could not be shown', error));
+      .catch((error) => {
+        platform.log.debug('the video player could not be shown', error);
+        if (live) setUnavailable(true);
+      });
     return () => {
       live = false;
       video?.destroy();
     };
-  }, [id]);
+  }, [id, offline]);
+  const message = offline || unavailable;
   return (
     <div
       ref={frame}
@@ -101,13 +118,17 @@ function RevivedPlayer({ id, border }: { id: string; border: CSSProperties }) {
         margin: '0 auto',
         overflow: 'hidden',
       }}
-    />
+    >
+      {message && (
+        <p style={{ ...fontTheme, margin: 0, padding: 10, textAlign: 'center' }}>{VIDEO_OFFLINE}</p>
+      )}
+    </div>
   );
 }
 
 /** The daily reading: its reference, its text and its videos. */
 export default function Revived(_props: ScreenProps) {
-  const { drawer, styles, fontSize, fontTheme, borderTheme } = useHeader();
+  const { drawer, styles, fontSize, fontTheme, borderTheme, isConnected } = useHeader();
   const [reading, setReading] = useState<ShownReading>(LOADING);
 
   useEffect(() => {
@@ -145,7 +166,12 @@ export default function Revived(_props: ScreenProps) {
         {reading.videos.map((v, i) => (
           <section key={`${i}:${v.video}`} aria-label={v.title} style={{ flexShrink: 0 }}>
             <p style={{ ...text, fontWeight: 'bold', textAlign: 'center' }}>{v.title}</p>
-            <RevivedPlayer id={videoId(v.video)} border={borderTheme} />
+            <RevivedPlayer
+              id={videoId(v.video)}
+              border={borderTheme}
+              offline={isConnected === false}
+              fontTheme={fontTheme}
+            />
           </section>
         ))}
       </article>

@@ -64,13 +64,27 @@ export class FakeHttp implements HttpClient {
     });
     return this;
   }
-  async request(url: string, init: HttpRequest) {
+  /** Makes requests of a path wait for an answer that never comes (until they are aborted). */
+  hold(path: string) {
+    this.routes.set(path, () => new Promise<HttpResponse>(() => undefined));
+    return this;
+  }
+  async request(url: string, { signal, ...init }: HttpRequest) {
     const request = { ...init, url };
     this.requests.push(request);
     const path = new URL(url, 'http://fake.invalid').pathname;
     const route = this.routes.get(path);
     if (!route) throw new TypeError(`Failed to fetch ${url}`);
-    return route(request);
+    if (!signal) return route(request);
+    if (signal.aborted) throw new DOMException('The request was aborted', 'AbortError');
+    return new Promise<HttpResponse>((resolve, reject) => {
+      signal.addEventListener('abort', () =>
+        reject(new DOMException('The request was aborted', 'AbortError')),
+      );
+      Promise.resolve()
+        .then(() => route(request))
+        .then(resolve, reject);
+    });
   }
 }
 
@@ -248,9 +262,9 @@ export class FakeBackKey {
 /** Kept documents by address; an address with nothing kept fails as if offline. */
 export class FakeDocuments {
   readonly kept = new Map<string, Uint8Array>();
-  readonly opened: Array<{ address: string; headers: Record<string, string> }> = [];
-  async open(address: string, headers: Record<string, string> = {}) {
-    this.opened.push({ address, headers });
+  readonly opened: Array<{ address: string; headers: Record<string, string>; mode: string }> = [];
+  async open(address: string, headers: Record<string, string> = {}, mode = 'kept') {
+    this.opened.push({ address, headers, mode });
     const found = this.kept.get(address);
     if (!found) throw new TypeError(`Failed to fetch ${address}`);
     return found;

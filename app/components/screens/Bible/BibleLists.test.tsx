@@ -137,13 +137,13 @@ describe('Book', () => {
   });
 
   it.each(['Nope', 'gen', '', '../Gen'])(
-    'the key %j shows the header bar and nothing else',
+    'the key %j shows the not-found screen under the title "Bible"',
     async (abbrev) => {
       renderWithStore(<Book params={{ abbrev }} />);
       await settle();
-      expect(screen.getByTestId('header-bar')).toBeInTheDocument();
+      expect(screen.getByTestId('not-found')).toHaveTextContent('This page does not exist.');
       expect(screen.queryByRole('navigation', { name: 'Chapters' })).toBeNull();
-      expect(title()).toBe('');
+      expect(title()).toBe('Bible');
     },
   );
 });

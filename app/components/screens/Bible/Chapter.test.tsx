@@ -10,6 +10,8 @@ import { FakeAudioPlayer } from '../../../platform/testing';
 import { config } from '../../../config';
 import { chapterUtterance } from '../../../services/readAloud';
 import Chapter from './Chapter';
+import { HIGHLIGHT_NOT_SAVED } from '../../../services/BookmarkService';
+import { READ_ALOUD_FAILED } from './useChapterReading';
 
 const KEY = 'bookmarkVerses';
 const bibles = fixtureBibles();
@@ -138,22 +140,20 @@ describe('Chapter: what it shows', () => {
   });
 
   it.each([
-    ['99', 'Gen', '/chapter/50/book/Gen', '/chapter/1/book/Ex'],
-    ['0', 'Gen', null, '/chapter/1/book/Gen'],
-    ['three', 'Gen', null, '/chapter/1/book/Gen'],
-    ['', 'Gen', null, '/chapter/1/book/Gen'],
-    ['1', 'Nope', null, null],
-    ['1', 'gen', null, null],
-  ])(
-    'chapter %j of %j shows an empty list; its arrows lead to %j and %j',
-    async (chapter, abbrev, previous, next) => {
-      await openChapter(chapter, abbrev);
-      expect(screen.getByTestId('header-bar')).toBeInTheDocument();
-      expect(shownLines()).toEqual([]);
-      expect(arrowTarget('Previous chapter')).toBe(previous);
-      expect(arrowTarget('Next chapter')).toBe(next);
-    },
-  );
+    ['99', 'Gen'],
+    ['0', 'Gen'],
+    ['three', 'Gen'],
+    ['', 'Gen'],
+    ['1', 'Nope'],
+    ['1', 'gen'],
+  ])('chapter %j of %j shows the not-found screen, with no verse list', async (chapter, abbrev) => {
+    await openChapter(chapter, abbrev);
+    expect(screen.getByTestId('not-found')).toHaveTextContent('This page does not exist.');
+    expect(screen.getByTestId('header-bar')).toHaveTextContent(
+      abbrev === 'Gen' ? 'Genesis' : 'Bible',
+    );
+    expect(screen.queryByRole('list', { name: 'Verses' })).toBeNull();
+  });
 
   it('shows the attribution entry of a web chapter as its last numbered line', async () => {
     await openChapter('2', 'Gen', { stored: { bibleVersion: 'web' } });
@@ -338,14 +338,14 @@ describe('Chapter: highlight marks', () => {
     expect(row(line(2))).toHaveStyle({ backgroundColor: '#ff0' });
   });
 
-  it('keeps the selection and shows no toast when the write fails', async () => {
+  it('keeps the selection and says the marks were not saved when the write fails', async () => {
     const view = await openChapter('1', 'Gen');
     view.platform.keyValue.failingWrites.add(KEY);
     tap(line(2));
     tap(line(7));
     fireEvent.click(swatch('red'));
     await settle();
-    expect(view.platform.toast.shown).toEqual([]);
+    expect(view.platform.toast.shown).toEqual([{ text: HIGHLIGHT_NOT_SAVED, length: 'short' }]);
     expect(selectedLines()).toEqual([line(2), line(7)]);
     expect(screen.getByRole('toolbar', { name: 'Highlight' })).toBeInTheDocument();
     expect(view.platform.keyValue.values.has(KEY)).toBe(false);
@@ -553,13 +553,14 @@ describe('Chapter: reading aloud by the speech synthesiser', () => {
     expect(view.platform.speech.spoken).toHaveLength(2);
   });
 
-  it('logs an error and stays on stop until tapped', async () => {
+  it('logs an error, says so, and stays on stop until tapped', async () => {
     const view = await openChapter('1', 'Gen', { stored: { bibleVersion: 'nvi' } });
     fireEvent.click(readButton());
     act(() => view.platform.speech.fail());
     expect(events(view, 'errorReadChapter')).toEqual([
       { name: 'errorReadChapter', params: { book: 'Genesis', chapter: '1', bibleVersion: 'nvi' } },
     ]);
+    expect(view.platform.toast.shown.map((t) => t.text)).toEqual([READ_ALOUD_FAILED]);
     expect(readButton()).toHaveAccessibleName('Stop');
     fireEvent.click(readButton());
     expect(view.platform.speech.stops).toBe(1);

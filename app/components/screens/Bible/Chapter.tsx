@@ -30,6 +30,8 @@ import { chapterSteps, type ChapterPlace } from '../../../data/chapterSteps';
 import { ChapterArrow } from '../../ChapterArrow';
 import { opensAtTop } from '../../../services/ContinueReadingService';
 import { useContinueReading } from './useContinueReading';
+import { missingChapter, NotFound } from '../../NotFound';
+import { HIGHLIGHT_NOT_SAVED } from '../../../services/BookmarkService';
 
 const chapterPathOf = ({ abbrev, chapter }: ChapterPlace) => `/chapter/${chapter}/book/${abbrev}`;
 
@@ -156,7 +158,10 @@ function Chapter({ params }: ScreenProps) {
         setSaves((n) => n + 1);
         platform.toast.short('Bookmarked verse saved!');
       })
-      .catch((error) => platform.log.debug('saving the verse bookmark failed', error))
+      .catch((error) => {
+        platform.log.debug('saving the verse bookmark failed', error);
+        platform.toast.short(HIGHLIGHT_NOT_SAVED);
+      })
       .finally(() => {
         saving.current = false;
       });
@@ -192,6 +197,8 @@ function Chapter({ params }: ScreenProps) {
   const [{ width }] = useState(() => platform.display.windowSize());
   const selected = useMemo(() => new Set(selection), [selection]);
   const bar = { styles, fontTheme };
+  const missing = missingChapter(book, chapter, '/chapter');
+  if (missing) return <NotFound {...missing} />;
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>

@@ -5,6 +5,9 @@ import { CHAPTER_VOICE, chapterUtterance, usesRecording } from '../../../service
 
 export type ReadSymbol = 'play' | 'stop' | 'pause';
 
+/** Shown when the device's speech engine reports an error while reading a chapter. */
+export const READ_ALOUD_FAILED = 'The chapter could not be read aloud';
+
 export interface ReadingSettings {
   /** The store's translation setting, unchanged. */
   bibleVersion: string;
@@ -114,8 +117,10 @@ export function useChapterReading(settings: ReadingSettings) {
         onDone: () => becomeIdle(mine),
         onError: (error) => {
           platform.log.debug('reading the chapter aloud failed', error);
-          if (current.current === mine)
+          if (current.current === mine) {
             platform.analytics.logEvent('errorReadChapter', chapter.event);
+            platform.toast.short(READ_ALOUD_FAILED);
+          }
         },
       },
     );

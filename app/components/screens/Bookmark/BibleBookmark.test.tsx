@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { currentPath, currentSearch, renderWithStore } from '../../../test/render';
 import { fixtureBibles } from '../../../test/bibleFixture';
 import { RouteArea } from '../../../store/RouteArea';
-import BibleBookmark, { bookmarkEntries } from './BibleBookmark';
+import BibleBookmark, { bookmarkEntries, NO_HIGHLIGHTS } from './BibleBookmark';
 
 const KEY = 'bookmarkVerses';
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
@@ -86,8 +86,12 @@ describe('BibleBookmark', () => {
     expect(entries()).toEqual([ordered[0]]);
     fireEvent.change(field, { target: { value: 'god' } });
     expect(entries()).toEqual([ordered[0], ordered[1], ordered[2]]);
+    expect(screen.queryByTestId('empty-note')).toBeNull();
     fireEvent.change(field, { target: { value: 'nothing like this' } });
     expect(entries()).toEqual([]);
+    expect(screen.getByTestId('empty-note')).toHaveTextContent(
+      'No highlighted verse matches the search.',
+    );
     fireEvent.change(field, { target: { value: '' } });
     expect(entries()).toEqual(ordered);
   });
@@ -97,10 +101,11 @@ describe('BibleBookmark', () => {
     ['text that is not JSON', '[{"name":'],
     ['a record', { name: 'Genesis' }],
     ['records without marks', [record('Genesis', 'Gen', '1'), record('Exodus', 'Ex', '2')]],
-  ])('shows an empty list under the field for %s', async (_what, stored) => {
+  ])('shows an empty list and how to fill it for %s', async (_what, stored) => {
     await open(stored);
     expect(screen.getByPlaceholderText('Search')).toBeInTheDocument();
     expect(entries()).toEqual([]);
+    expect(screen.getByTestId('empty-note')).toHaveTextContent(NO_HIGHLIGHTS);
   });
 
   it('has the bottom bar of four slots with home and the bookmarks hub', async () => {

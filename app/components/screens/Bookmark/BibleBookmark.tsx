@@ -10,6 +10,9 @@ import { HeaderBar } from '../../HeaderBar';
 import { Icon } from '../../Icon';
 import { SearchResultItem, type ResultEntry } from '../../SearchResultItem';
 import { VirtualList } from '../../VirtualList';
+import { EmptyNote } from '../../EmptyNote';
+
+export const NO_HIGHLIGHTS = 'Mark verses in the reader to see them here.';
 import { verseNumber } from '../../../data/verses';
 import { withBibles } from '../../BibleGate';
 
@@ -89,6 +92,7 @@ function BibleBookmark(_props: ScreenProps) {
   const { drawer, styles, fontSize, fontTheme, borderTheme, akjv } = useHeader();
   const [entries, setEntries] = useState<BookmarkEntry[]>([]);
   const [filter, setFilter] = useState('');
+  const [loaded, setLoaded] = useState(false);
 
   // Built once, when the screen opens.
   useEffect(() => {
@@ -96,9 +100,14 @@ function BibleBookmark(_props: ScreenProps) {
     let live = true;
     BookmarkService.allRecords()
       .then((records) => {
-        if (live) setEntries(bookmarkEntries(records, akjv));
+        if (!live) return;
+        setEntries(bookmarkEntries(records, akjv));
+        setLoaded(true);
       })
-      .catch((error) => platform.log.debug('reading the verse bookmarks failed', error));
+      .catch((error) => {
+        platform.log.debug('reading the verse bookmarks failed', error);
+        if (live) setLoaded(true);
+      });
     return () => {
       live = false;
     };
@@ -118,7 +127,22 @@ function BibleBookmark(_props: ScreenProps) {
         label="Bookmarks"
         style={{ ...styles.list, flex: 1, maxWidth: '100%' }}
         head={
-          <FilterField value={filter} onChange={setFilter} styles={styles} fontTheme={fontTheme} />
+          <>
+            <FilterField
+              value={filter}
+              onChange={setFilter}
+              styles={styles}
+              fontTheme={fontTheme}
+            />
+            {loaded && shown.length === 0 && (
+              <EmptyNote
+                text={
+                  entries.length === 0 ? NO_HIGHLIGHTS : 'No highlighted verse matches the search.'
+                }
+                fontTheme={fontTheme}
+              />
+            )}
+          </>
         }
         items={shown}
         itemKey={(entry) => entry.id}

@@ -9,11 +9,17 @@ import { AppLink } from '../../AppLink';
 import { HeaderBar } from '../../HeaderBar';
 import { Icon } from '../../Icon';
 import { HymnList } from '../Hymn/HymnList';
+import { LoadFailure } from '../../LoadFailure';
+
+const BOOKMARKS_EMPTY = {
+  none: 'Bookmark a hymn on its lyric screen to see it here.',
+  noMatch: 'No bookmarked hymn matches the search.',
+};
 
 /** The bookmarked hymns, in catalogue order, with the hymn search. */
 export default function HymnalBookmark(_props: ScreenProps) {
   const { drawer, styles, fontTheme } = useHeader();
-  const { hymns, ready } = useHymnCatalogue();
+  const { hymns, ready, failed, retry } = useHymnCatalogue();
   const [ids, setIds] = useState<ReadonlySet<string> | null>(null);
   const [bookmarked, setBookmarked] = useState<readonly Hymn[]>([]);
 
@@ -47,7 +53,11 @@ export default function HymnalBookmark(_props: ScreenProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <HeaderBar drawer={drawer} title="Bookmark" />
-      <HymnList hymns={bookmarked} />
+      {failed ? (
+        <LoadFailure what="The hymnal" onRetry={retry} />
+      ) : (
+        <HymnList hymns={bookmarked} empty={ids && ready ? BOOKMARKS_EMPTY : undefined} />
+      )}
       <nav aria-label="Bookmark" style={{ ...styles.bottomBar, flexShrink: 0 }}>
         <div style={styles.bibleNavbarFiveIcons} />
         {link('/', 'Home', 'home')}

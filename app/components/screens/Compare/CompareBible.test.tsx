@@ -87,8 +87,9 @@ describe('CompareBook', () => {
     expect(screen.getAllByRole('link').map((c) => c.textContent)).toEqual([' 1 ']);
   });
 
-  it.each(['Nope', 'gen'])('shows an empty grid for the unknown key %j', async (abbrev) => {
+  it.each(['Nope', 'gen'])('shows the not-found screen for the unknown key %j', async (abbrev) => {
     await open(abbrev);
-    expect(screen.queryAllByRole('link')).toEqual([]);
+    expect(screen.getByTestId('not-found')).toHaveTextContent('This page does not exist.');
+    expect(screen.getAllByRole('link').map((l) => l.getAttribute('href'))).toEqual(['/']);
   });
 });

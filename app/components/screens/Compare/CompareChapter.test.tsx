@@ -4,6 +4,8 @@ import { RouteArea } from '../../../store/RouteArea';
 import { currentPath, renderWithStore } from '../../../test/render';
 import { fixtureBibles, WEB_ATTRIBUTION } from '../../../test/bibleFixture';
 import { verseLine } from '../../../data/verses';
+import { HIGHLIGHT_NOT_SAVED } from '../../../services/BookmarkService';
+import { createBibleLoader } from '../../../data/bibleLoads';
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 const { akjv, nvi, web } = fixtureBibles();
@@ -155,13 +157,13 @@ describe('CompareChapter', () => {
     expect(half(2, 1)).toHaveStyle({ backgroundColor: '#ff0', color: '#000' });
   });
 
-  it('keeps the selection and shows no toast when the write fails', async () => {
+  it('keeps the selection and says the marks were not saved when the write fails', async () => {
     const { platform } = await openCompare();
     platform.keyValue.failingWrites.add('bookmarkVerses');
     fireEvent.click(half(2, 1));
     fireEvent.click(screen.getByRole('button', { name: 'green' }));
     await settle();
-    expect(platform.toast.shown).toEqual([]);
+    expect(platform.toast.shown).toEqual([{ text: HIGHLIGHT_NOT_SAVED, length: 'short' }]);
     expect(half(2, 1)).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: 'green' })).toBeInTheDocument();
   });
@@ -294,13 +296,51 @@ describe('CompareChapter', () => {
     );
   });
 
+  it('opened from an address, logs the screen once, with the book name, when it is known', async () => {
+    let release: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    const files = fixtureBibles();
+    const loader = createBibleLoader({
+      fetchText: async (path) => {
+        await arrived;
+        const id = path.replace(/^content\/bible\/|\.txt$/g, '') as 'akjv' | 'nvi' | 'web';
+        const version = files[id];
+        const books = version.map((b) => ({
+          abbrev: b.abbrev,
+          name: b.name,
+          chapters: b.chapters.map((c) => c.length),
+        }));
+        return [
+          JSON.stringify({ id, label: id, books }),
+          ...version.flatMap((b) => b.chapters.flat()),
+          '',
+        ].join('\n');
+      },
+    });
+    const { platform } = renderWithStore(<RouteArea />, {
+      path: '/compare/chapter/3/book/Gen',
+      bibles: loader,
+    });
+    await screen.findByRole('combobox', { name: 'Left column version' });
+    const logged = () =>
+      platform.analytics.events.filter((e) => e.name === 'screenCompareBibleChapter');
+    expect(logged()).toEqual([]);
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByRole('heading')).toHaveTextContent('Genesis - 3'));
+    await settle();
+    expect(logged()).toEqual([
+      { name: 'screenCompareBibleChapter', params: { book: 'Genesis', chapter: '3' } },
+    ]);
+  });
+
   it.each([
     ['an unknown book', '/compare/chapter/1/book/Nope'],
     ['a chapter past the end', '/compare/chapter/99/book/Gen'],
     ['a chapter that is no number', '/compare/chapter/x1/book/Gen'],
-  ])('shows an empty list for %s', async (_label, path) => {
-    await openCompare(path);
-    expect(rows()).toEqual([]);
-    expect(screen.getByLabelText('Next chapter')).toBeInTheDocument();
+  ])('shows the not-found screen for %s', async (_label, path) => {
+    renderWithStore(<RouteArea />, { path });
+    await screen.findByTestId('not-found');
+    expect(screen.getByTestId('not-found')).toHaveTextContent('This page does not exist.');
+    expect(screen.queryByRole('link', { name: 'Next chapter' })).toBeNull();
   });
 });

@@ -3,9 +3,9 @@ import { useHeader } from '../../../store/HeaderContext';
 import type { ScreenProps } from '../../../store/routes';
 import type { Style, Styles } from '../../../store/styles';
 import { platform } from '../../../platform';
-import { chapterVerses, findBook } from '../../../data/bible';
+import { chapterVerses, findBook, versionIdFor } from '../../../data/bible';
 import { markColor, toggleSelection, verseLines, type VerseMark } from '../../../data/verses';
-import { BookmarkService } from '../../../services/BookmarkService';
+import { BookmarkService, HIGHLIGHT_NOT_SAVED } from '../../../services/BookmarkService';
 import { HeaderBar } from '../../HeaderBar';
 import { BibleGate } from '../../BibleGate';
 import { VersionList } from '../../VersionList';
@@ -16,6 +16,7 @@ import { VerseRow } from '../../VerseRow';
 import { useVerseNotes } from '../../useVerseNotes';
 import { chapterSteps, type ChapterPlace } from '../../../data/chapterSteps';
 import { ChapterArrow } from '../../ChapterArrow';
+import { missingChapter, NotFound } from '../../NotFound';
 
 interface HalfProps {
   line: string | undefined;
@@ -59,7 +60,7 @@ function placeOf(abbrev: string | undefined, chapter: string | undefined) {
 
 /** One chapter in two translations side by side, with selection, marks and sharing. */
 export default function CompareChapter({ params }: ScreenProps) {
-  const { drawer, styles, fontSize, fontTheme, defineBibleVersion } = useHeader();
+  const { drawer, styles, fontSize, fontTheme, defineBibleVersion, bibles } = useHeader();
   const { abbrev = '', chapter = '' } = params;
 
   const [leftId, setLeftId] = useState('akjv');
@@ -88,12 +89,17 @@ export default function CompareChapter({ params }: ScreenProps) {
 
   const steps = chapterSteps(defineBibleVersion(leftId), abbrev, chapter);
 
+  // Logged once per chapter, when the left column's book name is known (after its translation
+  // has loaded when the screen is opened from an address).
+  const logged = useRef<string | null>(null);
   useEffect(() => {
+    if (bookName === '' || logged.current === place) return;
+    logged.current = place;
     platform.analytics.logEvent('screenCompareBibleChapter', {
       book: bookNameRef.current,
       chapter,
     });
-  }, [abbrev, chapter]);
+  }, [place, bookName, chapter]);
 
   useEffect(() => {
     let live = true;
@@ -128,7 +134,10 @@ export default function CompareChapter({ params }: ScreenProps) {
         setSelection([]);
         setReads((n) => n + 1);
       })
-      .catch((error) => platform.log.debug('saving the verse marks failed', error))
+      .catch((error) => {
+        platform.log.debug('saving the verse marks failed', error);
+        platform.toast.short(HIGHLIGHT_NOT_SAVED);
+      })
       .finally(() => {
         saving.current = false;
       });
@@ -142,6 +151,11 @@ export default function CompareChapter({ params }: ScreenProps) {
       .then(() => platform.analytics.logEvent('shareVerseCompare'))
       .catch((error) => platform.log.debug('sharing the verses failed', error));
   };
+
+  const missing = bibles.version(versionIdFor(leftId))
+    ? missingChapter(leftBook, chapter, '/compare/chapter')
+    : null;
+  if (missing) return <NotFound {...missing} />;
 
   const iconColor = String(fontTheme.color ?? '#000');
   const link = (to: string, label: string, icon: string) => (

@@ -13,6 +13,7 @@ import { FilterField } from '../../FilterField';
 import { HeaderBar } from '../../HeaderBar';
 import { HomeButton } from '../../HomeButton';
 import { LoadFailure } from '../../LoadFailure';
+import { EmptyNote } from '../../EmptyNote';
 import { VirtualList, type RowSource } from '../../VirtualList';
 
 type Row = { entry: DictionaryEntry; index: number } | { credit: string };
@@ -103,6 +104,9 @@ export default function Dictionary(_props: ScreenProps) {
   const head = (
     <div style={{ padding: '10px 10px 0', boxSizing: 'border-box', width: '100%' }}>
       <FilterField value={text} onChange={onText} styles={styles} fontTheme={fontTheme} />
+      {file !== null && result.length === 0 && text !== '' && (
+        <EmptyNote text="No word matches the search." fontTheme={fontTheme} />
+      )}
     </div>
   );
 

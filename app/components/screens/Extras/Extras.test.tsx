@@ -53,6 +53,22 @@ describe('Suggestions screen', () => {
     expect(fake.toast.shown.at(-1)?.text).toBe(suggestionToasts.sent);
     expect(fake.analytics.names()).toContain('screenSuggestions');
   });
+
+  it('counts the characters of the suggestion and takes none past 5,000', async () => {
+    renderWithStore(<Suggestions params={{}} />);
+    const field = screen.getByRole('textbox', { name: 'Suggestion' });
+    const count = () => screen.getByTestId('suggestion-count').textContent;
+    expect(count()).toBe('0 / 5000');
+    await userEvent.click(field);
+    await userEvent.keyboard('More hymns');
+    expect(count()).toBe('10 / 5000');
+    expect(field).toHaveAttribute('maxLength', '5000');
+    await userEvent.clear(field);
+    await userEvent.click(field);
+    await userEvent.paste('x'.repeat(5003));
+    expect(field).toHaveValue('x'.repeat(5000));
+    expect(count()).toBe('5000 / 5000');
+  });
 });
 
 describe('Apps screen', () => {

@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useHeader } from '../../../store/HeaderContext';
 import type { ScreenProps } from '../../../store/routes';
-import { SUGGESTION_PREFILL } from '../../../store/suggestionStore';
+import { SUGGESTION_LIMITS, SUGGESTION_PREFILL } from '../../../store/suggestionStore';
 import { platform } from '../../../platform';
 import { HeaderBar } from '../../HeaderBar';
 import { HomeButton } from '../../HomeButton';
@@ -36,6 +36,7 @@ export default function Suggestions(_props: ScreenProps) {
       aria-label={placeholders[field]}
       placeholder={placeholders[field]}
       value={texts[field]}
+      maxLength={SUGGESTION_LIMITS[field]}
       onFocus={() => {
         if (texts[field] === SUGGESTION_PREFILL[field]) set(field, '');
       }}
@@ -78,6 +79,13 @@ export default function Suggestions(_props: ScreenProps) {
         {input('name')}
         {input('email')}
         {input('suggestion')}
+        <p
+          data-testid="suggestion-count"
+          aria-live="polite"
+          style={{ ...fontTheme, margin: '2px 0 0', fontSize: 14, textAlign: 'right' }}
+        >
+          {`${texts.suggestion === SUGGESTION_PREFILL.suggestion ? 0 : texts.suggestion.length} / ${SUGGESTION_LIMITS.suggestion}`}
+        </p>
         <button type="button" onClick={send} disabled={sending} style={button}>
           Send
         </button>

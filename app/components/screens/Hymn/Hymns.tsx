@@ -5,11 +5,14 @@ import { useHeader } from '../../../store/HeaderContext';
 import type { ScreenProps } from '../../../store/routes';
 import { HeaderBar } from '../../HeaderBar';
 import { HymnList } from './HymnList';
+import { LoadFailure } from '../../LoadFailure';
+
+const HYMNS_EMPTY = { none: 'No hymns.', noMatch: 'No hymn matches the search.' };
 
 /** Every hymn of the catalogue, with the hymn search. */
 export default function Hymns(_props: ScreenProps) {
   const { drawer, compare } = useHeader();
-  const { hymns } = useHymnCatalogue();
+  const { hymns, ready, failed, retry } = useHymnCatalogue();
 
   useEffect(() => {
     platform.analytics.logEvent('screenHymns');
@@ -18,7 +21,11 @@ export default function Hymns(_props: ScreenProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <HeaderBar drawer={drawer} title="Hymnal" />
-      <HymnList hymns={hymns} order={compare} />
+      {failed ? (
+        <LoadFailure what="The hymnal" onRetry={retry} />
+      ) : (
+        <HymnList hymns={hymns} order={compare} empty={ready ? HYMNS_EMPTY : undefined} />
+      )}
     </div>
   );
 }

@@ -4,6 +4,8 @@ import { HYMN_FILE, SCORE_FILE } from '../../../data/hymns';
 import { RouteArea } from '../../../store/RouteArea';
 import { currentPath, renderWithStore } from '../../../test/render';
 import { fixtureHymns, serveFixtureCatalogue } from '../../../test/hymnFixture';
+import { HYMN_BOOKMARKS_SET_ASIDE } from '../../../services/HymnBookmarkService';
+import { HYMN_BOOKMARK_NOT_SAVED, HYMN_NOT_PLAYABLE } from './Lyric';
 
 const KEY = 'bookmarkHymns';
 const settle = () => act(async () => vi.advanceTimersByTimeAsync(0));
@@ -108,6 +110,18 @@ describe('Lyric: the recording', () => {
     expect(view.platform.analytics.names().filter((n) => n === 'playHymn')).toHaveLength(1);
   });
 
+  it('a recording that cannot be loaded says so on play, and the button stays on "play"', async () => {
+    const view = renderWithStore(<RouteArea />, { path: '/lyric/007/Complete' });
+    view.platform.audio.failLoads = true;
+    await settle();
+    await settle();
+    fireEvent.click(button('Play'));
+    await settle();
+    expect(button('Play')).toBeInTheDocument();
+    expect(view.platform.audio.players[0].calls).not.toContain('play');
+    expect(toasts(view)).toEqual([HYMN_NOT_PLAYABLE]);
+  });
+
   it('a press after 2.5 s starts at once, without the event or the toast', async () => {
     const view = await open('007');
     await advance(2500);
@@ -183,12 +197,31 @@ describe('Lyric: bookmark and share', () => {
     expect(view.platform.keyValue.values.get(KEY)).toBe('["007","033","120"]');
   });
 
-  it('leaves a stored value that is not a list alone and shows no message', async () => {
+  it('keeps an unreadable stored value aside, starts a new list and says so once', async () => {
     const view = await open('033', { [KEY]: '{"007":1}' });
     fireEvent.click(button('Bookmark'));
     await settle();
-    expect(view.platform.keyValue.values.get(KEY)).toBe('{"007":1}');
-    expect(toasts(view)).toEqual([]);
+    expect(view.platform.keyValue.values.get(KEY)).toBe('["033"]');
+    const aside = JSON.parse(view.platform.keyValue.values.get(`${KEY}.unreadable`) ?? '[]');
+    expect(aside).toEqual([{ at: expect.any(String), value: '{"007":1}' }]);
+    // Bookmarking goes on working on the new list; the notice is not repeated.
+    fireEvent.click(button('Bookmark'));
+    await settle();
+    expect(view.platform.keyValue.values.get(KEY)).toBe('[]');
+    expect(toasts(view)).toEqual([
+      HYMN_BOOKMARKS_SET_ASIDE,
+      'Bookmarked hymn saved',
+      'Bookmarked hymn removed',
+    ]);
+  });
+
+  it('says so when the bookmark cannot be written', async () => {
+    const view = await open('033', { [KEY]: '["007"]' });
+    view.platform.keyValue.failingWrites.add(KEY);
+    fireEvent.click(button('Bookmark'));
+    await settle();
+    expect(view.platform.keyValue.values.get(KEY)).toBe('["007"]');
+    expect(toasts(view)).toEqual([HYMN_BOOKMARK_NOT_SAVED]);
   });
 
   it('shares the title and the lyrics with "*" as line breaks, and logs shareHymn', async () => {

@@ -10,10 +10,15 @@ import { AppLink } from '../../AppLink';
 import { HeaderBar } from '../../HeaderBar';
 import { Icon } from '../../Icon';
 import { onDemand } from '../../onDemand';
+import { LoadFailure } from '../../LoadFailure';
+import { NotFound } from '../../NotFound';
 import { READING_COLUMN } from '../../../store/readingColumn';
 
 // The score renderer is large and fetched on first use: offline before that, its place says so.
 const HymnScore = onDemand(() => import('./HymnScore'), 'The score');
+
+export const HYMN_BOOKMARK_NOT_SAVED = 'Bookmarked hymn not saved';
+export const HYMN_NOT_PLAYABLE = 'The hymn recording could not be played';
 
 /** How long a new recording is taken to be still loading. */
 export const LOADING_MS = 2500;
@@ -92,7 +97,7 @@ function NavLink({
  */
 export default function Lyric({ params }: ScreenProps) {
   const { drawer, styles, fontSize, fontTheme, sleep, player, setPlayer } = useHeader();
-  const { hymns } = useHymnCatalogue();
+  const { hymns, ready, failed, retry } = useHymnCatalogue();
   const id = params.id ?? '';
   const category = params.category ?? '';
   const hymn = findHymn(hymns, id);
@@ -104,6 +109,9 @@ export default function Lyric({ params }: ScreenProps) {
   const [glyph, setGlyph] = useState<Glyph>('play');
   const [showScore, setShowScore] = useState(false);
   const loading = useRef(true);
+  // Set when the recording of the hymn shown could not be loaded.
+  const unplayable = useRef(false);
+  const recording = useRef<AudioPlayer | null>(null);
   // Each opening and each press gets a number; a start that waited is dropped when it is stale.
   const attempt = useRef(0);
   const playerRef = useRef(player);
@@ -120,8 +128,21 @@ export default function Lyric({ params }: ScreenProps) {
     playing.current = false;
     setGlyph('play');
     setShowScore(false);
+    unplayable.current = false;
     const created = platform.audio.create();
-    created.load(audio).catch((error) => platform.log.debug('hymn recording not loaded', error));
+    recording.current = created;
+    created.load(audio).catch((error) => {
+      platform.log.debug('hymn recording not loaded', error);
+      if (recording.current !== created) return;
+      unplayable.current = true;
+      // A press that is waiting for this recording hears why nothing plays.
+      if (playing.current) {
+        attempt.current++;
+        playing.current = false;
+        setGlyph('play');
+        platform.toast.short(HYMN_NOT_PLAYABLE);
+      }
+    });
     setPlayer(created);
     const timer = setTimeout(() => (loading.current = false), LOADING_MS);
     return () => clearTimeout(timer);
@@ -145,6 +166,10 @@ export default function Lyric({ params }: ScreenProps) {
       playing.current = false;
       return;
     }
+    if (unplayable.current) {
+      platform.toast.short(HYMN_NOT_PLAYABLE);
+      return;
+    }
     setGlyph('pause');
     playing.current = true;
     const start = async () => {
@@ -164,7 +189,10 @@ export default function Lyric({ params }: ScreenProps) {
     if (!hymn) return;
     HymnBookmarkService.toggle(hymn.id)
       .then((result) => platform.toast.short(result.message))
-      .catch((error) => platform.log.debug('saving the hymn bookmark failed', error));
+      .catch((error) => {
+        platform.log.debug('saving the hymn bookmark failed', error);
+        platform.toast.short(HYMN_BOOKMARK_NOT_SAVED);
+      });
   };
 
   const share = () => {
@@ -174,6 +202,8 @@ export default function Lyric({ params }: ScreenProps) {
       .then(() => platform.analytics.logEvent('shareHymn'))
       .catch((error) => platform.log.debug('sharing the hymn failed', error));
   };
+
+  if (ready && !hymn) return <NotFound title="Hymnal" />;
 
   const color = String(fontTheme.color ?? '#000');
   const title = hymn ? `${hymn.id} - ${hymn.name}` : id;
@@ -185,7 +215,9 @@ export default function Lyric({ params }: ScreenProps) {
         data-testid="lyric-area"
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '5px 10px' }}
       >
-        {showScore && hymn ? (
+        {failed ? (
+          <LoadFailure what="The hymnal" onRetry={retry} />
+        ) : showScore && hymn ? (
           <div style={{ color }}>
             <HymnScore id={hymn.id} color={color} />
           </div>

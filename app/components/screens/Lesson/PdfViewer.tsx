@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { platform } from '../../../platform';
-import { pixelRatio } from '../../../platform/documents';
+import { pixelRatio, type KeptDocumentMode } from '../../../platform/documents';
 import './pdfViewer.css';
 import { columnWidth } from '../../../store/wideColumn';
 
@@ -139,6 +139,12 @@ export interface PdfViewerProps {
   address: string;
   /** Request headers for downloading it. */
   headers?: Record<string, string>;
+  /** How a kept copy is treated (see KeptDocuments); a change of it opens the document again. */
+  mode?: KeptDocumentMode;
+  /** Each new value opens the document again, as asked by the reader. */
+  reload?: number;
+  /** Shown in place of the document when it cannot be shown. */
+  failureText?: string;
 }
 
 const zoomButton: CSSProperties = {
@@ -154,7 +160,13 @@ const zoomButton: CSSProperties = {
 };
 
 /** Shows the document at `address`, from its kept copy when there is one. */
-export function PdfViewer({ address, headers }: PdfViewerProps) {
+export function PdfViewer({
+  address,
+  headers,
+  mode = 'kept',
+  reload = 0,
+  failureText = 'The lesson could not be shown.',
+}: PdfViewerProps) {
   const [loaded, setLoaded] = useState<{
     pdfjs: PdfJs;
     pdf: PDFDocumentProxy;
@@ -173,7 +185,7 @@ export function PdfViewer({ address, headers }: PdfViewerProps) {
     (async () => {
       const [pdfjs, data] = await Promise.all([
         loadPdfJs(),
-        platform.documents.open(address, JSON.parse(headerText) as Record<string, string>),
+        platform.documents.open(address, JSON.parse(headerText) as Record<string, string>, mode),
       ]);
       if (stopped) return;
       const task = pdfjs.getDocument({ data, isEvalSupported: false });
@@ -192,7 +204,9 @@ export function PdfViewer({ address, headers }: PdfViewerProps) {
       stopped = true;
       void destroy?.();
     };
-  }, [address, headerText]);
+    // `mode` is read when the document is opened; a change of it alone opens nothing again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [address, headerText, reload]);
 
   // The page in view: the one that covers most of the viewer, reported when it changes.
   useEffect(() => {
@@ -225,7 +239,7 @@ export function PdfViewer({ address, headers }: PdfViewerProps) {
   if (failed) {
     return (
       <div role="alert" style={{ padding: 20, textAlign: 'center', color: '#b00020' }}>
-        The lesson could not be shown.
+        {failureText}
       </div>
     );
   }

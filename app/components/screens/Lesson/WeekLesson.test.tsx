@@ -6,12 +6,27 @@ import { RouteArea } from '../../../store/RouteArea';
 import { installFakePlatform, type FakePlatform } from '../../../platform/testing';
 import { config } from '../../../config';
 import { lessonToasts } from '../../../store/lessonStore';
-import WeekLesson from './WeekLesson';
+import WeekLesson, { LESSON_OFFLINE } from './WeekLesson';
 
 // pdf.js runs in the browser tests; here the viewer shows the address it was given.
 vi.mock('./PdfViewer', () => ({
-  PdfViewer: ({ address, headers }: { address: string; headers?: Record<string, string> }) => (
-    <output data-testid="viewer" data-headers={JSON.stringify(headers)}>
+  PdfViewer: ({
+    address,
+    headers,
+    mode,
+    reload,
+  }: {
+    address: string;
+    headers?: Record<string, string>;
+    mode?: string;
+    reload?: number;
+  }) => (
+    <output
+      data-testid="viewer"
+      data-headers={JSON.stringify(headers)}
+      data-mode={mode}
+      data-reload={reload}
+    >
       {address}
     </output>
   ),
@@ -75,6 +90,8 @@ describe('WeekLesson screen', () => {
     fake.http.on('/en/week_lessons', document('this-week'));
     renderWithStore(<RouteArea />, { platform: fake, path: '/list_sabbath_school/Adults' });
     expect(await screen.findByTestId('viewer')).toHaveTextContent(address('this-week'));
+    // Logged by the screen's effect, which may run just after the viewer is drawn.
+    await settle();
     expect(fake.analytics.events).toContainEqual({
       name: 'screenLessons',
       params: { type: 'Adults' },
@@ -144,6 +161,46 @@ describe('WeekLesson screen', () => {
       `short: ${lessonToasts.updating}`,
       `short: ${lessonToasts.updated}`,
     ]);
+  });
+
+  it('online checks a kept copy; each "Update Lesson" downloads and draws the document again', async () => {
+    const fake = platformAt('2026-12-23T10:00:00');
+    fake.http.on('/en/week_lessons', document('this-week'));
+    renderWithStore(<WeekLesson params={{}} />, { platform: fake });
+    await settle();
+    const viewer = () => screen.getByTestId('viewer');
+    expect(viewer().dataset).toMatchObject({ mode: 'revalidate', reload: '0' });
+    const button = screen.getByRole('button', { name: 'Update Lesson' });
+    await userEvent.click(button);
+    await settle();
+    expect(viewer().dataset).toMatchObject({ mode: 'fresh', reload: '1' });
+    // Already updated today: the document is still drawn again.
+    await userEvent.click(button);
+    await settle();
+    expect(viewer().dataset).toMatchObject({ mode: 'fresh', reload: '2' });
+  });
+
+  it('offline says so in one line where there is no lesson', async () => {
+    const fake = platformAt('2026-12-23T10:00:00');
+    fake.http.offline('/en/week_lessons');
+    renderWithStore(<WeekLesson params={{}} />, { platform: fake });
+    await settle();
+    act(() => fake.connectivity.report(false));
+    expect(screen.getByText(LESSON_OFFLINE)).toBeInTheDocument();
+  });
+
+  it('offline shows a kept copy as it is, and "Update Lesson" asks for no new download', async () => {
+    const fake = platformAt('2026-12-26T10:00:00');
+    fake.keyValue.values.set('weekLesson', JSON.stringify(document('old-week')));
+    fake.keyValue.values.set('actualWeek', '40');
+    fake.http.offline('/en/week_lessons');
+    renderWithStore(<WeekLesson params={{}} />, { platform: fake });
+    await settle();
+    act(() => fake.connectivity.report(false));
+    expect(screen.getByTestId('viewer').dataset).toMatchObject({ mode: 'kept', reload: '0' });
+    await userEvent.click(screen.getByRole('button', { name: 'Update Lesson' }));
+    await settle();
+    expect(screen.getByTestId('viewer').dataset).toMatchObject({ mode: 'kept', reload: '0' });
   });
 
   it('sends no access value with an outside address', async () => {

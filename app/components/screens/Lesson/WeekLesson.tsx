@@ -17,10 +17,17 @@ function headersFor(address: string): Record<string, string> {
   }
 }
 
+export const LESSON_OFFLINE = 'You are offline, and this lesson has not been downloaded yet.';
+export const LESSON_NOT_LOADED = 'The lesson has not been loaded yet.';
+
 /** The week's Sabbath School lesson as a PDF, with a forced update below it. */
 export default function WeekLesson({ params }: ScreenProps) {
-  const { drawer, allWeekLessons, loadWeekLesson, forceLoadWeekLesson } = useHeader();
+  const { drawer, fontTheme, isConnected, allWeekLessons, loadWeekLesson, forceLoadWeekLesson } =
+    useHeader();
   const [address, setAddress] = useState(allWeekLessons);
+  // Each press of "Update Lesson" downloads and draws the document again.
+  const [reload, setReload] = useState(0);
+  const offline = isConnected === false;
   const type = params.type;
 
   useEffect(() => {
@@ -36,13 +43,27 @@ export default function WeekLesson({ params }: ScreenProps) {
   const update = () => {
     platform.analytics.logEvent('forceUpdateLessons');
     forceLoadWeekLesson();
+    if (!offline) setReload((n) => n + 1);
   };
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <HeaderBar drawer={drawer} title="Lesson" />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {address !== '' && <PdfViewer address={address} headers={headersFor(address)} />}
+        {address !== '' ? (
+          <PdfViewer
+            address={address}
+            headers={headersFor(address)}
+            // Online, a kept copy is checked against the server, and downloaded anew on "Update".
+            mode={offline ? 'kept' : reload > 0 ? 'fresh' : 'revalidate'}
+            reload={reload}
+            failureText={offline ? LESSON_OFFLINE : undefined}
+          />
+        ) : (
+          <p role="status" style={{ ...fontTheme, margin: 0, padding: 20, fontSize: 16 }}>
+            {offline ? LESSON_OFFLINE : LESSON_NOT_LOADED}
+          </p>
+        )}
       </div>
       {/* Toasts stand above this button, never over it. */}
       <div data-toast-floor style={{ padding: 5, flexShrink: 0 }}>

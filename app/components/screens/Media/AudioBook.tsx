@@ -8,7 +8,12 @@ import {
 import { useHeader } from '../../../store/HeaderContext';
 import { AppLink } from '../../AppLink';
 import { HeaderBar } from '../../HeaderBar';
-import { AudioBookList, rowStyles, searchEntries } from './AudioBookList';
+import { AudioBookList, emptyListText, rowStyles, searchEntries } from './AudioBookList';
+
+const BOOKS_EMPTY = {
+  none: 'No books could be loaded. Check the connection and open this screen again.',
+  noMatch: 'No book matches the search.',
+};
 
 /** The path of a book's chapter screen; name and key are encoded as route segments. */
 export function chaptersPath(book: AudioBookEntry): string {
@@ -36,6 +41,7 @@ export default function AudioBook() {
   }, []);
 
   const row = rowStyles(styles, fontSize, fontTheme, borderTheme);
+  const shown = searchEntries(books, search, (book) => book.name);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <HeaderBar drawer={drawer} title="Velmora's Books" />
@@ -45,10 +51,11 @@ export default function AudioBook() {
         onSearch={setSearch}
         loadingText=" Loading..."
         loaded={loaded}
+        emptyText={emptyListText(books.length, shown.length, BOOKS_EMPTY)}
         styles={styles}
         fontTheme={fontTheme}
       >
-        {searchEntries(books, search, (book) => book.name).map((book, i) => (
+        {shown.map((book, i) => (
           <li key={`${i}:${book.link}`} style={row.frame}>
             <AppLink to={chaptersPath(book)} style={row.text}>
               {` ${book.name} `}

@@ -11,7 +11,14 @@ import type { ScreenProps } from '../../../store/routes';
 import { AppLink } from '../../AppLink';
 import { HeaderBar } from '../../HeaderBar';
 import { Icon } from '../../Icon';
-import { AudioBookList, rowStyles, searchEntries } from './AudioBookList';
+import { AudioBookList, emptyListText, rowStyles, searchEntries } from './AudioBookList';
+
+export const CHAPTER_NOT_PLAYABLE = 'This chapter could not be played';
+
+const CHAPTERS_EMPTY = {
+  none: 'No chapters could be loaded. Check the connection and open this screen again.',
+  noMatch: 'No chapter matches the search.',
+};
 
 /**
  * One book's recorded chapters, searchable by title, with the now-playing bar and a play/pause
@@ -48,6 +55,7 @@ export default function AudioBookChapters({ params }: ScreenProps) {
   const ended = (ok: boolean) => {
     if (!ok) {
       platform.log.debug('playback failed due to audio decoding errors');
+      platform.toast.short(CHAPTER_NOT_PLAYABLE);
       return;
     }
     platform.log.debug('successfully finished playing');
@@ -70,7 +78,10 @@ export default function AudioBookChapters({ params }: ScreenProps) {
         setPlayer(sound);
         sound.play(ended);
       },
-      (error: unknown) => platform.log.debug('failed to load the sound', error),
+      (error: unknown) => {
+        platform.log.debug('failed to load the sound', error);
+        platform.toast.short(CHAPTER_NOT_PLAYABLE);
+      },
     );
   };
 
@@ -88,6 +99,7 @@ export default function AudioBookChapters({ params }: ScreenProps) {
   };
 
   const row = rowStyles(styles, fontSize, fontTheme, borderTheme);
+  const shown = searchEntries(chapters, search, (chapter) => chapter.title);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <HeaderBar drawer={drawer} title={name} />
@@ -97,10 +109,11 @@ export default function AudioBookChapters({ params }: ScreenProps) {
         onSearch={setSearch}
         loadingText=" Estamos carregando o conteúdo, aguarde..."
         loaded={loaded}
+        emptyText={emptyListText(chapters.length, shown.length, CHAPTERS_EMPTY)}
         styles={styles}
         fontTheme={fontTheme}
       >
-        {searchEntries(chapters, search, (chapter) => chapter.title).map((chapter, i) => (
+        {shown.map((chapter, i) => (
           <li key={`${i}:${chapter.audio}`} style={row.frame}>
             <button
               type="button"

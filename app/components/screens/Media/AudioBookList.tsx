@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { FilterField } from '../../FilterField';
+import { EmptyNote } from '../../EmptyNote';
 import type { Style, Styles } from '../../../store/styles';
 
 /** The entries whose text, in upper case, contains the search text in upper case; in order. */
@@ -19,6 +20,8 @@ interface AudioBookListProps {
   /** Shown under the rows until the request has completed. */
   loadingText: string;
   loaded: boolean;
+  /** Once loaded, what an empty list says; absent while rows are shown. */
+  emptyText?: string;
   styles: Styles;
   fontTheme: Style;
   children: ReactNode;
@@ -31,6 +34,7 @@ export function AudioBookList({
   onSearch,
   loadingText,
   loaded,
+  emptyText,
   styles,
   fontTheme,
   children,
@@ -42,6 +46,7 @@ export function AudioBookList({
         {children}
       </ul>
       {!loaded && <p style={{ ...fontTheme, whiteSpace: 'pre', margin: 5 }}>{loadingText}</p>}
+      {loaded && emptyText !== undefined && <EmptyNote text={emptyText} fontTheme={fontTheme} />}
     </div>
   );
 }
@@ -63,4 +68,14 @@ export function rowStyles(styles: Styles, fontSize: number, fontTheme: Style, bo
       textAlign: 'left' as const,
     },
   };
+}
+
+/** What an empty list of books or chapters says: nothing came, or the search kept nothing. */
+export function emptyListText(
+  all: number,
+  shown: number,
+  what: { none: string; noMatch: string },
+): string | undefined {
+  if (shown > 0) return undefined;
+  return all === 0 ? what.none : what.noMatch;
 }

@@ -5,6 +5,7 @@ import { FakeAudioPlayer, installFakePlatform } from '../../../platform/testing'
 import { RouteArea } from '../../../store/RouteArea';
 import { currentPath, renderWithStore } from '../../../test/render';
 import { CountryFlag } from '../../CountryFlag';
+import { STREAMS_OFFLINE } from './Radio';
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 const player = () => screen.getByTestId('stream-player');
@@ -32,6 +33,15 @@ describe('Radio', () => {
     expect(player()).toHaveAttribute('data-background', 'true');
     expect(flags()).toEqual([]);
     expect(view.platform.analytics.events).toEqual([{ name: 'screenTvNT' }]);
+  });
+
+  it('says in one line, while offline, that the streams need a connection', async () => {
+    const view = await openRadio();
+    expect(screen.queryByText(STREAMS_OFFLINE)).toBeNull();
+    act(() => view.platform.connectivity.report(false));
+    expect(screen.getByText(STREAMS_OFFLINE)).toBeInTheDocument();
+    act(() => view.platform.connectivity.report(true));
+    expect(screen.queryByText(STREAMS_OFFLINE)).toBeNull();
   });
 
   it('shows one flag bar at a time: radio then TV leaves only the six TV flags', async () => {

@@ -32,6 +32,8 @@ export const liveStreams: readonly LiveStream[] = [
   { key: 'RadioCLLink', kind: 'Radio', country: 'CL' },
 ];
 
+export const STREAMS_OFFLINE = 'You are offline: the live streams play once you are connected.';
+
 const regionNames = new Intl.DisplayNames(['en'], { type: 'region' });
 
 function streamLabel(stream: LiveStream): string {
@@ -52,7 +54,7 @@ function streamLabel(stream: LiveStream): string {
 const PICTURE_FITS: CSSProperties = { flex: '0 1 auto', minHeight: 0 };
 
 export default function Radio() {
-  const { drawer, styles, fontTheme } = useHeader();
+  const { drawer, styles, fontTheme, isConnected } = useHeader();
   const [address, setAddress] = useState<string>(config.streams.TvUSLink);
   const [radioBar, setRadioBar] = useState(false);
   const [tvBar, setTvBar] = useState(false);
@@ -93,7 +95,13 @@ export default function Radio() {
           style={PICTURE_FITS}
         />
       )}
-      <div style={{ flex: 1 }} />
+      <div style={{ flex: 1 }}>
+        {isConnected === false && (
+          <p role="status" style={{ ...fontTheme, margin: 0, padding: 20, fontSize: 16 }}>
+            {STREAMS_OFFLINE}
+          </p>
+        )}
+      </div>
       <nav aria-label="Hope Channel" style={{ ...styles.bottomBar, flexShrink: 0 }}>
         <div style={styles.navbar} />
         <div style={styles.navbar}>

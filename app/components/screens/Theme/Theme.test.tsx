@@ -201,22 +201,28 @@ describe('ThemeVerses', () => {
     ]);
   });
 
-  it('shows the header bar and an empty column for a name that is not in the catalogue', async () => {
+  it('shows the not-found screen for a name that is not in the catalogue', async () => {
     const view = await openPath('/theme/No such theme');
-    expect(screen.getByRole('heading', { name: 'No such theme' })).toBeInTheDocument();
-    expect(blocks()).toEqual([]);
+    expect(screen.getByRole('heading', { name: 'Themes' })).toBeInTheDocument();
+    expect(screen.getByTestId('not-found')).toHaveTextContent('This page does not exist.');
     expect(view.platform.crash.messages).toEqual([]);
     expect(view.platform.crash.errors).toEqual([]);
   });
 
-  it('shows the header bar and no blocks when the catalogue cannot be read', async () => {
+  it('shows the failure block when the catalogue cannot be read; "Try again" reads it again', async () => {
+    let fail = true;
     setThemeSource(async () => {
-      throw new Error('offline');
+      if (fail) throw new Error('offline');
+      return JSON.stringify(catalogue);
     });
     const view = renderWithStore(<ThemeVerses params={{ name: 'Love of God' }} />);
     await settle();
     expect(screen.getByRole('heading', { name: 'Love of God' })).toBeInTheDocument();
-    expect(blocks()).toEqual([]);
+    expect(screen.queryByRole('list', { name: 'Theme verses' })).toBeNull();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(blocks().length).toBeGreaterThan(0);
     expect(view.platform.log.debugs.some(([m]) => String(m).includes('theme catalogue'))).toBe(
       true,
     );

@@ -13,7 +13,9 @@ import type { Style, Styles } from '../../../store/styles';
 import { AppLink } from '../../AppLink';
 import { HeaderBar } from '../../HeaderBar';
 import { Icon } from '../../Icon';
-import { useThemes } from './useThemes';
+import { useThemeCatalogue } from './useThemes';
+import { LoadFailure } from '../../LoadFailure';
+import { NotFound } from '../../NotFound';
 import { READING_COLUMN } from '../../../store/readingColumn';
 import { textColourOn } from '../../../data/contrast';
 import { CHOSEN, withBibles } from '../../BibleGate';
@@ -84,7 +86,7 @@ function BarCell({ styles, children }: { styles: Styles; children: ReactNode }) 
 function ThemeVerses({ params }: ScreenProps) {
   const { drawer, styles, fontSize, fontTheme, bibleVersion, defineBibleVersion } = useHeader();
   const name = params.name ?? '';
-  const themes = useThemes();
+  const { themes, failed, retry } = useThemeCatalogue();
   const version = defineBibleVersion(bibleVersion);
   const theme = themes === null ? undefined : findTheme(themes, name);
 
@@ -128,6 +130,16 @@ function ThemeVerses({ params }: ScreenProps) {
       })
       .catch((error) => platform.log.debug('sharing the theme verses failed', error));
   };
+
+  if (themes !== null && !theme) return <NotFound title="Themes" />;
+  if (failed) {
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        <HeaderBar drawer={drawer} title={name} />
+        <LoadFailure what="The themes" onRetry={retry} />
+      </div>
+    );
+  }
 
   const color = String(fontTheme.color ?? '#000');
   const iconStyle = { ...styles.icon, ...fontTheme };
