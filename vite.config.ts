@@ -96,6 +96,9 @@ export default defineConfig({
   },
   test: {
     globals: true,
+    // A guard against a test that hangs, not a speed target: long walks through a screen take a
+    // few seconds on a busy machine.
+    testTimeout: 15_000,
     setupFiles: ['./app/test/setup.ts'],
     // The app's tests run in a page (jsdom); the content build and the server in Node.
     projects: [

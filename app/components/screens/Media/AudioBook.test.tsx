@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { config } from '../../../config';
 import { FakeAudioPlayer, installFakePlatform, type FakePlatform } from '../../../platform/testing';
 import { RouteArea } from '../../../store/RouteArea';
@@ -45,7 +45,7 @@ async function open(path: string, setUp: (fake: FakePlatform) => void = () => un
 
 describe('AudioBook catalogue', () => {
   it('shows " Loading..." until the catalogue arrives, then the books, and logs the screen', async () => {
-    let answer: () => void = () => undefined;
+    let answer: (() => void) | undefined;
     const view = await open('/audio_books', (fake) =>
       fake.http.on(
         BOOKS,
@@ -55,12 +55,14 @@ describe('AudioBook catalogue', () => {
           }),
       ),
     );
+    // The catalogue is answered only once the screen has asked for it.
+    await waitFor(() => expect(answer).toBeDefined());
     expect(within(screen.getByTestId('header-bar')).getByRole('heading').textContent).toBe(
       "Velmora's Books",
     );
     expect(screen.getByText('Loading...').textContent).toBe(' Loading...');
     expect(view.platform.analytics.events).toEqual([{ name: 'screenAudioBooks' }]);
-    await act(async () => answer());
+    await act(async () => answer?.());
     await settle();
     expect(rows('Books')).toEqual([' The Quiet Harbour ', ' Love & Hope ', ' Small Prayers ']);
     expect(screen.queryByText('Loading...')).toBeNull();
@@ -122,7 +124,7 @@ describe('AudioBookChapters', () => {
     expect(screen.getByText(/Estamos carregando/).textContent).toBe(
       ' Estamos carregando o conteúdo, aguarde...',
     );
-    await act(async () => answer());
+    await act(async () => answer?.());
     await settle();
     expect(screen.queryByText(/Estamos carregando/)).toBeNull();
     expect(rows('Chapters')).toEqual([]);
