@@ -27,7 +27,7 @@ import { checkoutRoot, manifestPath, reportDir } from '../lib/paths';
 import { findSources } from '../lib/sources';
 import { fillTune, readHymnText, textLyrics } from './freehymns';
 import { decodeText, readScoreHymn } from './openhymnal';
-import { addCompounds } from './words';
+import { addCompounds, addWords } from './words';
 
 export const OPEN_HYMNAL = 'hymns/openhymnal';
 export const FREE_HYMNS = 'hymns/freehymns';
@@ -137,7 +137,7 @@ export function readFreeHymns(sourcesRoot: string, compounds: Set<string>): Hymn
   return {
     folder: FREE_HYMNS,
     record: sourceRecord(origin(dir, FREE_HYMNS), LICENCES[FREE_HYMNS], files),
-    // The compounds of the Open Hymnal decide which hyphens stay.
+    // The words and compounds of the Open Hymnal decide which hyphens and hold marks join.
     hymns: hymns.map(({ text, ...h }) => ({ ...h, lyrics: textLyrics(text, compounds) })),
   };
 }
@@ -177,7 +177,10 @@ export function buildHymns(sourcesRoot: string): {
 } {
   const open = readOpenHymnal(sourcesRoot);
   const compounds = new Set<string>();
-  for (const hymn of open.hymns) addCompounds(compounds, hymn.lyrics);
+  for (const hymn of open.hymns) {
+    addCompounds(compounds, hymn.lyrics);
+    addWords(compounds, hymn.lyrics);
+  }
   const free = readFreeHymns(sourcesRoot, compounds);
   const catalogue = mergeCatalogue([open.hymns, free.hymns]);
   for (const hymn of catalogue) {

@@ -3,7 +3,7 @@
  * syllable hyphens, and a four-part ABC tune whose `w:` lines hold placeholders (A1 A2 …: line
  * letter, syllable number) for the syllables of the first stanza and the refrain.
  */
-import { joinHyphens, layoutLyrics } from './words';
+import { joinHyphens, layoutLyrics, normalWord } from './words';
 
 export interface TextBlock {
   kind: 'verse' | 'refrain';
@@ -51,12 +51,28 @@ export function readHymnText(text: string): HymnText {
 const REAL_HYPHEN = '\u2011';
 
 /**
+ * The hold mark "=" of a syllable sung over several notes: inside a word it parts two syllables
+ * ("Glo=ry"), between two words the collections know apart and not joined ("God=is") it is a
+ * space, elsewhere ("So= seems", "enter,=") it is only taken away.
+ */
+export function holdMarks(line: string, words: ReadonlySet<string> = new Set()): string {
+  return line
+    .replace(/([\p{L}’'-]*\p{L})=(\p{L}[\p{L}’'-]*)/gu, (_whole, left: string, right: string) => {
+      const word = (w: string) => normalWord(w.replace(/-/g, ''));
+      const apart =
+        !words.has(word(left + right)) && words.has(word(left)) && words.has(word(right));
+      return apart ? `${left} ${right}` : `${left}-${right}`;
+    })
+    .replace(/=/g, '');
+}
+
+/**
  * A text line without the singing marks of the collection: repeat signs "/:" ":/", the extender
- * "_", the elision "~" (a space), placeholders "*" of words sung as above, a written "\n" (a line
+ * "_", the hold "=", the elision "~" (a space), placeholders "*" of words sung as above, a written "\n" (a line
  * break); escaped hyphens ("\-") are real ones.
  */
-function withoutMarks(line: string): string {
-  return line
+function withoutMarks(line: string, words: ReadonlySet<string>): string {
+  return holdMarks(line, words)
     .replace(/-?\\-/g, REAL_HYPHEN)
     .replace(/\/:|:\//g, '')
     .replace(/\\n/g, '\n')
@@ -78,7 +94,7 @@ export function textLyrics(text: HymnText, compounds: ReadonlySet<string>): stri
   const refrains = text.blocks.filter((b) => b.kind === 'refrain');
   const join = (lines: string[]) =>
     lines
-      .flatMap((l) => withoutMarks(l).split('\n'))
+      .flatMap((l) => withoutMarks(l, compounds).split('\n'))
       .filter((l) => l !== '')
       .map((l) => joinHyphens(l, compounds).replaceAll(REAL_HYPHEN, '-'));
   const numbered = verses.map((v, i) => ({ head: String(i + 1), lines: join(v.lines) }));
@@ -89,7 +105,9 @@ export function textLyrics(text: HymnText, compounds: ReadonlySet<string>): stri
 /** The syllables of one text line as ABC lyric syllables: "Bright-en" gives "Bright-", "en". */
 function lineSyllables(line: string): string[] {
   const syllables: string[] = [];
-  const plain = line.replace(/-?\\-/g, REAL_HYPHEN).replace(/\/:|:\/|\\n|_/g, ' ');
+  const plain = holdMarks(line)
+    .replace(/-?\\-/g, REAL_HYPHEN)
+    .replace(/\/:|:\/|\\n|_/g, ' ');
   for (const word of plain.split(/\s+/).filter((w) => w !== '')) {
     const parts = word.split(/-+/).filter((p) => p !== '');
     parts.forEach((p, i) => {

@@ -6,6 +6,7 @@
 import {
   layoutLyrics,
   lyricSlots,
+  mendOpenHyphens,
   parseMetre,
   slotWords,
   stanzaLines,
@@ -88,20 +89,45 @@ function sungWords(systems: readonly string[][]): SungWords {
   const count = Math.max(0, ...systems.map((s) => s.length));
   const stanzas: Slot[][] = Array.from({ length: count }, () => []);
   const refrain: Slot[] = [];
+  let lastMap: number[][] | null = null;
   for (const system of systems) {
+    const numbers: Array<number | null> = [];
     const slots = system.map((line) => {
       const parsed = lyricSlots(line);
       const first = parsed.find((s) => s.text !== '');
-      if (first && /^\s*\d+\./.test(first.text)) {
+      const number = first ? /^\s*(\d+)\./.exec(first.text) : null;
+      numbers.push(number ? Number(number[1]) : null);
+      if (first && number) {
         first.text = withoutStanzaNumber(first.text);
         if (first.text.trim() === '') first.text = '';
       }
       return parsed;
     });
     if (count > 1 && system.length < count) {
-      refrain.push(...slots[0]);
+      const numbered = numbers.some((n) => n !== null && n >= 1 && n <= count);
+      // Fewer lines than stanzas: a numbered line belongs to its stanza, and the systems after it
+      // with as many lines go on the same way; an unnumbered line among numbered ones is sung by
+      // every stanza without a line of its own. A single unnumbered line is the refrain; other
+      // unnumbered lines go to the stanzas in order.
+      if (numbered) {
+        const own = new Set(numbers.filter((n): n is number => n !== null));
+        const rest = Array.from({ length: count }, (_v, k) => k).filter((k) => !own.has(k + 1));
+        lastMap = numbers.map((n) => (n !== null && n >= 1 && n <= count ? [n - 1] : rest));
+      } else if (!lastMap || lastMap.length !== system.length) {
+        lastMap = null;
+        if (system.length === 1) {
+          refrain.push(...slots[0]);
+        } else {
+          slots.forEach((s, k) => stanzas[k].push(...s));
+        }
+        continue;
+      }
+      slots.forEach((s, k) => {
+        for (const stanza of lastMap![k]) stanzas[stanza].push(...s);
+      });
       continue;
     }
+    lastMap = null;
     let split = slots[0].length;
     if (count > 1) {
       const others = Math.max(...slots.slice(1).map(filledLength));
@@ -121,7 +147,7 @@ function writtenStanzas(lines: readonly string[]): string[][] {
   for (const raw of lines) {
     const field = FIELD.exec(raw.replace(/\r$/, ''));
     if (!field || field[1] !== 'W') continue;
-    const text = field[2].replace(/\\-/g, '-').replace(/_/g, '').trim();
+    const text = mendOpenHyphens(field[2].replace(/\\-/g, '-').replace(/_/g, '').trim());
     if (text === '') {
       if (current.length > 0) stanzas.push(current);
       current = [];
@@ -130,7 +156,46 @@ function writtenStanzas(lines: readonly string[]): string[][] {
     }
   }
   if (current.length > 0) stanzas.push(current);
-  return stanzas;
+  return stanzas.map(poemLines);
+}
+
+/** A written line this long holds two lines of the poem. */
+const DOUBLE_LINE = 56;
+
+/**
+ * The lines of a written stanza as the poem has them: a line holding two lines of the poem is
+ * parted at the phrase end before a capital nearest its middle, and a line that ends on the first
+ * word of the next one after a phrase end ("…perfectly blest; Age" / "after age…") gives it back.
+ */
+export function poemLines(lines: readonly string[]): string[] {
+  const out: string[] = [];
+  const part = (line: string) => {
+    if (line.length < DOUBLE_LINE) {
+      out.push(line);
+      return;
+    }
+    let best = -1;
+    for (const m of line.matchAll(/[,;:.!?]["'’”)]*\s+(?=["'‘“(]?\p{Lu})/gu)) {
+      const at = m.index + m[0].length;
+      if (best < 0 || Math.abs(at - line.length / 2) < Math.abs(best - line.length / 2)) best = at;
+    }
+    if (best < 12 || line.length - best < 12) {
+      out.push(line);
+      return;
+    }
+    part(line.slice(0, best).trim());
+    part(line.slice(best).trim());
+  };
+  const moved = [...lines];
+  for (let i = 0; i + 1 < moved.length; i++) {
+    const stray = /^(.*[,;:.!?]["'’”)]*)\s+(\p{Lu}[\p{L}’']*)$/u.exec(moved[i]);
+    if (stray && /^\p{Ll}/u.test(moved[i + 1])) {
+      moved[i] = stray[1];
+      moved[i + 1] = `${stray[2]} ${moved[i + 1]}`;
+    }
+  }
+  moved.forEach(part);
+  return out;
 }
 
 export function headerField(lines: readonly string[], name: string): string | undefined {
