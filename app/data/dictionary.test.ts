@@ -65,7 +65,9 @@ describe('dictionary search', () => {
     ['AARÃ', ['Aarão']],
     ['servo', []],
     ['xyz', []],
-    [' abd', []],
+    // Spaces and hyphens fold away on both sides, as letter case does.
+    [' abd', ['Abda', 'Abdala', 'Abdenego', 'Abdias', 'Abdiel', 'Cabdá', 'Zabdi']],
+    ['ab-di', ['Abdias', 'Abdiel', 'Zabdi']],
   ])('%j finds %j', (text, found) => {
     expect(words(text)).toEqual(found);
   });

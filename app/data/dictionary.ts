@@ -4,11 +4,28 @@
  * needs it, never at start.
  */
 
+import { foldQuotes } from './fold';
+
+/**
+ * A verse reference inside a meaning: where its text starts in `synonym`, how long it is, and the
+ * chapter it opens (book key as in routes, chapter, and the verse when it names one).
+ */
+export type DictionaryLink =
+  | [at: number, length: number, book: string, chapter: number]
+  | [at: number, length: number, book: string, chapter: number, verse: number];
+
 export interface DictionaryEntry {
   /** The headword in its usual capitalisation ("Aaron", "Abel-meholah"). */
   word: string;
-  /** The meaning: a short gloss or an article. */
+  /**
+   * The meaning: a short gloss or an article. An entry that holds both works has two paragraphs
+   * ("\n\n" between), "Easton: …" and "Hitchcock: …".
+   */
   synonym: string;
+  /** The headword as searched (`searchKey`), made by the build; made on use when absent. */
+  key?: string;
+  /** The verse references inside `synonym`, in text order. */
+  links?: DictionaryLink[];
 }
 
 export interface DictionaryFile {
@@ -57,19 +74,34 @@ export function readDictionaryFile(text: string): DictionaryFile {
     if (typeof e?.word !== 'string' || typeof e.synonym !== 'string') {
       malformed(`entry ${i + 1} is not a word with its meaning`);
     }
+    if (e.key !== undefined && typeof e.key !== 'string') malformed(`entry ${i + 1} has a bad key`);
+    if (e.links !== undefined && !Array.isArray(e.links)) {
+      malformed(`entry ${i + 1} has links that are not a list`);
+    }
   });
   return { entries: entries as DictionaryEntry[], credit };
 }
 
 /**
- * Search over the headwords: every entry whose `word` in upper case contains the text in upper
- * case, in stored order. The upper-cased headwords are built once, so each keystroke only scans.
+ * A headword or search text as the search compares them: upper case, typographic apostrophes
+ * and quotation marks as typed, without hyphens and spaces ("Bath-sheba" and "Bathsheba" agree).
+ */
+export function searchKey(text: string): string {
+  return foldQuotes(text.toUpperCase()).replace(/[-\s]+/g, '');
+}
+
+/**
+ * Search over the headwords: every entry whose search key contains the text's, in stored order.
+ * The keys come with the file, so opening the screen costs no pass over the headwords.
  */
 export function createDictionarySearch(entries: readonly DictionaryEntry[]) {
-  const upper = entries.map((entry) => entry.word.toUpperCase());
+  let keys: string[] | null = null;
   return (text: string): readonly DictionaryEntry[] => {
     if (text === '') return entries;
-    const wanted = text.toUpperCase();
+    const wanted = searchKey(text);
+    if (wanted === '') return entries;
+    keys ??= entries.map((entry) => entry.key ?? searchKey(entry.word));
+    const upper = keys;
     const found: DictionaryEntry[] = [];
     for (let i = 0; i < upper.length; i++) {
       if (upper[i].includes(wanted)) found.push(entries[i]);
