@@ -204,7 +204,7 @@ export function MeditationView({
         <div className={READING_COLUMN} style={{ fontSize }}>
           <p style={{ ...text, fontWeight: 'bold' }}>{meditation.verse}</p>
           {shownParagraphs(meditation).map((paragraph, i) => (
-            <p key={i} style={{ ...text, textAlign: 'left' }}>
+            <p key={i} style={{ ...text, textAlign: 'left', whiteSpace: 'pre-line' }}>
               {paragraph}
             </p>
           ))}
