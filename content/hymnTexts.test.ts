@@ -12,9 +12,9 @@ import {
   renumbering,
   type HymnSource,
 } from './hymns/build';
-import { catalogueProblems } from './hymns/checks';
+import { catalogueProblems, lostWords } from './hymns/checks';
 import { holdMarks } from './hymns/freehymns';
-import { poemLines, readScoreHymn } from './hymns/openhymnal';
+import { poemLines, readScoreHymn, scoreWords } from './hymns/openhymnal';
 import { titleProblem, titleRule } from './hymns/titles';
 import { lyricSlots, mendOpenHyphens, slotWords } from './hymns/words';
 import { checkoutRoot } from './lib/paths';
@@ -214,6 +214,35 @@ describe('the defects the hymn build refuses', () => {
     expect(catalogueProblems([good, twin], openingWords)).toEqual([
       '002 Eventide: opens with the same eight words as 001 Abide with Me: "abide with me fast falls the eventide the"',
     ]);
+  });
+
+  it('names the words of a score its lyrics leave out, a word sung across two systems being one', () => {
+    const score = `X: 1
+T: Lost
+C D |
+w: 1.~Ev- ery word of the
+w: 2.~se- cond stan- za
+E F |
+w: shep- herds keep
+w: is here to- day
+`;
+    expect(scoreWords(score)).toEqual([
+      'Every',
+      'word',
+      'of',
+      'the',
+      'shepherds',
+      'keep',
+      'second',
+      'stanza',
+      'is',
+      'here',
+      'today',
+    ]);
+    expect(lostWords(scoreWords(score), readScoreHymn(score).lyrics)).toEqual([]);
+    expect(
+      lostWords(scoreWords(score), '1\nEvery word of the shepherds keep\n\n2\nsecond stanza'),
+    ).toEqual(['"is"', '"here"', '"today"']);
   });
 
   it('passes a clean hymn', () => {

@@ -27,8 +27,8 @@ import {
 import { checkoutRoot, manifestPath, reportDir } from '../lib/paths';
 import { findSources } from '../lib/sources';
 import { fillTune, readHymnText, textLyrics } from './freehymns';
-import { decodeText, readScoreHymn } from './openhymnal';
-import { catalogueProblems } from './checks';
+import { decodeText, readScoreHymn, scoreWords } from './openhymnal';
+import { catalogueProblems, lostWords } from './checks';
 import { titleRule } from './titles';
 import { addCompounds, addWords } from './words';
 
@@ -88,7 +88,12 @@ export function readOpenHymnal(sourcesRoot: string): HymnSource {
     const bytes = readFileSync(join(dir, path));
     files[path] = sha256(bytes);
     try {
-      const hymn = readScoreHymn(decodeText(bytes));
+      const text = decodeText(bytes);
+      const hymn = readScoreHymn(text);
+      const lost = lostWords(scoreWords(text), hymn.lyrics);
+      if (lost.length > 0) {
+        throw new Error(`the lyrics leave out words of the score: ${lost.slice(0, 10).join(', ')}`);
+      }
       hymns.push({
         name: titleRule(hymn.title),
         sourceTitle: hymn.title,

@@ -59,3 +59,30 @@ export function catalogueProblems(
   }
   return problems;
 }
+
+/** The words of a text for comparing two forms of it: letters and digits only, in lower case. */
+function comparedWords(words: readonly string[]): string[] {
+  return words
+    .flatMap((w) => w.toLowerCase().split(/[-—‐‑\s]+/))
+    .map((w) => w.replace(/[^\p{L}\p{N}]/gu, ''))
+    .filter((w) => w !== '');
+}
+
+/**
+ * The words of the source that the lyrics leave out: each source word must stand in the lyrics
+ * as often as in the source. Gives the first few missing, with how many times each.
+ */
+export function lostWords(source: readonly string[], lyrics: string): string[] {
+  const have = new Map<string, number>();
+  for (const w of comparedWords(lyrics.split(/\s+/).filter((w) => !/^(\d+|Refrain)$/.test(w)))) {
+    have.set(w, (have.get(w) ?? 0) + 1);
+  }
+  const need = new Map<string, number>();
+  for (const w of comparedWords(source)) need.set(w, (need.get(w) ?? 0) + 1);
+  const lost: string[] = [];
+  for (const [w, n] of need) {
+    const short = n - (have.get(w) ?? 0);
+    if (short > 0) lost.push(short > 1 ? `"${w}" ×${short}` : `"${w}"`);
+  }
+  return lost;
+}

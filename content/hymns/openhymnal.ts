@@ -90,7 +90,8 @@ function sungWords(systems: readonly string[][]): SungWords {
   const stanzas: Slot[][] = Array.from({ length: count }, () => []);
   const refrain: Slot[] = [];
   let lastMap: number[][] | null = null;
-  for (const system of systems) {
+  const lastFull = systems.findLastIndex((s) => s.length === count);
+  for (const [at, system] of systems.entries()) {
     const numbers: Array<number | null> = [];
     const slots = system.map((line) => {
       const parsed = lyricSlots(line);
@@ -129,7 +130,8 @@ function sungWords(systems: readonly string[][]): SungWords {
     }
     lastMap = null;
     let split = slots[0].length;
-    if (count > 1) {
+    // Only in the last system of all the stanzas: before it, the others go on in the next one.
+    if (count > 1 && at === lastFull) {
       const others = Math.max(...slots.slice(1).map(filledLength));
       if (others < filledLength(slots[0])) split = others;
     }
@@ -204,6 +206,19 @@ export function headerField(lines: readonly string[], name: string): string | un
     if (field && field[1] === name) return field[2].trim();
   }
   return undefined;
+}
+
+/** Every word a score gives its stanzas, in the score's order: the words under the notes, line by line, then the written stanzas. */
+export function scoreWords(text: string): string[] {
+  const lines = text.split('\n');
+  // Line k of every system in turn, so a word sung across two systems stays one word.
+  const systems = lyricSystems(lines);
+  const count = Math.max(0, ...systems.map((s) => s.length));
+  const sung = Array.from({ length: count }, (_v, k) =>
+    slotWords(systems.flatMap((system) => (system[k] === undefined ? [] : lyricSlots(system[k])))),
+  ).flatMap((words) => words.map((w) => w.text).filter((w) => !/^\d+\.$/.test(w)));
+  const written = writtenStanzas(lines).flatMap((stanza) => stanza.join(' ').split(/\s+/));
+  return [...sung, ...written];
 }
 
 /** The title, lyrics and score of one Open Hymnal ABC file. */
