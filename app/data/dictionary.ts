@@ -57,6 +57,77 @@ function malformed(reason: string): never {
   throw new Error(`Malformed dictionary file: ${reason}`);
 }
 
+/**
+ * The generated file's text: JSON with the credit first and one entry per line, so a reader can
+ * take it in slices, a few lines at a time, as well as all at once.
+ */
+export function formatDictionaryFile(file: DictionaryFile): string {
+  const head = JSON.stringify({ credit: file.credit, entries: [] }).slice(0, -2);
+  return `${head}\n${file.entries.map((e) => JSON.stringify(e)).join(',\n')}\n]}`;
+}
+
+function checkedEntry(entry: unknown, i: number): DictionaryEntry {
+  const e = entry as Partial<DictionaryEntry> | null;
+  if (typeof e?.word !== 'string' || typeof e.synonym !== 'string') {
+    malformed(`entry ${i + 1} is not a word with its meaning`);
+  }
+  if (e.key !== undefined && typeof e.key !== 'string') malformed(`entry ${i + 1} has a bad key`);
+  if (e.links !== undefined && !Array.isArray(e.links)) {
+    malformed(`entry ${i + 1} has links that are not a list`);
+  }
+  return e as DictionaryEntry;
+}
+
+/** The longest a slice of reading goes on for. */
+const SLICE_MS = 10;
+
+/**
+ * Reads the generated file a few entries per idle slice, so no main-thread task is long; a file
+ * not laid out one entry per line is read at once.
+ */
+export function readDictionaryFileInSlices(
+  text: string,
+  idle: { run(step: (timeLeft: () => number) => boolean): () => void },
+): Promise<DictionaryFile> {
+  const lines = text.split('\n');
+  if (lines.length < 3 || !lines[0].endsWith('"entries":[') || lines[lines.length - 1] !== ']}') {
+    return Promise.resolve().then(() => readDictionaryFile(text));
+  }
+  return new Promise((resolve, reject) => {
+    let credit: unknown;
+    try {
+      credit = (JSON.parse(`${lines[0]}]}`) as { credit?: unknown }).credit;
+    } catch {
+      malformed('not JSON');
+    }
+    if (typeof credit !== 'string') malformed('no credit');
+    const entries: DictionaryEntry[] = [];
+    let at = 1;
+    const last = lines.length - 1;
+    idle.run((timeLeft) => {
+      // A slice keeps well inside the gap it is given, and short even in a long gap.
+      const stopAt = timeLeft() - Math.min(timeLeft() - 1, SLICE_MS);
+      try {
+        do {
+          const line = lines[at];
+          entries.push(
+            checkedEntry(JSON.parse(line.endsWith(',') ? line.slice(0, -1) : line), at - 1),
+          );
+          at++;
+        } while (at < last && timeLeft() > stopAt);
+      } catch (error) {
+        reject(
+          error instanceof SyntaxError ? new Error('Malformed dictionary file: not JSON') : error,
+        );
+        return true;
+      }
+      if (at < last) return false;
+      resolve({ entries, credit: credit as string });
+      return true;
+    });
+  });
+}
+
 /** Reads the generated file; throws on a file of another shape. */
 export function readDictionaryFile(text: string): DictionaryFile {
   let value: unknown;
@@ -69,16 +140,7 @@ export function readDictionaryFile(text: string): DictionaryFile {
   const { entries, credit } = value as { entries?: unknown; credit?: unknown };
   if (!Array.isArray(entries)) malformed('no list of entries');
   if (typeof credit !== 'string') malformed('no credit');
-  entries.forEach((entry: unknown, i) => {
-    const e = entry as Partial<DictionaryEntry> | null;
-    if (typeof e?.word !== 'string' || typeof e.synonym !== 'string') {
-      malformed(`entry ${i + 1} is not a word with its meaning`);
-    }
-    if (e.key !== undefined && typeof e.key !== 'string') malformed(`entry ${i + 1} has a bad key`);
-    if (e.links !== undefined && !Array.isArray(e.links)) {
-      malformed(`entry ${i + 1} has links that are not a list`);
-    }
-  });
+  entries.forEach(checkedEntry);
   return { entries: entries as DictionaryEntry[], credit };
 }
 
@@ -112,10 +174,16 @@ export function createDictionarySearch(entries: readonly DictionaryEntry[]) {
 
 let loading: Promise<DictionaryFile> | null = null;
 
-/** Loads the catalogue once per run; a failed load is tried again on the next call. */
-export function loadDictionary(read: (path: string) => Promise<string>): Promise<DictionaryFile> {
+/**
+ * Loads the catalogue once per run, read in idle slices when `idle` is given; a failed load is
+ * tried again on the next call.
+ */
+export function loadDictionary(
+  read: (path: string) => Promise<string>,
+  idle?: Parameters<typeof readDictionaryFileInSlices>[1],
+): Promise<DictionaryFile> {
   loading ??= read(DICTIONARY_FILE)
-    .then(readDictionaryFile)
+    .then((text) => (idle ? readDictionaryFileInSlices(text, idle) : readDictionaryFile(text)))
     .catch((error: unknown) => {
       loading = null;
       throw error;

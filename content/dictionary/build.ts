@@ -17,6 +17,7 @@ import { join, relative } from 'node:path';
 import {
   compareHeadwords,
   DICTIONARY_FILE,
+  formatDictionaryFile,
   searchKey,
   type DictionaryEntry,
   type DictionaryFile,
@@ -218,7 +219,7 @@ export function buildDictionaryContent(
   }
   const path = dictionaryOutput(root);
   mkdirSync(join(path, '..'), { recursive: true });
-  const text = JSON.stringify(built);
+  const text = formatDictionaryFile(built);
   writeFileSync(`${path}.partial`, text);
   renameSync(`${path}.partial`, path);
   const characters = built.entries.reduce((n, e) => n + e.word.length + e.synonym.length, 0);

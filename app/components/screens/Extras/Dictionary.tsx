@@ -54,7 +54,7 @@ export default function Dictionary(_props: ScreenProps) {
 
   useEffect(() => {
     let shown = true;
-    loadDictionary(readContentFile).then(
+    loadDictionary(readContentFile, platform.idle).then(
       (loaded) => shown && setFile(loaded),
       (error: unknown) => {
         platform.log.error('dictionary could not be loaded', error);
@@ -141,7 +141,9 @@ export default function Dictionary(_props: ScreenProps) {
                   {opened.has(row.index) ? ' - ' : ''}
                 </button>
                 {opened.has(row.index) && (
-                  <div style={{ padding: '0 10px 8px', overflowWrap: 'anywhere' }}>
+                  <div
+                    style={{ padding: '0 10px 8px', overflowWrap: 'anywhere', textAlign: 'left' }}
+                  >
                     <DictionaryMeaning entry={row.entry} />
                   </div>
                 )}
