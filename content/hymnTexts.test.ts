@@ -13,7 +13,7 @@ import {
   type HymnSource,
 } from './hymns/build';
 import { catalogueProblems, lostWords } from './hymns/checks';
-import { holdMarks } from './hymns/freehymns';
+import { fillTune, holdMarks, readHymnText, textLyrics } from './hymns/freehymns';
 import { poemLines, readScoreHymn, scoreWords } from './hymns/openhymnal';
 import { titleProblem, titleRule } from './hymns/titles';
 import { lyricSlots, mendOpenHyphens, slotWords } from './hymns/words';
@@ -117,6 +117,45 @@ describe('markup of the collections', () => {
       'There in my Savior’s love, perfectly blest;',
       'Age after age to be, nearer my God to Thee.',
     ]);
+  });
+});
+
+describe('freehymns texts with parts for the other voices', () => {
+  const text = readHymnText(`Test Hymn
+
+Verse 1:
+First line of one,
+Lord of glo-ry, un-to Thee!
+
+Verse 1:@C1
+glo-ry, un-to Thee!
+
+Refrain:0@A1
+In the sweet$1 by and by$1,
+
+Refrain:@e1
+by and by,
+
+Verse 2:
+Se-cond verse here.
+`);
+
+  it('leaves out a verse sung again and the echoes of lower voices, and the part marks', () => {
+    expect(textLyrics(text, new Set())).toBe(
+      '1\nFirst line of one,\nLord of glory, unto Thee!\n\nRefrain\nIn the sweet by and by,\n\n2\nSecond verse here.',
+    );
+  });
+
+  it('keeps an echo when the text has no refrain of its own', () => {
+    const echoOnly = readHymnText('T\n\nVerse 1:\nOne.\n\nRefrain:@e1\nby and by,\n');
+    expect(textLyrics(echoOnly, new Set())).toBe('1\nOne.\n\nRefrain\nby and by,');
+  });
+
+  it('fills the tune without the refrain written for the lyrics only', () => {
+    const tune = 'X:1\nT:T\nK:C\nC D |\nw: A1 A2\nE F |\nw: B1 B2';
+    expect(
+      fillTune(tune, readHymnText('T\n\nVerse 1:\nOne two\n\nRefrain:0@B1\nthree four\n')),
+    ).not.toContain('three');
   });
 });
 

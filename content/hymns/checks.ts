@@ -18,6 +18,7 @@ const DEBRIS: ReadonlyArray<[RegExp, string]> = [
   [/\\/, '"\\"'],
   [/%/, '"%"'],
   [/\|/, '"|"'],
+  [/\$\d/, 'a part mark "$n"'],
   [/(^|\s)[A-Za-z+]:/, 'a score field'],
 ];
 
