@@ -33,7 +33,8 @@ const eastonCsv =
   'Abaddon,2,a2,Abaddon,Destruction.,0.0,x\n' +
   'Kadesh,3,a3,Kadesh,"A city of the Hittites, [Ps. 29](/ps#Ps.29).",1.0,x\n' +
   'Kadesh,3,a3,Kadesh,"Holy, a\n  place.",0.0,x\n' +
-  'Bath-sheba,4,a4,Bath-sheba,"Wife of Uriah ([2 Sam. 11:3](/2sam#2Sam.11.3); [Gen. 99:1](/gen#Gen.99.1)).",0.0,x\n';
+  'Bath-sheba,4,a4,Bath-sheba,"Wife of Uriah ([2 Sam. 11:3](/2sam#2Sam.11.3); [Gen. 99:1](/gen#Gen.99.1)).",0.0,x\n' +
+  'Poetry,5,a5,Poetry,"Songs ([Ps. 22, 23](/ps#Ps.22 Ps.23)).",0.0,x\n';
 
 const verses = new Map([
   ['Ex', [22, 25, 22, 31, 23, 30]],
@@ -76,6 +77,8 @@ describe('dictionary build', () => {
         text: 'Wife of Uriah (2 Sam. 11:3; Gen. 99:1).',
         links: [[15, 11, '2Sam', 11, 3]],
       },
+      // A link naming several chapters opens the first.
+      { word: 'Poetry', text: 'Songs (Ps. 22, 23).', links: [[7, 10, 'Ps', 22]] },
     ]);
   });
 
@@ -125,6 +128,7 @@ describe('dictionary build', () => {
       'Abel',
       'Bath-sheba',
       'Kadesh',
+      'Poetry',
       'Zuph & Zuar',
     ]);
     expect(built.credit).toContain('Theographic Bible Metadata, CC BY-SA 4.0');
@@ -135,6 +139,12 @@ describe('the defects the dictionary build refuses', () => {
   it.each([
     ['an article cut inside a word', 'Abraham', 'and it should be reckon', /ends inside a word/],
     ['an article cut at a round length', 'Moses', `${'x'.repeat(4999)},`, /exactly 5000/],
+    [
+      'link markup left in an article',
+      'Poetry',
+      'words ([Ps. 22, 23](/ps#Ps.22 Ps.23)).',
+      /markup/,
+    ],
   ])('names %s', (_what, word, text, problem) => {
     const problems = dictionaryProblems([], [{ word, text }], verses);
     expect(problems).toHaveLength(1);

@@ -30,8 +30,9 @@ const ROUND = 1000;
  */
 const OPEN_ENDS = new Set(['Dispersion', 'Worshipper']);
 
-/** What is wrong with how an article ends, or null. */
+/** What is wrong with how an article ends (or markup left in it), or null. */
 export function articleEndProblem(word: string, text: string): string | null {
+  if (/\]\(|\[[^\]]*\]\(/.test(text)) return 'holds link markup: "[…](…)"';
   if (OPEN_ENDS.has(word)) return null;
   // An article ends on a full stop, a closing mark or a figure, never on a letter.
   if (/\p{L}$/u.test(text)) return `ends inside a word: "…${text.slice(-30)}"`;

@@ -68,7 +68,7 @@ export function osisPlace(
   return { book, chapter: Number(m[2]), verse: m[3] === undefined ? undefined : Number(m[3]) };
 }
 
-const LINK = /\[([^\]]*)\]\(([^)\s]*)\)/g;
+const LINK = /\[([^\]]*)\]\(([^)]*)\)/g;
 
 /**
  * The plain text of a sense and its verse links: each Markdown link becomes its text, and a link
@@ -87,7 +87,12 @@ export function senseText(
     text += squeezed.slice(last, m.index);
     last = m.index + m[0].length;
     const label = m[1];
-    const place = osisPlace(m[2].slice(m[2].indexOf('#') + 1));
+    // A target naming several chapters ("/ps#Ps.49 Ps.73") opens the first of them.
+    const target = m[2]
+      .slice(m[2].indexOf('#') + 1)
+      .trim()
+      .split(/\s+/)[0];
+    const place = osisPlace(target);
     if (place && label !== '' && accept(place.book, place.chapter, place.verse)) {
       links.push(
         place.verse === undefined
