@@ -1,14 +1,20 @@
 /**
- * The table of hymn numbers that changed between builds of the catalogue, written by the content
- * build beside the catalogue: {"version": "…", "ids": {"036": "033", …}}. An id of the earlier
- * build maps to the id the same hymn has now; a hymn merged into another text maps to that one.
+ * The table of hymn numbers that changed between two numberings of the catalogue, written by the
+ * content build beside the catalogue: {"from": "…", "to": "…", "ids": {"036": "033", …}}. An id
+ * of the numbering `from` maps to the id the same hymn has in `to`; a hymn merged into another
+ * text maps to that one. A stored list is rewritten only from the numbering it is in.
  */
 
 export const RENUMBERING_FILE = 'content/hymns/renumbered.json';
 
+/** The numbering of every list stored before any renumbering was recorded. */
+export const FIRST_NUMBERING = 'source-titles';
+
 export interface HymnRenumbering {
-  /** Names this table; a stored list is rewritten once per version. */
-  version: string;
+  /** The numbering the table starts from. */
+  from: string;
+  /** The numbering of the catalogue it ships with. */
+  to: string;
   ids: Readonly<Record<string, string>>;
 }
 
@@ -17,9 +23,9 @@ const ID = /^\d{3}$/;
 /** Reads the table; throws on a file of another shape. */
 export function readRenumberingFile(text: string): HymnRenumbering {
   const value: unknown = JSON.parse(text);
-  const { version, ids } = (value ?? {}) as { version?: unknown; ids?: unknown };
-  if (typeof version !== 'string' || version === '') {
-    throw new Error('Malformed hymn renumbering: no version');
+  const { from, to, ids } = (value ?? {}) as { from?: unknown; to?: unknown; ids?: unknown };
+  if (typeof from !== 'string' || from === '' || typeof to !== 'string' || to === '') {
+    throw new Error('Malformed hymn renumbering: no numberings');
   }
   if (typeof ids !== 'object' || ids === null || Array.isArray(ids)) {
     throw new Error('Malformed hymn renumbering: no table of ids');
@@ -29,7 +35,7 @@ export function readRenumberingFile(text: string): HymnRenumbering {
       throw new Error(`Malformed hymn renumbering: ${from} → ${String(to)}`);
     }
   }
-  return { version, ids: ids as Record<string, string> };
+  return { from, to, ids: ids as Record<string, string> };
 }
 
 /**

@@ -10,7 +10,11 @@ import {
 import { HymnBookmarkService } from './HymnBookmarkService';
 
 // 036 was merged into 033; 100 and 101 moved down one.
-const table = { version: 'v1', ids: { '036': '033', '100': '099', '101': '100' } };
+const table = {
+  from: 'source-titles',
+  to: 'n1',
+  ids: { '036': '033', '100': '099', '101': '100' },
+};
 
 describe('renumbering a stored list', () => {
   it('maps renumbered ids, drops the repeats a merge makes and keeps character order', () => {
@@ -23,8 +27,8 @@ describe('renumbering a stored list', () => {
   });
 
   it.each([
-    ['no version', '{"ids":{}}'],
-    ['ids that are not hymn ids', '{"version":"v","ids":{"36":"033"}}'],
+    ['no numberings', '{"ids":{}}'],
+    ['ids that are not hymn ids', '{"from":"a","to":"b","ids":{"36":"033"}}'],
     ['not JSON', '{'],
   ])('refuses a table with %s', (_what, text) => {
     expect(() => readRenumberingFile(text)).toThrow();
@@ -37,8 +41,7 @@ describe('the start-up step', () => {
     expect(await applyHymnRenumbering(table)).toBe('rewritten');
     expect(fake.keyValue.values.get(HYMN_BOOKMARKS_KEY)).toBe('["033","099","100"]');
     expect(JSON.parse(fake.keyValue.values.get(RENUMBERED_KEY) ?? '')).toEqual({
-      version: 'v1',
-      state: 'done',
+      numbering: 'n1',
     });
     expect(fake.locks.requests).toEqual(['lumivra.storedList.bookmarkHymns']);
     // A second start changes nothing: 100 stays 100.
@@ -51,7 +54,8 @@ describe('the start-up step', () => {
       // The list was rewritten, the record of the end was not.
       [HYMN_BOOKMARKS_KEY]: '["033","099","100"]',
       [RENUMBERED_KEY]: JSON.stringify({
-        version: 'v1',
+        numbering: 'source-titles',
+        to: 'n1',
         state: 'begun',
         before: ['036', '100', '101'],
       }),
@@ -70,13 +74,19 @@ describe('the start-up step', () => {
     expect(broken.keyValue.values.has(RENUMBERED_KEY)).toBe(false);
   });
 
-  it('runs again for a new table', async () => {
+  it('maps a list only from the numbering it is in, never twice', async () => {
+    // Rewritten by an earlier table: a later table from the first numbering must not apply again.
     const fake = installFakePlatform({
-      [HYMN_BOOKMARKS_KEY]: '["100"]',
-      [RENUMBERED_KEY]: '{"version":"v0","state":"done"}',
+      [HYMN_BOOKMARKS_KEY]: '["099"]',
+      [RENUMBERED_KEY]: '{"numbering":"n0"}',
     });
-    expect(await applyHymnRenumbering(table)).toBe('rewritten');
+    expect(await applyHymnRenumbering(table)).toBe('other numbering');
     expect(fake.keyValue.values.get(HYMN_BOOKMARKS_KEY)).toBe('["099"]');
+    // A table that starts where the list is goes on from there.
+    expect(await applyHymnRenumbering({ from: 'n0', to: 'n2', ids: { '099': '098' } })).toBe(
+      'rewritten',
+    );
+    expect(fake.keyValue.values.get(HYMN_BOOKMARKS_KEY)).toBe('["098"]');
   });
 
   it('is waited for by the bookmark service, so a first read sees the new numbers', async () => {

@@ -1,12 +1,14 @@
 /**
- * The start-up step that carries the stored hymn bookmarks over to the catalogue's current
- * numbers. It runs once per renumbering table: under the stored-list lock it records that it has
- * begun (with the list as it was), rewrites the list, then records that it is done, so a run cut
- * short is finished from the list it began with, never applied twice.
+ * The start-up step that carries the stored hymn bookmarks over to the catalogue's numbering. It
+ * rewrites a list only from the numbering the list is in (the first one when none is recorded),
+ * under the stored-list lock: it records that it has begun (with the list as it was), rewrites the
+ * list, then records the numbering the list is now in, so a run cut short is finished from the
+ * list it began with and a list is never mapped twice.
  */
 import { platform } from '../platform';
 import { readContentFile } from '../data/contentFiles';
 import {
+  FIRST_NUMBERING,
   readRenumberingFile,
   renumberedList,
   RENUMBERING_FILE,
@@ -16,25 +18,29 @@ import { StorageService } from './StorageService';
 import { storedListLock } from './storedList';
 
 export const HYMN_BOOKMARKS_KEY = 'bookmarkHymns';
-/** Where the step records what it ran: {"version", "state": "begun" | "done", "before"?}. */
+/**
+ * Where the step records the numbering of the stored list: {"numbering"}, or while it runs
+ * {"numbering" (the one it began from), "to", "state": "begun", "before"}.
+ */
 export const RENUMBERED_KEY = 'bookmarkHymns.renumbered';
 
-interface Record {
-  version: string;
-  state: 'begun' | 'done';
-  /** The list as stored when the step began; absent when nothing was stored. */
-  before?: unknown[] | null;
+interface Progress {
+  numbering: string;
+  to?: string;
+  begun: boolean;
+  /** The list as stored when the step began; null when nothing was stored. */
+  before: unknown[] | null;
 }
 
-function readRecord(text: string | null): Record | null {
+function readProgress(text: string | null): Progress | null {
   if (text === null) return null;
   try {
-    const value = JSON.parse(text) as Partial<Record> | null;
-    if (typeof value?.version !== 'string') return null;
-    if (value.state !== 'begun' && value.state !== 'done') return null;
+    const value = JSON.parse(text) as Record<string, unknown> | null;
+    if (typeof value?.numbering !== 'string') return null;
     return {
-      version: value.version,
-      state: value.state,
+      numbering: value.numbering,
+      to: typeof value.to === 'string' ? value.to : undefined,
+      begun: value.state === 'begun',
       before: Array.isArray(value.before) ? value.before : null,
     };
   } catch {
@@ -42,20 +48,24 @@ function readRecord(text: string | null): Record | null {
   }
 }
 
+export type RenumberingOutcome =
+  'rewritten' | 'already' | 'nothing stored' | 'unreadable' | 'other numbering';
+
 /**
- * Rewrites the stored list by the table, once for its version. Gives what it did: "rewritten",
- * "already" (this version ran before) or "nothing stored". A list that is not JSON is left alone.
+ * Rewrites the stored list by the table when the list is in the table's `from` numbering, and
+ * records that it is now in `to`. A list that is not JSON, or is in another numbering, is left
+ * alone.
  */
-export function applyHymnRenumbering(
-  table: HymnRenumbering,
-): Promise<'rewritten' | 'already' | 'nothing stored' | 'unreadable'> {
+export function applyHymnRenumbering(table: HymnRenumbering): Promise<RenumberingOutcome> {
   return platform.locks.run(storedListLock(HYMN_BOOKMARKS_KEY), async () => {
-    const record = readRecord(await StorageService.get(RENUMBERED_KEY));
-    if (record?.version === table.version && record.state === 'done') return 'already';
+    const progress = readProgress(await StorageService.get(RENUMBERED_KEY));
+    const numbering = progress?.numbering ?? FIRST_NUMBERING;
     let before: unknown[] | null;
-    if (record?.version === table.version) {
-      before = record.before ?? null;
+    if (progress?.begun && progress.numbering === table.from && progress.to === table.to) {
+      before = progress.before;
     } else {
+      if (numbering === table.to) return 'already';
+      if (numbering !== table.from) return 'other numbering';
       const text = await StorageService.get(HYMN_BOOKMARKS_KEY);
       try {
         const value: unknown = text === null ? null : JSON.parse(text);
@@ -65,7 +75,8 @@ export function applyHymnRenumbering(
         return 'unreadable';
       }
       await StorageService.setObject(RENUMBERED_KEY, {
-        version: table.version,
+        numbering: table.from,
+        to: table.to,
         state: 'begun',
         before,
       });
@@ -73,7 +84,7 @@ export function applyHymnRenumbering(
     if (before !== null) {
       await StorageService.setObject(HYMN_BOOKMARKS_KEY, renumberedList(before, table.ids));
     }
-    await StorageService.setObject(RENUMBERED_KEY, { version: table.version, state: 'done' });
+    await StorageService.setObject(RENUMBERED_KEY, { numbering: table.to });
     return before === null ? 'nothing stored' : 'rewritten';
   });
 }
@@ -87,7 +98,11 @@ export function startHymnBookmarkRenumbering(
   running = read(RENUMBERING_FILE)
     .then((text) => applyHymnRenumbering(readRenumberingFile(text)))
     .then(
-      () => undefined,
+      (outcome) => {
+        if (outcome === 'other numbering' || outcome === 'unreadable') {
+          platform.log.debug(`hymn bookmarks not renumbered: ${outcome}`);
+        }
+      },
       (error: unknown) => platform.log.debug('hymn bookmarks not renumbered', error),
     );
   return running;

@@ -14,7 +14,7 @@ import {
 } from 'node:fs';
 import { join, relative } from 'node:path';
 import { HYMN_FILE, hymnId, SCORE_FILE } from '../../app/data/hymns';
-import { RENUMBERING_FILE } from '../../app/data/hymnRenumbering';
+import { FIRST_NUMBERING, RENUMBERING_FILE } from '../../app/data/hymnRenumbering';
 import {
   manifestProblems,
   readManifest,
@@ -310,10 +310,17 @@ export function formatHymnFiles(catalogue: readonly CatalogueEntry[]): {
   return { hymns, scores };
 }
 
-/** The table of changed ids, with a version that names the table: its contents' checksum. */
-export function formatRenumbering(ids: Record<string, string>): string {
-  const version = sha256(Buffer.from(JSON.stringify(ids))).slice(0, 16);
-  return JSON.stringify({ version, ids });
+/**
+ * The table of changed ids from the numbering by the sources' own titles to the catalogue's,
+ * which is named by a checksum of its ids and sources.
+ */
+export function formatRenumbering(
+  ids: Record<string, string>,
+  catalogue: readonly CatalogueEntry[],
+): string {
+  const numbering = catalogue.map((h) => `${h.id}\t${h.source}`).join('\n');
+  const to = sha256(Buffer.from(numbering)).slice(0, 16);
+  return JSON.stringify({ from: FIRST_NUMBERING, to, ids });
 }
 
 export const hymnOutputDir = join(checkoutRoot, 'public', 'content', 'hymns');
@@ -346,7 +353,7 @@ export function runHymnBuild(update: boolean): string {
   for (const [path, text] of [
     [join(checkoutRoot, 'public', HYMN_FILE), files.hymns],
     [join(checkoutRoot, 'public', SCORE_FILE), files.scores],
-    [join(checkoutRoot, 'public', RENUMBERING_FILE), formatRenumbering(renumbered)],
+    [join(checkoutRoot, 'public', RENUMBERING_FILE), formatRenumbering(renumbered, catalogue)],
   ]) {
     writeFileSync(`${path}.partial`, text);
     renameSync(`${path}.partial`, path);
