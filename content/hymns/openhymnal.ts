@@ -208,7 +208,10 @@ export function headerField(lines: readonly string[], name: string): string | un
   return undefined;
 }
 
-/** Every word a score gives its stanzas, in the score's order: the words under the notes, line by line, then the written stanzas. */
+/**
+ * Every word a score gives its stanzas, in the score's order: the words under the notes, stanza
+ * line by stanza line, then the written stanzas.
+ */
 export function scoreWords(text: string): string[] {
   const lines = text.split('\n');
   // Line k of every system in turn, so a word sung across two systems stays one word.

@@ -61,12 +61,12 @@ export function lyricSlots(line: string): Slot[] {
   return slots;
 }
 
-/** Stands for a hyphen written before a space ("lo- ving\\- kind- ness") while words are joined. */
+/** Stands for a hyphen written before a space ("lo- ving\- kind- ness") while words are joined. */
 const OPEN_HYPHEN = '\u2010';
 
 /**
  * Pairs the scores write with a hyphen before a space where the poem has a dash, not a compound;
- * a dash is also taken before a capital ("day\\- Jesus").
+ * a dash is also taken before a capital ("day\- Jesus").
  */
 const DASH_PAIRS = new Set(['saved-grace', 'mercy-strangely', 'fire-through', 'peace-sweet']);
 
