@@ -104,6 +104,26 @@ describe('markup of the collections', () => {
     );
   });
 
+  it.each([
+    [
+      'The wicked walk on every side When, ’mid thy flock, the vile abide In pow’r and exaltation.',
+      [
+        'The wicked walk on every side',
+        'When, ’mid thy flock, the vile abide',
+        'In pow’r and exaltation.',
+      ],
+    ],
+    // Not after a word that leads on, nor where a half would be short.
+    ["Hail Him, ye heirs of David's line, whom David Lord did call,", null],
+    [
+      'To humble shepherds is proclaimed The Shepherd who the world hath framed.',
+      ['To humble shepherds is proclaimed', 'The Shepherd who the world hath framed.'],
+    ],
+    ['The church her voice upraises to Thee, blessed Three in One.', null],
+  ])('parts the written line %j where a line of verse starts', (line, lines) => {
+    expect(poemLines([line])).toEqual(lines ?? [line]);
+  });
+
   it('parts a written line holding two lines of the poem and gives back a stray first word', () => {
     expect(
       poemLines([

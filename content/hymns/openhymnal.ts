@@ -5,6 +5,7 @@
  */
 import {
   layoutLyrics,
+  LEADING_WORD,
   lyricSlots,
   mendOpenHyphens,
   parseMetre,
@@ -161,6 +162,10 @@ function writtenStanzas(lines: readonly string[]): string[][] {
   return stanzas.map(poemLines);
 }
 
+/** A space before a capital that may start a line of verse. */
+const LINE_START =
+  /(?<=\p{Ll}[,;:]?)\s+(?=(?!(?:God|Lord|Christ|Jesus|Thou|Thee|Thy|Thine|He|Him|His|I|O|Heav'n|Heaven|Father|Son|Spirit|Savior)\b)\p{Lu})/gu;
+
 /** A written line this long holds two lines of the poem. */
 const DOUBLE_LINE = 56;
 
@@ -176,12 +181,24 @@ export function poemLines(lines: readonly string[]): string[] {
       out.push(line);
       return;
     }
-    let best = -1;
-    for (const m of line.matchAll(/[,;:.!?]["'’”)]*\s+(?=["'‘“(]?\p{Lu})/gu)) {
-      const at = m.index + m[0].length;
-      if (best < 0 || Math.abs(at - line.length / 2) < Math.abs(best - line.length / 2)) best = at;
-    }
-    if (best < 12 || line.length - best < 12) {
+    const nearest = (pattern: RegExp, least = 12) => {
+      let best = -1;
+      for (const m of line.matchAll(pattern)) {
+        const at = m.index + m[0].length;
+        if (at < least || line.length - at < least) continue;
+        const before = line.slice(0, m.index);
+        if (LEADING_WORD.test(before) || /\b(whom|whose|which)$/i.test(before)) continue;
+        if (best < 0 || Math.abs(at - line.length / 2) < Math.abs(best - line.length / 2)) {
+          best = at;
+        }
+      }
+      return best;
+    };
+    // At a phrase end before a capital; else before a capital that starts a line of verse (not
+    // a name of God, "I" or "O", which stand inside lines).
+    let best = nearest(/[,;:.!?]["'’”)]*\s+(?=["'‘“(]?\p{Lu})/gu);
+    if (best < 0) best = nearest(LINE_START, 20);
+    if (best < 0) {
       out.push(line);
       return;
     }

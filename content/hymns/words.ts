@@ -245,7 +245,8 @@ function endsCleanly(line: string, i: number, lines: readonly string[]): boolean
   return next === undefined || /[,.;:!?]["'’”)]*$/.test(line) || /^\p{Lu}/u.test(next);
 }
 
-const LEADING_WORD =
+/** A line ending on one of these words leads into the next one: no line of verse ends so. */
+export const LEADING_WORD =
   /(^|\s)(a|an|the|my|thy|his|her|our|your|their|its|of|to|in|by|with|and|or|for|from|at)$/i;
 
 /**
