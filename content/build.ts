@@ -105,8 +105,14 @@ function main(): void {
     );
   });
   console.log(`themes: ${describeSummary(themes)}`);
-  buildDictionaryContent(update);
-  console.log(buildDevotional(place.path, manifest, update));
+  // Verse links of the dictionary are checked against the first translation's chapters.
+  buildDictionaryContent(
+    update,
+    undefined,
+    new Map(built[0].version.map((b) => [b.abbrev, b.chapters.map((c) => c.length)])),
+  );
+  // Read again: the dictionary step may have recorded its sources since.
+  console.log(buildDevotional(place.path, update ? readManifest(manifestPath) : manifest, update));
   const ms = Math.round(performance.now() - started);
   console.log(`Built in ${ms} ms; report in ${relative(checkoutRoot, reportPath)}`);
   console.log(runHymnBuild(update));

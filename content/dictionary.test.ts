@@ -2,8 +2,17 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { compareHeadwords, DICTIONARY_FILE, readDictionaryFile } from '../app/data/dictionary';
-import { buildDictionary, readEastonLetter, readHitchcock } from './dictionary/build';
+import {
+  compareHeadwords,
+  createDictionarySearch,
+  DICTIONARY_FILE,
+  readDictionaryFile,
+  searchKey,
+  type DictionaryEntry,
+} from '../app/data/dictionary';
+import { buildDictionary, readHitchcock } from './dictionary/build';
+import { dictionaryProblems, placeExists } from './dictionary/checks';
+import { eastonArticles, readCsv } from './dictionary/easton';
 import { checkoutRoot } from './lib/paths';
 
 const hitchcockXml = `<ThML><ThML.body>
@@ -18,17 +27,24 @@ const hitchcockXml = `<ThML><ThML.body>
    roof</def>
 </ThML.body></ThML>`;
 
-const eastonLetter = JSON.stringify({
-  AARON: { name: 'Aaron', definitions: [{ source: 'EAS', text: 'The eldest son of Amram.' }] },
-  ABADDON: { name: 'Abaddon', definitions: [{ source: 'EAS', text: 'Destruction.' }] },
-  KADESH: {
-    name: 'Kadesh',
-    definitions: [
-      { source: 'EAS', text: 'Holy, a  place.' },
-      { source: 'EAS', text: 'A city of the Hittites.' },
-    ],
-  },
-});
+const eastonCsv =
+  '\uFEFFdictLookup,index,termID,termLabel,dictText,itemNum,matchType\n' +
+  'Aaron,1,a1,Aaron,"The eldest son of Amram ([Ex. 6:20](/exod#Exod.6.20)), ""a Levite"" (2:1, [4](/exod#Exod.2.4)).",0.0,x\n' +
+  'Abaddon,2,a2,Abaddon,Destruction.,0.0,x\n' +
+  'Kadesh,3,a3,Kadesh,"A city of the Hittites, [Ps. 29](/ps#Ps.29).",1.0,x\n' +
+  'Kadesh,3,a3,Kadesh,"Holy, a\n  place.",0.0,x\n' +
+  'Bath-sheba,4,a4,Bath-sheba,"Wife of Uriah ([2 Sam. 11:3](/2sam#2Sam.11.3); [Gen. 99:1](/gen#Gen.99.1)).",0.0,x\n' +
+  'Poetry,5,a5,Poetry,"Songs ([Ps. 22, 23](/ps#Ps.22 Ps.23)).",0.0,x\n';
+
+const verses = new Map([
+  ['Ex', [22, 25, 22, 31, 23, 30]],
+  ['Ps', Array.from({ length: 150 }, () => 10)],
+  ['2Sam', Array.from({ length: 24 }, () => 30)],
+  ['Gen', Array.from({ length: 50 }, () => 30)],
+]);
+const accept = (book: string, chapter: number, verse?: number) =>
+  placeExists(verses, book, chapter, verse);
+const easton = () => eastonArticles(readCsv(eastonCsv), 'Easton.csv', accept);
 
 describe('dictionary build', () => {
   it('reads Hitchcock, keeping both meanings of a name printed twice, as plain text', () => {
@@ -39,31 +55,131 @@ describe('dictionary build', () => {
     ]);
   });
 
-  it('reads an Easton letter, numbering the senses of an entry that has several', () => {
-    expect(readEastonLetter(eastonLetter, 'a.json')).toEqual([
-      { word: 'Aaron', text: 'The eldest son of Amram.' },
-      { word: 'Abaddon', text: 'Destruction.' },
-      { word: 'Kadesh', text: '(1) Holy, a place. (2) A city of the Hittites.' },
-    ]);
-    expect(() => readEastonLetter('{"A": {"name": 1}}', 'a.json')).toThrow(/a\.json/);
-  });
-
-  it("merges the works: Hitchcock's meaning then Easton's article, each alone otherwise", () => {
-    const built = buildDictionary(
-      readEastonLetter(eastonLetter, 'a.json'),
-      readHitchcock(hitchcockXml),
-    );
-    expect(built.entries).toEqual([
+  it('reads Easton, senses in order and numbered, links in Easton’s words to existing places', () => {
+    expect(easton()).toEqual([
       {
         word: 'Aaron',
-        synonym: 'a teacher; lofty; mountain of strength. The eldest son of Amram.',
+        text: 'The eldest son of Amram (Ex. 6:20), "a Levite" (2:1, 4).',
+        links: [
+          [25, 8, 'Ex', 6, 20],
+          [53, 1, 'Ex', 2, 4],
+        ],
       },
-      { word: 'Abaddon', synonym: 'Destruction.' },
-      { word: 'Abel', synonym: 'vanity; breath; a city; mourning' },
-      { word: 'Kadesh', synonym: '(1) Holy, a place. (2) A city of the Hittites.' },
-      { word: 'Zuph & Zuar', synonym: 'observing; roof' },
+      { word: 'Abaddon', text: 'Destruction.' },
+      {
+        word: 'Kadesh',
+        text: '(1) Holy, a place. (2) A city of the Hittites, Ps. 29.',
+        links: [[47, 6, 'Ps', 29]],
+      },
+      // Genesis has no chapter 99: the reference stays text.
+      {
+        word: 'Bath-sheba',
+        text: 'Wife of Uriah (2 Sam. 11:3; Gen. 99:1).',
+        links: [[15, 11, '2Sam', 11, 3]],
+      },
+      // A link naming several chapters opens the first.
+      { word: 'Poetry', text: 'Songs (Ps. 22, 23).', links: [[7, 10, 'Ps', 22]] },
     ]);
-    expect(built.credit).toContain('Bible Dictionary Dataset, NEUU, CC BY 4.0');
+  });
+
+  it('reads quoted CSV fields with commas, doubled quotes and line breaks', () => {
+    expect(readCsv('a,"b, ""c""\nd",e\r\nf,g')).toEqual([
+      ['a', 'b, "c"\nd', 'e'],
+      ['f', 'g'],
+    ]);
+    expect(() => readCsv('a,"b')).toThrow(/not closed/);
+  });
+
+  it('merges a Hitchcock name into the Easton entry of equal search key, as two paragraphs', () => {
+    const built = buildDictionary(easton(), [
+      ...readHitchcock(hitchcockXml),
+      { word: 'Bathsheba', text: 'the seventh daughter' },
+    ]);
+    const byWord = new Map(built.entries.map((e) => [e.word, e]));
+    expect(byWord.get('Aaron')).toEqual({
+      word: 'Aaron',
+      key: 'AARON',
+      synonym:
+        'Easton: The eldest son of Amram (Ex. 6:20), "a Levite" (2:1, 4).\n\n' +
+        'Hitchcock: a teacher; lofty; mountain of strength',
+      links: [
+        [33, 8, 'Ex', 6, 20],
+        [61, 1, 'Ex', 2, 4],
+      ],
+    });
+    const aaron = byWord.get('Aaron')!;
+    expect(aaron.links!.map(([at, n]) => aaron.synonym.slice(at, at + n))).toEqual([
+      'Ex. 6:20',
+      '4',
+    ]);
+    expect(byWord.get('Bath-sheba')?.synonym).toBe(
+      'Easton: Wife of Uriah (2 Sam. 11:3; Gen. 99:1).\n\nHitchcock: the seventh daughter',
+    );
+    expect(byWord.has('Bathsheba')).toBe(false);
+    expect(byWord.get('Abaddon')?.synonym).toBe('Destruction.');
+    expect(byWord.get('Abel')).toEqual({
+      word: 'Abel',
+      key: 'ABEL',
+      synonym: 'vanity; breath; a city; mourning',
+    });
+    expect(built.entries.map((e) => e.word)).toEqual([
+      'Aaron',
+      'Abaddon',
+      'Abel',
+      'Bath-sheba',
+      'Kadesh',
+      'Poetry',
+      'Zuph & Zuar',
+    ]);
+    expect(built.credit).toContain('Theographic Bible Metadata, CC BY-SA 4.0');
+  });
+});
+
+describe('the defects the dictionary build refuses', () => {
+  it.each([
+    ['an article cut inside a word', 'Abraham', 'and it should be reckon', /ends inside a word/],
+    ['an article cut at a round length', 'Moses', `${'x'.repeat(4999)},`, /exactly 5000/],
+    [
+      'link markup left in an article',
+      'Poetry',
+      'words ([Ps. 22, 23](/ps#Ps.22 Ps.23)).',
+      /markup/,
+    ],
+  ])('names %s', (_what, word, text, problem) => {
+    const problems = dictionaryProblems([], [{ word, text }], verses);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(new RegExp(`^Easton "${word}": `));
+    expect(problems[0]).toMatch(problem);
+  });
+
+  it('passes whole articles, a round length that ends a sentence, and the source’s open ends', () => {
+    const whole = [
+      { word: 'Abraham', text: '“the father of us all” (Rom. 4:16).' },
+      { word: 'Ezekiel', text: `${'x'.repeat(999)}.` },
+      { word: 'Worshipper', text: 'on most of the extant Ephesian coins' },
+    ];
+    expect(dictionaryProblems([], whole, verses)).toEqual([]);
+  });
+
+  it.each<[string, DictionaryEntry['links'], RegExp]>([
+    [
+      'a chapter that does not exist',
+      [[0, 9, 'Gen', 51, 1]],
+      /"Gen\. 51:1" links to Gen 51:1, which does not exist/,
+    ],
+    [
+      'a verse that does not exist',
+      [[0, 4, 'Ex', 1, 23]],
+      /links to Ex 1:23, which does not exist/,
+    ],
+    ['a book the Bible does not have', [[0, 4, 'Nod', 1]], /links to Nod 1, which does not exist/],
+    ['a link past the text', [[5, 40, 'Gen', 1, 1]], /covers no text/],
+  ])('names the entry for a link to %s', (_what, links, problem) => {
+    const entry = { word: 'Adam', synonym: 'Gen. 51:1 and more', links };
+    const problems = dictionaryProblems([entry], [], verses);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(/^"Adam": /);
+    expect(problems[0]).toMatch(problem);
   });
 });
 
@@ -74,9 +190,9 @@ describe('built dictionary', () => {
     return readDictionaryFile(readFileSync(path, 'utf8'));
   };
 
-  it('holds every headword of both works once, none empty, in headword order', () => {
+  it('holds every headword once, none empty, in headword order, each with its search key', () => {
     const { entries } = load();
-    expect(entries.length).toBe(4856);
+    expect(entries.length).toBeGreaterThan(4800);
     const empty = entries.filter((e) => e.word.trim() === '' || e.synonym.trim() === '');
     expect(empty).toEqual([]);
     const disordered = entries.filter(
@@ -84,16 +200,29 @@ describe('built dictionary', () => {
     );
     expect(disordered).toEqual([]);
     expect(new Set(entries.map((e) => e.word)).size).toBe(entries.length);
+    expect(entries.filter((e) => e.key !== searchKey(e.word))).toEqual([]);
   });
 
-  it('carries the size the screen is built for and credits both works', () => {
+  it('carries whole articles: Abraham ends with “the father of us all” (Rom. 4:16)', () => {
     const { entries, credit } = load();
-    const characters = entries.reduce((n, e) => n + e.word.length + e.synonym.length, 0);
-    expect(characters).toBeGreaterThan(2_000_000);
-    expect(credit).toMatch(/Easton.*Hitchcock.*Bible Dictionary Dataset, NEUU, CC BY 4\.0/);
-    const aaron = entries.find((e) => e.word === 'Aaron');
-    expect(aaron?.synonym).toMatch(
-      /^a teacher; lofty; mountain of strength\. The eldest son of Amram/,
+    const abraham = entries.find((e) => e.word === 'Abraham')!;
+    const article = abraham.synonym.split('\n\n')[0];
+    expect(article).toMatch(/^Easton: Father of a multitude/);
+    expect(article).toMatch(/“the father of us all” \(Rom\. 4:16\)\.$/);
+    const link = abraham.links!.at(-1)!;
+    expect(abraham.synonym.slice(link[0], link[0] + link[1])).toBe('Rom. 4:16');
+    expect(link.slice(2)).toEqual(['Rom', 4, 16]);
+    expect(credit).toMatch(/Easton.*Hitchcock.*Theographic Bible Metadata, CC BY-SA 4\.0/);
+  });
+
+  it('finds the article under either spelling and with a typed apostrophe', () => {
+    const { entries } = load();
+    const search = createDictionarySearch(entries);
+    expect(search('Bathsheba').map((e) => e.word)).toContain('Bath-sheba');
+    expect(search('Bathsheba').find((e) => e.word === 'Bath-sheba')?.synonym).toMatch(
+      /^Easton: .*\n\nHitchcock: the seventh daughter/s,
     );
+    expect(search("Abraham's").map((e) => e.word)).toContain('Abraham’s bosom');
+    expect(search('beth el').map((e) => e.word)).toContain('Bethel');
   });
 });

@@ -76,7 +76,7 @@ describe('Open Hymnal scores', () => {
     expect(hymn.title).toBe('Test Hymn');
     expect(hymn.lyrics).toBe(
       [
-        '1\nGlory be to\nGod on high,',
+        '1\nGlory be to God on high,',
         'Refrain\nSing it now evermore!',
         // A metre line that would end inside a phrase gives way to the phrase.
         '2\nPeace on earth and good will all,',
@@ -159,7 +159,12 @@ describe('freehymns texts and tunes', () => {
 });
 
 describe('merging the collections', () => {
-  const hymn = (name: string, source: string) => ({ name, lyrics: '1\nx', abc: '', source });
+  const hymn = (name: string, source: string) => ({
+    name,
+    lyrics: `1\nthe words of ${name}`,
+    abc: '',
+    source,
+  });
   it('keeps one hymn per title, the first source first, numbered in title order', () => {
     const catalogue = mergeCatalogue([
       [hymn('Abide With Me', 'open'), hymn('"Come," Ye Faithful', 'open')],
@@ -196,7 +201,7 @@ describe('built hymn catalogue', () => {
   });
 
   it('Abide With Me (Open Hymnal): stanza 1 has four lines by its metre', () => {
-    const first = stanza(byName('Abide With Me'), '1')!.split('\n');
+    const first = stanza(byName('Abide with Me'), '1')!.split('\n');
     expect(first).toEqual([
       '1',
       'Abide with me; fast falls the eventide;',
@@ -205,13 +210,13 @@ describe('built hymn catalogue', () => {
       'Help of the helpless, O abide with me.',
     ]);
     // Stanzas 6 to 8 come from the words written after the tune.
-    expect(stanza(byName('Abide With Me'), '8')).toBe(
+    expect(stanza(byName('Abide with Me'), '8')).toBe(
       "8\nHold Thou Thy cross before my closing eyes;\nShine through the gloom and point me to the skies.\nHeaven's morning breaks, and earth's vain shadows flee;\nIn life, in death, O Lord, abide with me.",
     );
   });
 
   it('It Is Well With My Soul (Open Hymnal): the refrain stands once, between stanzas 1 and 2', () => {
-    const blocks = byName('It Is Well With My Soul').lyrics.split('\n\n');
+    const blocks = byName('It Is Well with My Soul').lyrics.split('\n\n');
     expect(blocks.map((b) => b.split('\n')[0])).toEqual(['1', 'Refrain', '2', '3', '4', '5']);
     expect(blocks[0]).toBe(
       '1\nWhen peace, like a river, attendeth my way,\nWhen sorrows like sea billows roll;\nWhatever my lot, Thou has taught me to say,\nIt is well, it is well, with my soul.',

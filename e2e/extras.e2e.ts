@@ -48,7 +48,11 @@ describe('extras in the browser', () => {
     expect(words.length).toBeGreaterThan(3);
     expect(words.every((w) => w.toUpperCase().includes('ABD'))).toBe(true);
     await page.getByRole('button', { name: 'Abdiel', exact: true }).click();
-    await page.getByText(/^Abdiel - servant of God/).waitFor();
+    // Both works, one paragraph each; the verse reference opens its chapter at the verse.
+    await page.getByText(/^Easton: Servant of God/).waitFor();
+    await page.getByText('Hitchcock: servant of God').waitFor();
+    await page.getByRole('link', { name: '1 Chr. 5:15' }).click();
+    await page.waitForURL(/\/chapter\/5\/book\/1Chr\?verse=15$/);
   });
 
   it('/apps shows the list the server gave at start', async () => {

@@ -207,7 +207,7 @@ export function MeditationView({
             <ReferenceText text={meditation.verse} />
           </p>
           {shownParagraphs(meditation).map((paragraph, i) => (
-            <p key={i} style={{ ...text, textAlign: 'left' }}>
+            <p key={i} style={{ ...text, textAlign: 'left', whiteSpace: 'pre-line' }}>
               <ReferenceText text={paragraph} />
             </p>
           ))}

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   compareHeadwords,
   createDictionarySearch,
+  formatDictionaryFile,
   loadDictionary,
   readDictionaryFile,
+  readDictionaryFileInSlices,
   type DictionaryEntry,
 } from './dictionary';
 
@@ -65,7 +67,9 @@ describe('dictionary search', () => {
     ['AARÃ', ['Aarão']],
     ['servo', []],
     ['xyz', []],
-    [' abd', []],
+    // Spaces and hyphens fold away on both sides, as letter case does.
+    [' abd', ['Abda', 'Abdala', 'Abdenego', 'Abdias', 'Abdiel', 'Cabdá', 'Zabdi']],
+    ['ab-di', ['Abdias', 'Abdiel', 'Zabdi']],
   ])('%j finds %j', (text, found) => {
     expect(words(text)).toEqual(found);
   });
@@ -95,5 +99,63 @@ describe('dictionary file', () => {
     const second = await loadDictionary(read);
     expect(second).toBe(first);
     expect(calls).toBe(2);
+  });
+});
+
+describe('dictionary file read in slices', () => {
+  const file = {
+    credit: 'Sources: a "quoted" credit',
+    entries: [
+      { word: 'Aaron', synonym: 'Easton: a line\n\nHitchcock: another', key: 'AARON' },
+      {
+        word: 'Abel',
+        synonym: 'vanity, breath',
+        links: [[0, 6, 'Gen', 4, 2]] as DictionaryEntry['links'],
+      },
+      { word: 'Zuph', synonym: 'observing' },
+    ],
+  };
+  /** Idle work that gives each step room for one entry, counting the steps. */
+  const tightIdle = () => {
+    const steps = { count: 0 };
+    return {
+      steps,
+      run(step: (timeLeft: () => number) => boolean) {
+        const next = () =>
+          setTimeout(() => {
+            steps.count++;
+            if (!step(() => 0)) next();
+          }, 0);
+        next();
+        return () => undefined;
+      },
+    };
+  };
+
+  it('gives what a whole read gives, one entry per slice when time is short', async () => {
+    const text = formatDictionaryFile(file);
+    expect(readDictionaryFile(text)).toEqual(file);
+    const idle = tightIdle();
+    expect(await readDictionaryFileInSlices(text, idle)).toEqual(file);
+    expect(idle.steps.count).toBe(3);
+  });
+
+  it.each([
+    ['a line that is not JSON', (t: string) => t.replace('{"word":"Abel"', '{"word":')],
+    ['an entry without its meaning', (t: string) => t.replace('"synonym":"observing"', '"x":1')],
+    [
+      'a credit that is not text',
+      (t: string) => t.replace('"Sources: a \\"quoted\\" credit"', '7'),
+    ],
+  ])('refuses %s', async (_what, spoil) => {
+    const text = spoil(formatDictionaryFile(file));
+    await expect(readDictionaryFileInSlices(text, tightIdle())).rejects.toThrow(
+      /Malformed dictionary file/,
+    );
+  });
+
+  it('reads a file of one line at once', async () => {
+    const text = JSON.stringify(file);
+    expect(await readDictionaryFileInSlices(text, tightIdle())).toEqual(file);
   });
 });

@@ -40,6 +40,18 @@ describe('hymn search', () => {
     expect(search(text)).toEqual(ids);
   });
 
+  it('finds a hymn by its other title, which the file may give', () => {
+    const text = JSON.stringify({
+      hymns: [
+        { id: '001', name: 'Amazing Love', alt: 'And Can It Be', lyrics: '1\nwords' },
+        { id: '002', name: 'Other', lyrics: '1\nmore' },
+      ],
+    });
+    const withAlt = readHymnFile(text, BASE);
+    expect(withAlt.map((h) => h.alt)).toEqual(['And Can It Be', undefined]);
+    expect(filterHymns(hymnIndex(withAlt), 'can it be').map((h) => h.id)).toEqual(['001']);
+  });
+
   it('keeps 033, 133 and so on for 33, and upper-cases only once per list', () => {
     expect(search('33')).toEqual(idsHolding('33'));
     expect(hymnIndex(hymns)).toBe(hymnIndex(hymns));

@@ -11,6 +11,8 @@ export interface Hymn {
   /** Three decimal digits with leading zeros: "001". */
   id: string;
   name: string;
+  /** Other titles the same text goes by ("; " between them), found by the search too. */
+  alt?: string;
   /** Blocks separated by "\n\n": "1\n…", "Refrain\n…". */
   lyrics: string;
   audio: string;
@@ -44,11 +46,13 @@ export function readHymnFile(text: string, recordingsBase: string): Hymn[] {
   if (!Array.isArray(list) || list.length === 0) malformed('no list of hymns');
   return list.map((entry: unknown, index): Hymn => {
     const e = (entry ?? {}) as Record<string, unknown>;
-    const { id, name, lyrics } = e;
+    const { id, name, alt, lyrics } = e;
     if (id !== hymnId(index + 1)) malformed(`entry ${index + 1} has the id ${String(id)}`);
     if (typeof name !== 'string' || name === '') malformed(`hymn ${id} has no name`);
     if (typeof lyrics !== 'string') malformed(`hymn ${id} has no lyrics`);
-    return { id, name, lyrics, audio: recordingsBase + recordingName(id, name) };
+    const hymn: Hymn = { id, name, lyrics, audio: recordingsBase + recordingName(id, name) };
+    if (typeof alt === 'string' && alt !== '') hymn.alt = alt;
+    return hymn;
   });
 }
 
@@ -74,13 +78,19 @@ export interface HymnIndex {
 
 const indexes = new WeakMap<readonly Hymn[], HymnIndex>();
 
-/** The search form of a list: per hymn its upper-cased name, a space, lyrics, a space, id. */
+/**
+ * The search form of a list: per hymn its upper-cased name (with its other titles, if any), a
+ * space, lyrics, a space, id.
+ */
 export function hymnIndex(hymns: readonly Hymn[]): HymnIndex {
   let index = indexes.get(hymns);
   if (!index) {
     index = {
       hymns,
-      texts: hymns.map((h) => `${h.name.toUpperCase()} ${h.lyrics.toUpperCase()} ${h.id}`),
+      texts: hymns.map((h) => {
+        const titles = h.alt === undefined ? h.name : `${h.name} ${h.alt}`;
+        return `${titles.toUpperCase()} ${h.lyrics.toUpperCase()} ${h.id}`;
+      }),
     };
     indexes.set(hymns, index);
   }

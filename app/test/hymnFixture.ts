@@ -2,10 +2,10 @@ import { setHymnFileReader } from '../data/hymnCatalogue';
 import { HYMN_FILE, hymnId, SCORE_FILE } from '../data/hymns';
 
 /** A few hymns with chosen words; the rest, up to `count`, plain. */
-const chosen: Record<string, { name: string; lyrics: string }> = {
+const chosen: Record<string, { name: string; alt?: string; lyrics: string }> = {
   '001': { name: 'Praise to the Lord', lyrics: '1\n\nPraise to the Lord, the Almighty' },
   '007': { name: 'Amazing Grace', lyrics: '1\nAmazing grace! How sweet the sound*That saved me' },
-  '012': { name: 'Holy, Holy, Holy', lyrics: '1\nLord God Almighty' },
+  '012': { name: 'Holy, Holy, Holy', alt: 'Holy Is the Lord', lyrics: '1\nLord God Almighty' },
   '033': { name: 'Grace Greater Than Our Sin', lyrics: '1\nMarvelous grace\n\nRefrain\nGrace' },
   '050': { name: 'Été', lyrics: '1\nÉTÉ song' },
   '120': { name: 'O lord, my God', lyrics: '1\nWhen I in awesome wonder' },

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { buildReadings, readingOf } from './build';
 
+const prose = `First paragraph, ${'long enough to be prose that the source wrapped, '.repeat(3)}at`;
 const body = (head: string) =>
-  `${head}\n"Key verse."—John 1:1\n\n\nFirst paragraph,\nwrapped here.\n\n\n"A line;\nof verse."\n\n\nLast.`;
+  `${head}\n"Key verse."—John 1:1\n\n\n${prose}\nthe end.\n\n\n"Jesus shall reign where'er the sun\nDoes his successive journeys run."\n\n\nLast.`;
 
 describe('daily readings', () => {
-  it('takes the header line as title, the key verse, and the paragraphs with lone breaks as spaces', () => {
+  it('takes the header line as title, the key verse, and the paragraphs, keeping the breaks of verse', () => {
     const record = {
       date: '1-2',
       time: 'pm',
@@ -18,7 +19,12 @@ describe('daily readings', () => {
       reading: {
         title: 'January 2nd—Evening Reading',
         verse: '"Key verse."—John 1:1',
-        text: ['First paragraph, wrapped here.', '"A line; of verse."', 'Last.'],
+        // A break after a long line of prose is where the source wrapped it: a space.
+        text: [
+          `${prose} the end.`,
+          `"Jesus shall reign where'er the sun\nDoes his successive journeys run."`,
+          'Last.',
+        ],
       },
     });
   });

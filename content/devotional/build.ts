@@ -55,9 +55,29 @@ export function readSpurgeonSource(sourcesRoot: string): SpurgeonSource {
   };
 }
 
-/** Paragraphs of a body: the blocks between blank lines, a lone line break read as a space. */
-function paragraphs(blocks: string[]): string[] {
-  return blocks.map((b) => b.replace(/\s*\n\s*/g, ' ').trim()).filter((b) => b !== '');
+/**
+ * A line of verse is this short; the source's prose lines run to hundreds of characters and a
+ * break after one is only where the text was wrapped.
+ */
+const VERSE_LINE = 100;
+
+/**
+ * Paragraphs of a body: the blocks between blank lines. A lone line break stays one ("\n") after
+ * a short line (poetry: "…where'er the sun" / "Does his successive journeys run."), and is a space
+ * after a long line of prose.
+ */
+export function paragraphs(blocks: string[]): string[] {
+  return blocks
+    .map((block) =>
+      block
+        .trim()
+        .split(/[ \t]*\n[ \t]*/)
+        .reduce((text, line, i, lines) =>
+          i === 0 ? line : `${text}${lines[i - 1].length < VERSE_LINE ? '\n' : ' '}${line}`,
+        )
+        .replace(/[ \t]+/g, ' '),
+    )
+    .filter((b) => b !== '');
 }
 
 /** One source record → its reading; the body opens with the header line and the key verse. */

@@ -1,7 +1,9 @@
 /**
- * The Bible dictionary: Easton's Bible Dictionary (1897, one JSON file per letter) and Hitchcock's
- * Bible Names (1869, ThML XML) merged into one list of `DictionaryEntry` records in headword order.
- * A name both works hold gets Hitchcock's meaning, then Easton's article.
+ * The Bible dictionary: Easton's Bible Dictionary (1897, whole articles with their verse
+ * references marked as links, one CSV row per sense) and Hitchcock's Bible Names (1869, ThML XML)
+ * merged into one list of `DictionaryEntry` records in headword order. A name both works hold
+ * (names equal once letter case, hyphens, spaces and apostrophes are folded) gets Easton's article
+ * and Hitchcock's meaning as two labelled paragraphs.
  */
 import {
   existsSync,
@@ -15,9 +17,14 @@ import { join, relative } from 'node:path';
 import {
   compareHeadwords,
   DICTIONARY_FILE,
+  formatDictionaryFile,
+  searchKey,
   type DictionaryEntry,
   type DictionaryFile,
+  type DictionaryLink,
 } from '../../app/data/dictionary';
+import { dictionaryProblems, placeExists, type VerseCounts } from './checks';
+import { eastonArticles, readCsv } from './easton';
 import {
   manifestProblems,
   readManifest,
@@ -29,22 +36,24 @@ import {
 import { checkoutRoot, manifestPath } from '../lib/paths';
 import { findSources } from '../lib/sources';
 
-export const EASTON_FOLDER = 'dictionary/easton';
+export const EASTON_FOLDER = 'dictionary/easton-full';
 export const HITCHCOCK_FOLDER = 'dictionary/hitchcock';
 
 const LICENCES: Record<string, string> = {
   [EASTON_FOLDER]:
-    "Easton's Bible Dictionary (M. G. Easton, 1897) is in the public domain; this JSON compilation is the Bible Dictionary Dataset, NEUU, CC BY 4.0 (LICENSE): the app credits it in the dictionary's last row.",
+    "Easton's Bible Dictionary (M. G. Easton, 1897) is in the public domain; the verse links and row structure are Theographic Bible Metadata, CC BY-SA 4.0 (LICENSE): the app credits it in the dictionary's last row, and the built dictionary file is shared under CC BY-SA 4.0.",
   [HITCHCOCK_FOLDER]:
     "Hitchcock's Bible Names Dictionary (R. D. Hitchcock, c1869) is in the public domain (the file's DC.Rights: Public Domain); only the printed terms and meanings are used.",
 };
 
 export const DICTIONARY_CREDIT =
-  "Sources: Easton's Bible Dictionary (M. G. Easton, 1897) and Hitchcock's Bible Names Dictionary (R. D. Hitchcock, 1869), both in the public domain; Easton's text from the Bible Dictionary Dataset, NEUU, CC BY 4.0 (https://creativecommons.org/licenses/by/4.0/).";
+  "Sources: Easton's Bible Dictionary (M. G. Easton, 1897) and Hitchcock's Bible Names Dictionary (R. D. Hitchcock, 1869), both in the public domain; Easton's text with its verse links from Theographic Bible Metadata, CC BY-SA 4.0 (https://creativecommons.org/licenses/by-sa/4.0/); this dictionary is shared under the same licence.";
 
 export interface NamedText {
   word: string;
   text: string;
+  /** Verse links inside `text`. */
+  links?: DictionaryLink[];
 }
 
 export interface DictionarySources {
@@ -53,33 +62,11 @@ export interface DictionarySources {
   records: Record<string, SourceRecord>;
 }
 
-const LETTER_FILE = /^[a-z]\.json$/;
+const EASTON_FILE = /^Easton\.csv$/;
 const RECORD_FILE = /^(ORIGIN\.txt|LICEN[CS]E.*|_index\.json)$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function squeeze(text: string): string {
   return text.replace(/\s+/g, ' ').trim();
-}
-
-/** Easton's entries of one letter file: the headword and its definitions joined. */
-export function readEastonLetter(json: string, where: string): NamedText[] {
-  const value: unknown = JSON.parse(json);
-  if (!isRecord(value)) throw new Error(`${where}: not an object of entries`);
-  return Object.entries(value).map(([key, entry]) => {
-    if (!isRecord(entry) || typeof entry.name !== 'string' || !Array.isArray(entry.definitions)) {
-      throw new Error(`${where}: the entry ${key} has no name or definitions`);
-    }
-    const texts = entry.definitions
-      .map((d: unknown) => (isRecord(d) && typeof d.text === 'string' ? squeeze(d.text) : ''))
-      .filter((t) => t !== '');
-    // An entry with several senses numbers them, as the printed dictionary does.
-    const text =
-      texts.length > 1 ? texts.map((t, i) => `(${i + 1}) ${t}`).join(' ') : texts.join('');
-    return { word: squeeze(entry.name), text };
-  });
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
@@ -115,27 +102,44 @@ export function readHitchcock(xml: string): NamedText[] {
   return [...byName.values()];
 }
 
-function joinMeaningAndArticle(meaning: string, article: string): string {
-  return `${meaning}${/[.!?]$/.test(meaning) ? '' : '.'} ${article}`;
-}
+/** The labels of the two works' paragraphs in an entry that holds both. */
+export const EASTON_LABEL = 'Easton: ';
+export const HITCHCOCK_LABEL = 'Hitchcock: ';
 
-/** The merged, ordered catalogue. Names are matched between the works ignoring letter case. */
+/**
+ * The merged, ordered catalogue. A Hitchcock name joins the first Easton entry whose headword has
+ * the same search key; the entry then holds Easton's article and Hitchcock's meaning as two
+ * labelled paragraphs, the links moved with the article.
+ */
 export function buildDictionary(easton: NamedText[], hitchcock: NamedText[]): DictionaryFile {
   const meanings = new Map<string, string>();
-  for (const name of hitchcock) meanings.set(name.word.toLowerCase(), name.text);
+  for (const name of hitchcock) {
+    const key = searchKey(name.word);
+    const earlier = meanings.get(key);
+    meanings.set(key, earlier === undefined ? name.text : `${earlier}; ${name.text}`);
+  }
   const entries: DictionaryEntry[] = [];
   const used = new Set<string>();
   for (const article of easton) {
-    const key = article.word.toLowerCase();
-    const meaning = meanings.get(key);
-    if (meaning !== undefined) used.add(key);
-    entries.push({
-      word: article.word,
-      synonym: meaning === undefined ? article.text : joinMeaningAndArticle(meaning, article.text),
-    });
+    const key = searchKey(article.word);
+    const meaning = used.has(key) ? undefined : meanings.get(key);
+    const entry: DictionaryEntry = { word: article.word, synonym: article.text, key };
+    if (meaning !== undefined) {
+      used.add(key);
+      entry.synonym = `${EASTON_LABEL}${article.text}\n\n${HITCHCOCK_LABEL}${meaning}`;
+    }
+    const shift = meaning === undefined ? 0 : EASTON_LABEL.length;
+    if (article.links && article.links.length > 0) {
+      entry.links = article.links.map(([at, length, ...place]) => [at + shift, length, ...place]);
+    }
+    entries.push(entry);
   }
+  const shown = new Set<string>();
   for (const name of hitchcock) {
-    if (!used.has(name.word.toLowerCase())) entries.push({ word: name.word, synonym: name.text });
+    const key = searchKey(name.word);
+    if (used.has(key) || shown.has(key)) continue;
+    shown.add(key);
+    entries.push({ word: name.word, synonym: meanings.get(key) ?? name.text, key });
   }
   entries.sort((a, b) => compareHeadwords(a.word, b.word));
   return { entries, credit: DICTIONARY_CREDIT };
@@ -158,13 +162,18 @@ function readFolder(root: string, folder: string, isSource: (file: string) => bo
   return { texts, record: sourceRecord(origin, LICENCES[folder], files) };
 }
 
-export function readDictionarySources(root: string): DictionarySources {
-  const easton = readFolder(root, EASTON_FOLDER, (f) => LETTER_FILE.test(f));
+export function readDictionarySources(root: string, verses?: VerseCounts): DictionarySources {
+  const easton = readFolder(root, EASTON_FOLDER, (f) => EASTON_FILE.test(f));
   const hitchcock = readFolder(root, HITCHCOCK_FOLDER, (f) => f.endsWith('.xml'));
-  if (easton.texts.length === 0) throw new Error(`${EASTON_FOLDER}: no letter files`);
+  if (easton.texts.length !== 1) throw new Error(`${EASTON_FOLDER}: expected Easton.csv`);
   if (hitchcock.texts.length !== 1) throw new Error(`${HITCHCOCK_FOLDER}: expected one XML file`);
   return {
-    easton: easton.texts.flatMap((t) => readEastonLetter(t.text, `${EASTON_FOLDER}/${t.file}`)),
+    easton: eastonArticles(
+      readCsv(easton.texts[0].text),
+      `${EASTON_FOLDER}/Easton.csv`,
+      // A reference to a place the Bible does not have stays text, not a link.
+      verses && ((book, chapter, verse) => placeExists(verses, book, chapter, verse)),
+    ),
     hitchcock: readHitchcock(hitchcock.texts[0].text),
     records: { [EASTON_FOLDER]: easton.record, [HITCHCOCK_FOLDER]: hitchcock.record },
   };
@@ -176,9 +185,13 @@ export const dictionaryOutput = (root: string) => join(root, 'public', DICTIONAR
  * Builds public/content/dictionary/dictionary.json. Refuses sources that differ from
  * content/sources.json unless `update` records them first.
  */
-export function buildDictionaryContent(update: boolean, root = checkoutRoot): void {
+export function buildDictionaryContent(
+  update: boolean,
+  root = checkoutRoot,
+  verses?: VerseCounts,
+): void {
   const place = findSources(root, [EASTON_FOLDER, HITCHCOCK_FOLDER]);
-  const sources = readDictionarySources(place.path);
+  const sources = readDictionarySources(place.path, verses);
   const manifest = readManifest(manifestPath);
   if (update) {
     Object.assign(manifest.sources, sources.records);
@@ -198,14 +211,23 @@ export function buildDictionaryContent(update: boolean, root = checkoutRoot): vo
   const empty = built.entries.filter((e) => e.word === '' || e.synonym === '');
   if (empty.length > 0)
     throw new Error(`dictionary: ${empty.length} entries without a word or meaning`);
+  const problems = dictionaryProblems(built.entries, sources.easton, verses);
+  if (problems.length > 0) {
+    throw new Error(
+      `the dictionary has ${problems.length} defects:\n  ${problems.slice(0, 40).join('\n  ')}`,
+    );
+  }
   const path = dictionaryOutput(root);
   mkdirSync(join(path, '..'), { recursive: true });
-  const text = JSON.stringify(built);
+  const text = formatDictionaryFile(built);
   writeFileSync(`${path}.partial`, text);
   renameSync(`${path}.partial`, path);
   const characters = built.entries.reduce((n, e) => n + e.word.length + e.synonym.length, 0);
+  const both = built.entries.filter((e) => e.synonym.startsWith(EASTON_LABEL)).length;
+  const links = built.entries.reduce((n, e) => n + (e.links?.length ?? 0), 0);
   console.log(
-    `dictionary: ${built.entries.length} entries (${sources.easton.length} Easton, ${sources.hitchcock.length} Hitchcock), ` +
+    `dictionary: ${built.entries.length} entries (${sources.easton.length} Easton, ${sources.hitchcock.length} Hitchcock, ` +
+      `${both} holding both, ${links} verse links), ` +
       `${(characters / 1e6).toFixed(2)} million characters, ${(text.length / 1e6).toFixed(2)} MB`,
   );
 }

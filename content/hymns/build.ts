@@ -14,6 +14,7 @@ import {
 } from 'node:fs';
 import { join, relative } from 'node:path';
 import { HYMN_FILE, hymnId, SCORE_FILE } from '../../app/data/hymns';
+import { FIRST_NUMBERING, RENUMBERING_FILE } from '../../app/data/hymnRenumbering';
 import {
   manifestProblems,
   readManifest,
@@ -26,8 +27,10 @@ import {
 import { checkoutRoot, manifestPath, reportDir } from '../lib/paths';
 import { findSources } from '../lib/sources';
 import { fillTune, readHymnText, textLyrics } from './freehymns';
-import { decodeText, readScoreHymn } from './openhymnal';
-import { addCompounds } from './words';
+import { decodeText, readScoreHymn, scoreWords } from './openhymnal';
+import { catalogueProblems, lostWords } from './checks';
+import { titleRule } from './titles';
+import { addCompounds, addWords } from './words';
 
 export const OPEN_HYMNAL = 'hymns/openhymnal';
 export const FREE_HYMNS = 'hymns/freehymns';
@@ -43,6 +46,10 @@ const LICENCES: Record<string, string> = {
 export interface CatalogueEntry {
   id: string;
   name: string;
+  /** Other titles the same text goes by, "; " between them. */
+  alt?: string;
+  /** The title as the source writes it, before the title rule. */
+  sourceTitle?: string;
   lyrics: string;
   abc: string;
   /** Where it comes from, for the build report: folder and file. */
@@ -81,9 +88,15 @@ export function readOpenHymnal(sourcesRoot: string): HymnSource {
     const bytes = readFileSync(join(dir, path));
     files[path] = sha256(bytes);
     try {
-      const hymn = readScoreHymn(decodeText(bytes));
+      const text = decodeText(bytes);
+      const hymn = readScoreHymn(text);
+      const lost = lostWords(scoreWords(text), hymn.lyrics);
+      if (lost.length > 0) {
+        throw new Error(`the lyrics leave out words of the score: ${lost.slice(0, 10).join(', ')}`);
+      }
       hymns.push({
-        name: hymn.title,
+        name: titleRule(hymn.title),
+        sourceTitle: hymn.title,
         lyrics: hymn.lyrics,
         abc: hymn.abc,
         source: `${OPEN_HYMNAL}/${path}`,
@@ -128,7 +141,8 @@ export function readFreeHymns(sourcesRoot: string, compounds: Set<string>): Hymn
     return { textPath, title: title || text.title, text, tune: record(tunePath) };
   });
   const hymns = texts.map(({ textPath, title, text, tune }) => ({
-    name: title,
+    name: titleRule(title),
+    sourceTitle: title,
     lyrics: '',
     abc: fillTune(tune, text),
     source: `${FREE_HYMNS}/${textPath}`,
@@ -137,7 +151,7 @@ export function readFreeHymns(sourcesRoot: string, compounds: Set<string>): Hymn
   return {
     folder: FREE_HYMNS,
     record: sourceRecord(origin(dir, FREE_HYMNS), LICENCES[FREE_HYMNS], files),
-    // The compounds of the Open Hymnal decide which hyphens stay.
+    // The words and compounds of the Open Hymnal decide which hyphens and hold marks join.
     hymns: hymns.map(({ text, ...h }) => ({ ...h, lyrics: textLyrics(text, compounds) })),
   };
 }
@@ -152,8 +166,12 @@ export function titleKey(title: string): string {
 
 const byTitle = new Intl.Collator('en', { sensitivity: 'base', ignorePunctuation: true });
 
-/** The catalogue: one hymn per title (earlier sources first), ordered by title, numbered from 001. */
-export function mergeCatalogue(sources: ReadonlyArray<HymnSource['hymns']>): CatalogueEntry[] {
+function titleOrder(a: { name: string }, b: { name: string }): number {
+  return byTitle.compare(a.name, b.name) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+}
+
+/** One hymn per title: the first of the sources to hold it, earlier sources first. */
+function onePerTitle(sources: ReadonlyArray<HymnSource['hymns']>): HymnSource['hymns'] {
   const seen = new Set<string>();
   const kept: HymnSource['hymns'] = [];
   for (const hymns of sources) {
@@ -164,26 +182,118 @@ export function mergeCatalogue(sources: ReadonlyArray<HymnSource['hymns']>): Cat
       kept.push(hymn);
     }
   }
-  kept.sort(
-    (a, b) => byTitle.compare(a.name, b.name) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
-  );
-  return kept.map((hymn, i) => ({ id: hymnId(i + 1), ...hymn }));
+  return kept;
+}
+
+/**
+ * The words a hymn's text opens with, for telling one text under two titles: the first eight
+ * words of its lyrics, in lower case, letters only, an elided letter read as "e" ("ev'ry" and
+ * "every", "heav'n" and "heaven" agree).
+ */
+export function openingWords(lyrics: string, count = 8): string {
+  return lyrics
+    .split('\n')
+    .filter((line) => !/^(\d+|Refrain)$/.test(line.trim()))
+    .join(' ')
+    .toLowerCase()
+    .replace(/(?<=\p{L})[’'](?=\p{L})/gu, 'e')
+    .split(/\s+/)
+    .map((word) => word.replace(/[^\p{L}\p{N}]/gu, ''))
+    .filter((word) => word !== '')
+    .slice(0, count)
+    .join(' ');
+}
+
+/**
+ * The catalogue: one hymn per title (earlier sources first), then one hymn per text: hymns whose
+ * lyrics open with the same eight words are one text, kept once as the one with the most lyrics
+ * (the earlier on a tie), the other titles its alternative titles. Ordered by title, numbered
+ * from 001.
+ */
+export function mergeCatalogue(sources: ReadonlyArray<HymnSource['hymns']>): CatalogueEntry[] {
+  return mergeWithDuplicates(sources).catalogue;
+}
+
+export interface MergedCatalogue {
+  catalogue: CatalogueEntry[];
+  /** The source of every hymn left out as a second copy of a text → the source of the one kept. */
+  mergedInto: Map<string, string>;
+}
+
+export function mergeWithDuplicates(sources: ReadonlyArray<HymnSource['hymns']>): MergedCatalogue {
+  const byTitleOnce = onePerTitle(sources);
+  const groups = new Map<string, HymnSource['hymns']>();
+  for (const hymn of byTitleOnce) {
+    const key = openingWords(hymn.lyrics);
+    const group = groups.get(key);
+    if (group) group.push(hymn);
+    else groups.set(key, [hymn]);
+  }
+  const mergedInto = new Map<string, string>();
+  const kept: HymnSource['hymns'] = [];
+  for (const group of groups.values()) {
+    const fuller = group.reduce((best, h) => (h.lyrics.length > best.lyrics.length ? h : best));
+    const others = group.filter((h) => h !== fuller);
+    for (const other of others) mergedInto.set(other.source, fuller.source);
+    const alt = others
+      .map((h) => h.name)
+      .filter((name) => titleKey(name) !== titleKey(fuller.name));
+    kept.push(alt.length > 0 ? { ...fuller, alt: alt.join('; ') } : fuller);
+  }
+  kept.sort(titleOrder);
+  return { catalogue: kept.map((hymn, i) => ({ id: hymnId(i + 1), ...hymn })), mergedInto };
+}
+
+/**
+ * The ids the catalogue gave before its titles followed the title rule and one text stood under
+ * two titles: the sources' own titles, one hymn per title, in title order. By source.
+ */
+export function earlierIds(sources: ReadonlyArray<HymnSource['hymns']>): Map<string, string> {
+  const kept = onePerTitle(
+    sources.map((hymns) => hymns.map((h) => ({ ...h, name: h.sourceTitle ?? h.name }))),
+  ).sort(titleOrder);
+  return new Map(kept.map((hymn, i) => [hymn.source, hymnId(i + 1)]));
+}
+
+/** Every earlier id that now names another hymn number: old id → new id, in old id order. */
+export function renumbering(
+  earlier: ReadonlyMap<string, string>,
+  merged: MergedCatalogue,
+): Record<string, string> {
+  const now = new Map(merged.catalogue.map((h) => [h.source, h.id]));
+  const table: Array<[string, string]> = [];
+  for (const [source, oldId] of earlier) {
+    const newId = now.get(merged.mergedInto.get(source) ?? source);
+    if (newId === undefined)
+      throw new Error(`${source}: the hymn ${oldId} has no place in the catalogue`);
+    if (newId !== oldId) table.push([oldId, newId]);
+  }
+  table.sort((x, y) => (x[0] < y[0] ? -1 : 1));
+  return Object.fromEntries(table);
 }
 
 /** Reads both collections and builds the catalogue. */
 export function buildHymns(sourcesRoot: string): {
   sources: HymnSource[];
   catalogue: CatalogueEntry[];
+  renumbered: Record<string, string>;
 } {
   const open = readOpenHymnal(sourcesRoot);
   const compounds = new Set<string>();
-  for (const hymn of open.hymns) addCompounds(compounds, hymn.lyrics);
-  const free = readFreeHymns(sourcesRoot, compounds);
-  const catalogue = mergeCatalogue([open.hymns, free.hymns]);
-  for (const hymn of catalogue) {
-    if (!/^\d+\n/.test(hymn.lyrics)) throw new Error(`${hymn.source}: no stanza`);
+  for (const hymn of open.hymns) {
+    addCompounds(compounds, hymn.lyrics);
+    addWords(compounds, hymn.lyrics);
   }
-  return { sources: [open, free], catalogue };
+  const free = readFreeHymns(sourcesRoot, compounds);
+  const merged = mergeWithDuplicates([open.hymns, free.hymns]);
+  const renumbered = renumbering(earlierIds([open.hymns, free.hymns]), merged);
+  const problems = catalogueProblems(merged.catalogue, openingWords);
+  if (problems.length > 0) {
+    throw new Error(
+      `the hymn catalogue has ${problems.length} defects:\n  ${problems.slice(0, 40).join('\n  ')}`,
+    );
+  }
+  return { sources: [open, free], catalogue: merged.catalogue, renumbered };
 }
 
 /** The generated files: the catalogue the app loads and the scores by id. */
@@ -192,10 +302,25 @@ export function formatHymnFiles(catalogue: readonly CatalogueEntry[]): {
   scores: string;
 } {
   const hymns = JSON.stringify({
-    hymns: catalogue.map(({ id, name, lyrics }) => ({ id, name, lyrics })),
+    hymns: catalogue.map(({ id, name, alt, lyrics }) =>
+      alt === undefined ? { id, name, lyrics } : { id, name, alt, lyrics },
+    ),
   });
   const scores = JSON.stringify(Object.fromEntries(catalogue.map((h) => [h.id, h.abc])));
   return { hymns, scores };
+}
+
+/**
+ * The table of changed ids from the numbering by the sources' own titles to the catalogue's,
+ * which is named by a checksum of its ids and sources.
+ */
+export function formatRenumbering(
+  ids: Record<string, string>,
+  catalogue: readonly CatalogueEntry[],
+): string {
+  const numbering = catalogue.map((h) => `${h.id}\t${h.source}`).join('\n');
+  const to = sha256(Buffer.from(numbering)).slice(0, 16);
+  return JSON.stringify({ from: FIRST_NUMBERING, to, ids });
 }
 
 export const hymnOutputDir = join(checkoutRoot, 'public', 'content', 'hymns');
@@ -207,7 +332,7 @@ export const hymnOutputDir = join(checkoutRoot, 'public', 'content', 'hymns');
 export function runHymnBuild(update: boolean): string {
   const started = performance.now();
   const place = findSources(checkoutRoot, HYMN_FOLDERS);
-  const { sources, catalogue } = buildHymns(place.path);
+  const { sources, catalogue, renumbered } = buildHymns(place.path);
   const manifest = readManifest(manifestPath);
   if (update) {
     for (const source of sources) manifest.sources[source.folder] = source.record;
@@ -228,6 +353,7 @@ export function runHymnBuild(update: boolean): string {
   for (const [path, text] of [
     [join(checkoutRoot, 'public', HYMN_FILE), files.hymns],
     [join(checkoutRoot, 'public', SCORE_FILE), files.scores],
+    [join(checkoutRoot, 'public', RENUMBERING_FILE), formatRenumbering(renumbered, catalogue)],
   ]) {
     writeFileSync(`${path}.partial`, text);
     renameSync(`${path}.partial`, path);
@@ -235,12 +361,16 @@ export function runHymnBuild(update: boolean): string {
   mkdirSync(reportDir, { recursive: true });
   writeFileSync(
     join(reportDir, 'hymns-report.txt'),
-    catalogue.map((h) => `${h.id}\t${h.name}\t${h.source}`).join('\n') + '\n',
+    catalogue
+      .map((h) => `${h.id}\t${h.name}\t${h.source}${h.alt ? `\talso: ${h.alt}` : ''}`)
+      .join('\n') + '\n',
   );
   const characters = catalogue.reduce((n, h) => n + h.lyrics.length, 0);
   const ms = Math.round(performance.now() - started);
   return (
     `hymns: ${catalogue.length} hymns (${catalogue[0].id} to ${catalogue[catalogue.length - 1].id}), ` +
-    `${characters} characters of lyrics, ${files.hymns.length} characters in ${HYMN_FILE}; built in ${ms} ms`
+    `${characters} characters of lyrics, ${files.hymns.length} characters in ${HYMN_FILE}; ` +
+    `${catalogue.filter((h) => h.alt).length} texts under two titles kept once, ` +
+    `${Object.keys(renumbered).length} ids changed (${RENUMBERING_FILE}); built in ${ms} ms`
   );
 }

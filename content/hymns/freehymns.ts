@@ -3,13 +3,22 @@
  * syllable hyphens, and a four-part ABC tune whose `w:` lines hold placeholders (A1 A2 …: line
  * letter, syllable number) for the syllables of the first stanza and the refrain.
  */
-import { joinHyphens, layoutLyrics } from './words';
+import { joinHyphens, layoutLyrics, normalWord } from './words';
 
 export interface TextBlock {
   kind: 'verse' | 'refrain';
   lines: string[];
   /** Where the block's first syllable stands in the tune ("@E1": line E, syllable 1), if said. */
   mark?: { line: number; syllable: number };
+  /**
+   * Sung by a lower voice (its mark names a lower-case line, "@e1"): an echo of the refrain, left
+   * out of the lyrics when the text has a refrain of its own.
+   */
+  echo?: boolean;
+  /** Written for the lyrics only ("Refrain:0@A1", "Refrain:g10"): it does not fill the tune. */
+  lyricsOnly?: boolean;
+  /** A verse's number ("Verse 2:" gives 2). */
+  number?: number;
 }
 
 export interface HymnText {
@@ -17,7 +26,7 @@ export interface HymnText {
   blocks: TextBlock[];
 }
 
-const HEAD = /^(Verse\s+\d+|Refrain(\s+[A-Z])?|Chorus):(?:@([A-Za-z])(\d+))?\s*$/;
+const HEAD = /^(Verse\s+\d+|Refrain(\s+[A-Z])?|Chorus):(?:(\d*@|)([A-Za-z])(\d+))?\s*$/;
 
 /** The title and blocks of a text file; the lines keep their syllable hyphens. */
 export function readHymnText(text: string): HymnText {
@@ -31,11 +40,14 @@ export function readHymnText(text: string): HymnText {
     const head = HEAD.exec(line);
     if (head) {
       current = { kind: head[1].startsWith('Verse') ? 'verse' : 'refrain', lines: [] };
-      if (head[3]) {
+      if (current.kind === 'verse') current.number = Number(/\d+/.exec(head[1])?.[0]);
+      if (head[4]) {
         current.mark = {
-          line: head[3].toUpperCase().charCodeAt(0) - 65,
-          syllable: Number(head[4]),
+          line: head[4].toUpperCase().charCodeAt(0) - 65,
+          syllable: Number(head[5]),
         };
+        if (/[a-z]/.test(head[4])) current.echo = true;
+        if (head[3] !== '@') current.lyricsOnly = true;
       }
       blocks.push(current);
     } else if (line === '') {
@@ -51,12 +63,29 @@ export function readHymnText(text: string): HymnText {
 const REAL_HYPHEN = '\u2011';
 
 /**
- * A text line without the singing marks of the collection: repeat signs "/:" ":/", the extender
- * "_", the elision "~" (a space), placeholders "*" of words sung as above, a written "\n" (a line
- * break); escaped hyphens ("\-") are real ones.
+ * The hold mark "=" of a syllable sung over several notes: inside a word it parts two syllables
+ * ("Glo=ry"), between two words the collections know apart and not joined ("God=is") it is a
+ * space, elsewhere ("So= seems", "enter,=") it is only taken away.
  */
-function withoutMarks(line: string): string {
+export function holdMarks(line: string, words: ReadonlySet<string> = new Set()): string {
   return line
+    .replace(/([\p{L}’'-]*\p{L})=(\p{L}[\p{L}’'-]*)/gu, (_whole, left: string, right: string) => {
+      const word = (w: string) => normalWord(w.replace(/-/g, ''));
+      const apart =
+        !words.has(word(left + right)) && words.has(word(left)) && words.has(word(right));
+      return apart ? `${left} ${right}` : `${left}-${right}`;
+    })
+    .replace(/=/g, '');
+}
+
+/**
+ * A text line without the singing marks of the collection: repeat signs "/:" ":/", the extender
+ * "_", the hold "=", the elision "~" (a space), placeholders "*" of words sung as above, a written
+ * "\n" (a line break), the part marks "$1", "$2"; escaped hyphens ("\-") are real ones.
+ */
+function withoutMarks(line: string, words: ReadonlySet<string>): string {
+  return holdMarks(line, words)
+    .replace(/\$\d+/g, '')
     .replace(/-?\\-/g, REAL_HYPHEN)
     .replace(/\/:|:\//g, '')
     .replace(/\\n/g, '\n')
@@ -74,11 +103,20 @@ function withoutMarks(line: string): string {
  * the first stanza, and the syllable hyphens joined.
  */
 export function textLyrics(text: HymnText, compounds: ReadonlySet<string>): string {
-  const verses = text.blocks.filter((b) => b.kind === 'verse');
-  const refrains = text.blocks.filter((b) => b.kind === 'refrain');
+  // A verse written again with a mark ("Verse 1:@I1") is its last words sung again by the tune.
+  const numbers = new Set<number | undefined>();
+  const verses = text.blocks.filter((b) => {
+    if (b.kind !== 'verse') return false;
+    const again = b.mark !== undefined && numbers.has(b.number);
+    numbers.add(b.number);
+    return !again;
+  });
+  const allRefrains = text.blocks.filter((b) => b.kind === 'refrain');
+  const own = allRefrains.filter((b) => !b.echo);
+  const refrains = own.length > 0 ? own : allRefrains;
   const join = (lines: string[]) =>
     lines
-      .flatMap((l) => withoutMarks(l).split('\n'))
+      .flatMap((l) => withoutMarks(l, compounds).split('\n'))
       .filter((l) => l !== '')
       .map((l) => joinHyphens(l, compounds).replaceAll(REAL_HYPHEN, '-'));
   const numbered = verses.map((v, i) => ({ head: String(i + 1), lines: join(v.lines) }));
@@ -89,7 +127,10 @@ export function textLyrics(text: HymnText, compounds: ReadonlySet<string>): stri
 /** The syllables of one text line as ABC lyric syllables: "Bright-en" gives "Bright-", "en". */
 function lineSyllables(line: string): string[] {
   const syllables: string[] = [];
-  const plain = line.replace(/-?\\-/g, REAL_HYPHEN).replace(/\/:|:\/|\\n|_/g, ' ');
+  const plain = holdMarks(line)
+    .replace(/\$\d+/g, '')
+    .replace(/-?\\-/g, REAL_HYPHEN)
+    .replace(/\/:|:\/|\\n|_/g, ' ');
   for (const word of plain.split(/\s+/).filter((w) => w !== '')) {
     const parts = word.split(/-+/).filter((p) => p !== '');
     parts.forEach((p, i) => {
@@ -126,7 +167,7 @@ export function fillTune(abc: string, text: HymnText): string {
   };
   const first = text.blocks.find((b) => b.kind === 'verse');
   if (first) place(first);
-  text.blocks.filter((b) => b.kind === 'refrain').forEach(place);
+  text.blocks.filter((b) => b.kind === 'refrain' && !b.lyricsOnly).forEach(place);
   let missing = false;
   // Every music line ends its system: a lyric line after a line continued with a backslash would be
   // read as music, and each voice keeps as many lines as the first.

@@ -5,7 +5,9 @@
  */
 import {
   layoutLyrics,
+  LEADING_WORD,
   lyricSlots,
+  mendOpenHyphens,
   parseMetre,
   slotWords,
   stanzaLines,
@@ -88,22 +90,49 @@ function sungWords(systems: readonly string[][]): SungWords {
   const count = Math.max(0, ...systems.map((s) => s.length));
   const stanzas: Slot[][] = Array.from({ length: count }, () => []);
   const refrain: Slot[] = [];
-  for (const system of systems) {
+  let lastMap: number[][] | null = null;
+  const lastFull = systems.findLastIndex((s) => s.length === count);
+  for (const [at, system] of systems.entries()) {
+    const numbers: Array<number | null> = [];
     const slots = system.map((line) => {
       const parsed = lyricSlots(line);
       const first = parsed.find((s) => s.text !== '');
-      if (first && /^\s*\d+\./.test(first.text)) {
+      const number = first ? /^\s*(\d+)\./.exec(first.text) : null;
+      numbers.push(number ? Number(number[1]) : null);
+      if (first && number) {
         first.text = withoutStanzaNumber(first.text);
         if (first.text.trim() === '') first.text = '';
       }
       return parsed;
     });
     if (count > 1 && system.length < count) {
-      refrain.push(...slots[0]);
+      const numbered = numbers.some((n) => n !== null && n >= 1 && n <= count);
+      // Fewer lines than stanzas: a numbered line belongs to its stanza, and the systems after it
+      // with as many lines go on the same way; an unnumbered line among numbered ones is sung by
+      // every stanza without a line of its own. A single unnumbered line is the refrain; other
+      // unnumbered lines go to the stanzas in order.
+      if (numbered) {
+        const own = new Set(numbers.filter((n): n is number => n !== null));
+        const rest = Array.from({ length: count }, (_v, k) => k).filter((k) => !own.has(k + 1));
+        lastMap = numbers.map((n) => (n !== null && n >= 1 && n <= count ? [n - 1] : rest));
+      } else if (!lastMap || lastMap.length !== system.length) {
+        lastMap = null;
+        if (system.length === 1) {
+          refrain.push(...slots[0]);
+        } else {
+          slots.forEach((s, k) => stanzas[k].push(...s));
+        }
+        continue;
+      }
+      slots.forEach((s, k) => {
+        for (const stanza of lastMap![k]) stanzas[stanza].push(...s);
+      });
       continue;
     }
+    lastMap = null;
     let split = slots[0].length;
-    if (count > 1) {
+    // Only in the last system of all the stanzas: before it, the others go on in the next one.
+    if (count > 1 && at === lastFull) {
       const others = Math.max(...slots.slice(1).map(filledLength));
       if (others < filledLength(slots[0])) split = others;
     }
@@ -121,7 +150,7 @@ function writtenStanzas(lines: readonly string[]): string[][] {
   for (const raw of lines) {
     const field = FIELD.exec(raw.replace(/\r$/, ''));
     if (!field || field[1] !== 'W') continue;
-    const text = field[2].replace(/\\-/g, '-').replace(/_/g, '').trim();
+    const text = mendOpenHyphens(field[2].replace(/\\-/g, '-').replace(/_/g, '').trim());
     if (text === '') {
       if (current.length > 0) stanzas.push(current);
       current = [];
@@ -130,7 +159,62 @@ function writtenStanzas(lines: readonly string[]): string[][] {
     }
   }
   if (current.length > 0) stanzas.push(current);
-  return stanzas;
+  return stanzas.map(poemLines);
+}
+
+/** A space before a capital that may start a line of verse. */
+const LINE_START =
+  /(?<=\p{Ll}[,;:]?)\s+(?=(?!(?:God|Lord|Christ|Jesus|Thou|Thee|Thy|Thine|He|Him|His|I|O|Heav'n|Heaven|Father|Son|Spirit|Savior)\b)\p{Lu})/gu;
+
+/** A written line this long holds two lines of the poem. */
+const DOUBLE_LINE = 56;
+
+/**
+ * The lines of a written stanza as the poem has them: a line holding two lines of the poem is
+ * parted at the phrase end before a capital nearest its middle, and a line that ends on the first
+ * word of the next one after a phrase end ("…perfectly blest; Age" / "after age…") gives it back.
+ */
+export function poemLines(lines: readonly string[]): string[] {
+  const out: string[] = [];
+  const part = (line: string) => {
+    if (line.length < DOUBLE_LINE) {
+      out.push(line);
+      return;
+    }
+    const nearest = (pattern: RegExp, least = 12) => {
+      let best = -1;
+      for (const m of line.matchAll(pattern)) {
+        const at = m.index + m[0].length;
+        if (at < least || line.length - at < least) continue;
+        const before = line.slice(0, m.index);
+        if (LEADING_WORD.test(before) || /\b(whom|whose|which)$/i.test(before)) continue;
+        if (best < 0 || Math.abs(at - line.length / 2) < Math.abs(best - line.length / 2)) {
+          best = at;
+        }
+      }
+      return best;
+    };
+    // At a phrase end before a capital; else before a capital that starts a line of verse (not
+    // a name of God, "I" or "O", which stand inside lines).
+    let best = nearest(/[,;:.!?]["'’”)]*\s+(?=["'‘“(]?\p{Lu})/gu);
+    if (best < 0) best = nearest(LINE_START, 20);
+    if (best < 0) {
+      out.push(line);
+      return;
+    }
+    part(line.slice(0, best).trim());
+    part(line.slice(best).trim());
+  };
+  const moved = [...lines];
+  for (let i = 0; i + 1 < moved.length; i++) {
+    const stray = /^(.*[,;:.!?]["'’”)]*)\s+(\p{Lu}[\p{L}’']*)$/u.exec(moved[i]);
+    if (stray && /^\p{Ll}/u.test(moved[i + 1])) {
+      moved[i] = stray[1];
+      moved[i + 1] = `${stray[2]} ${moved[i + 1]}`;
+    }
+  }
+  moved.forEach(part);
+  return out;
 }
 
 export function headerField(lines: readonly string[], name: string): string | undefined {
@@ -139,6 +223,22 @@ export function headerField(lines: readonly string[], name: string): string | un
     if (field && field[1] === name) return field[2].trim();
   }
   return undefined;
+}
+
+/**
+ * Every word a score gives its stanzas, in the score's order: the words under the notes, stanza
+ * line by stanza line, then the written stanzas.
+ */
+export function scoreWords(text: string): string[] {
+  const lines = text.split('\n');
+  // Line k of every system in turn, so a word sung across two systems stays one word.
+  const systems = lyricSystems(lines);
+  const count = Math.max(0, ...systems.map((s) => s.length));
+  const sung = Array.from({ length: count }, (_v, k) =>
+    slotWords(systems.flatMap((system) => (system[k] === undefined ? [] : lyricSlots(system[k])))),
+  ).flatMap((words) => words.map((w) => w.text).filter((w) => !/^\d+\.$/.test(w)));
+  const written = writtenStanzas(lines).flatMap((stanza) => stanza.join(' ').split(/\s+/));
+  return [...sung, ...written];
 }
 
 /** The title, lyrics and score of one Open Hymnal ABC file. */

@@ -31,9 +31,15 @@ export function lyricSlots(line: string): Slot[] {
   for (let i = 0; i < line.length; i++) {
     const ch = line[i];
     if (ch === '\\' && line[i + 1] === '-') {
-      current += '-';
-      started = true;
       i++;
+      started = true;
+      // A written hyphen before a space joins two words (a compound, or a dash in the poem).
+      if (i + 1 >= line.length || /\s/.test(line[i + 1])) {
+        current += OPEN_HYPHEN;
+        flush(true);
+      } else {
+        current += '-';
+      }
     } else if (ch === ' ' || ch === '\t') {
       flush(false);
     } else if (ch === '-') {
@@ -55,12 +61,62 @@ export function lyricSlots(line: string): Slot[] {
   return slots;
 }
 
+/** Stands for a hyphen written before a space ("lo- ving\- kind- ness") while words are joined. */
+const OPEN_HYPHEN = '\u2010';
+
+/**
+ * Pairs the scores write with a hyphen before a space where the poem has a dash, not a compound;
+ * a dash is also taken before a capital ("day\- Jesus").
+ */
+const DASH_PAIRS = new Set(['saved-grace', 'mercy-strangely', 'fire-through', 'peace-sweet']);
+
+/** Whether "left- right" is a dash between two words rather than a compound broken in two. */
+export function isDash(left: string, right: string): boolean {
+  const bare = (w: string) => w.replace(/^[^\p{L}]+|[^\p{L}’']+$/gu, '').toLowerCase();
+  return (
+    /[,;:.!?]$/.test(left) ||
+    /^[^\p{L}]*\p{Lu}/u.test(right) ||
+    DASH_PAIRS.has(`${bare(left)}-${bare(right)}`)
+  );
+}
+
+/** "loving- kindness" as the compound "loving-kindness", "day- Jesus" as "day— Jesus". */
+export function mendOpenHyphens(line: string): string {
+  return line.replace(
+    /([\p{L}’']+[,;:.!?]?)-[ \t]+(?=(\S+))/gu,
+    (_whole, left: string, right: string) => (isDash(left, right) ? `${left}— ` : `${left}-`),
+  );
+}
+
 /** The words of a run of slots: syllables joined where they continue, empty slots dropped. */
 export function slotWords(slots: readonly Slot[]): Word[] {
   const words: Word[] = [];
   let text = '';
   let syllables = 0;
   let open = false;
+  const push = () => {
+    // A written hyphen before a space: a compound stays one word, a dash parts two.
+    const parts = text.split(OPEN_HYPHEN);
+    if (parts.length === 1) {
+      words.push({ text, syllables });
+    } else {
+      let joined = parts[0];
+      let given = 0;
+      for (let k = 1; k < parts.length; k++) {
+        if (isDash(joined, parts[k])) {
+          const share = Math.max(1, Math.round((syllables * joined.length) / text.length));
+          words.push({ text: `${joined}—`, syllables: share });
+          given += share;
+          joined = parts[k];
+        } else {
+          joined += `-${parts[k]}`;
+        }
+      }
+      words.push({ text: joined, syllables: Math.max(1, syllables - given) });
+    }
+    text = '';
+    syllables = 0;
+  };
   for (const slot of slots) {
     if (slot.text === '') continue;
     // A "~" inside a slot joins two words under one note: each is a word of its own.
@@ -69,15 +125,11 @@ export function slotWords(slots: readonly Slot[]): Word[] {
       text += piece;
       syllables += 1;
       const last = i === pieces.length - 1;
-      if (!last || !slot.joinNext) {
-        words.push({ text, syllables });
-        text = '';
-        syllables = 0;
-      }
+      if (!last || !slot.joinNext) push();
     });
     open = slot.joinNext && pieces.length > 0;
   }
-  if (open && text !== '') words.push({ text, syllables });
+  if (open && text !== '') push();
   return words;
 }
 
@@ -133,6 +185,7 @@ function linesByPhrase(words: readonly Word[]): string[] {
       (COMMA_END.test(word.text) && (count >= 8 || (capital && count >= 5))) ||
       (capital &&
         count >= 7 &&
+        !LEADING_WORD.test(word.text) &&
         !/^(God|Lord|Christ|Jesus|Thou|Thee|Thy|Thine|He|Him|His)\b/.test(next.text))
     ) {
       lines.push(line.join(' '));
@@ -165,9 +218,11 @@ function linesByMetre(words: readonly Word[], metre: readonly number[]): string[
     line.push(word.text);
     count += word.syllables;
     if (count >= metre[at % metre.length]) {
+      // A line does not end on a word that leads into the next one ("calls me, the / Holy").
+      const carried = line.length > 1 && LEADING_WORD.test(word.text) ? (line.pop(), [word]) : [];
       lines.push(line.join(' '));
-      line = [];
-      count = 0;
+      line = carried.map((w) => w.text);
+      count = carried.reduce((n, w) => n + w.syllables, 0);
       at++;
     }
   }
@@ -190,6 +245,10 @@ function endsCleanly(line: string, i: number, lines: readonly string[]): boolean
   return next === undefined || /[,.;:!?]["'’”)]*$/.test(line) || /^\p{Lu}/u.test(next);
 }
 
+/** A line ending on one of these words leads into the next one: no line of verse ends so. */
+export const LEADING_WORD =
+  /(^|\s)(a|an|the|my|thy|his|her|our|your|their|its|of|to|in|by|with|and|or|for|from|at)$/i;
+
 /**
  * Joins the syllable hyphens of a text line ("A-bide" gives "Abide"). A hyphen between two whole
  * words is kept where the collection writes that compound with a hyphen elsewhere ("heav'n-born").
@@ -211,6 +270,11 @@ export function addCompounds(compounds: Set<string>, text: string): void {
   for (const match of text.matchAll(/[\p{L}’']+(?:-[\p{L}’']+)+/gu)) {
     compounds.add(normalWord(match[0]));
   }
+}
+
+/** Adds the plain words of a text ("glory", "god"), in the form `normalWord` gives. */
+export function addWords(words: Set<string>, text: string): void {
+  for (const match of text.matchAll(/[\p{L}’']+/gu)) words.add(normalWord(match[0]));
 }
 
 /** Lyrics in the catalogue's layout: blocks separated by one empty line. */

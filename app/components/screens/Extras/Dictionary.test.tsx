@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderWithStore } from '../../../test/render';
+import { currentPath, currentSearch, renderWithStore } from '../../../test/render';
 import Dictionary from './Dictionary';
 
 const fixture = {
@@ -13,6 +13,21 @@ const fixture = {
     { word: 'Abdias', synonym: 'Servo do Senhor' },
     { word: 'Abdiel', synonym: 'Servo de Deus' },
     { word: 'Babel', synonym: 'Confusão' },
+    {
+      word: 'Bath-sheba',
+      key: 'BATHSHEBA',
+      synonym: 'Easton: Wife of Uriah (2 Sam. 11:3).\n\nHitchcock: the seventh daughter',
+      links: [[23, 11, '2Sam', 11, 3]],
+    },
+    {
+      word: 'Abraham’s bosom',
+      key: "ABRAHAM'SBOSOM",
+      synonym: 'Rest (Luke 16) (Nod 1:2)',
+      links: [
+        [6, 7, 'Luke', 16],
+        [16, 7, '../x', 1, 2],
+      ],
+    },
   ],
   credit: 'Sources: fixture works',
 };
@@ -46,7 +61,7 @@ describe('Dictionary screen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Aarão' }));
     expect(rowTexts()).toContain('Aarão - Arca');
     expect(rowTexts()).toContain('Abda');
-    await userEvent.click(screen.getByRole('button', { name: 'Aarão - Arca' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Aarão -' }));
     expect(rowTexts()).not.toContain('Aarão - Arca');
     expect(rowTexts()).toContain('Aarão');
   });
@@ -56,11 +71,44 @@ describe('Dictionary screen', () => {
     ['aara', []],
     ['aará', ['Aará']],
     ['BEL', ['Babel']],
+    ['bathsheba', ['Bath-sheba']],
+    ['Bath Sheba', ['Bath-sheba']],
+    ["abraham's", ['Abraham’s bosom']],
     ['arca', []],
   ])('searching %j shows %j and no credit', async (text, found) => {
     await open();
     await userEvent.type(screen.getByRole('textbox', { name: 'Search' }), text);
     expect(rowTexts()).toEqual(found);
+  });
+
+  it('shows the two works as labelled paragraphs in regular weight, the headword bold', async () => {
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: 'Bath-sheba' }));
+    const button = screen.getByRole('button', { name: 'Bath-sheba -' });
+    expect(within(button).getByText('Bath-sheba').tagName).toBe('STRONG');
+    const easton = screen.getByText(/^Easton: Wife of Uriah/);
+    expect(easton).toHaveStyle({ display: 'block', fontWeight: 'normal' });
+    expect(screen.getByText('Hitchcock: the seventh daughter')).toHaveStyle({ display: 'block' });
+  });
+
+  it('draws verse references as links to the chapter at the verse, in Easton’s words', async () => {
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: 'Bath-sheba' }));
+    const link = screen.getByRole('link', { name: '2 Sam. 11:3' });
+    expect(link).toHaveAttribute('href', '/chapter/11/book/2Sam?verse=3');
+    await userEvent.click(link);
+    expect(currentPath() + currentSearch()).toBe('/chapter/11/book/2Sam?verse=3');
+  });
+
+  it('opens a chapter without a verse, and shows a link of another shape as text', async () => {
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: 'Abraham’s bosom' }));
+    expect(screen.getByRole('link', { name: 'Luke 16' })).toHaveAttribute(
+      'href',
+      '/chapter/16/book/Luke',
+    );
+    expect(screen.queryByRole('link', { name: 'Nod 1:2' })).toBeNull();
+    expect(rowTexts()).toContain('Abraham’s bosom - Rest (Luke 16) (Nod 1:2)');
   });
 
   it('closes every opened row when the search text changes', async () => {

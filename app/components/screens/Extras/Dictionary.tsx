@@ -10,6 +10,7 @@ import {
   type DictionaryFile,
 } from '../../../data/dictionary';
 import { FilterField } from '../../FilterField';
+import { DictionaryMeaning } from './DictionaryMeaning';
 import { HeaderBar } from '../../HeaderBar';
 import { HomeButton } from '../../HomeButton';
 import { LoadFailure } from '../../LoadFailure';
@@ -54,7 +55,7 @@ export default function Dictionary(_props: ScreenProps) {
 
   useEffect(() => {
     let shown = true;
-    loadDictionary(readContentFile).then(
+    loadDictionary(readContentFile, platform.idle).then(
       (loaded) => shown && setFile(loaded),
       (error: unknown) => {
         platform.log.error('dictionary could not be loaded', error);
@@ -133,16 +134,24 @@ export default function Dictionary(_props: ScreenProps) {
                 {row.credit}
               </p>
             ) : (
-              <button
-                type="button"
-                aria-expanded={opened.has(row.index)}
-                onClick={() => toggle(row.index)}
-                style={{ ...rowButton, ...styles.menuText, ...fontTheme }}
-              >
-                {opened.has(row.index)
-                  ? `${row.entry.word} - ${row.entry.synonym}`
-                  : row.entry.word}
-              </button>
+              <div style={{ ...styles.menuText, ...fontTheme, boxSizing: 'border-box' }}>
+                <button
+                  type="button"
+                  aria-expanded={opened.has(row.index)}
+                  onClick={() => toggle(row.index)}
+                  style={{ ...rowButton, ...styles.menuText, ...fontTheme }}
+                >
+                  <strong>{row.entry.word}</strong>
+                  {opened.has(row.index) ? ' - ' : ''}
+                </button>
+                {opened.has(row.index) && (
+                  <div
+                    style={{ padding: '0 10px 8px', overflowWrap: 'anywhere', textAlign: 'left' }}
+                  >
+                    <DictionaryMeaning entry={row.entry} />
+                  </div>
+                )}
+              </div>
             )
           }
         />

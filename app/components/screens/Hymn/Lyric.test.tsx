@@ -53,6 +53,14 @@ describe('Lyric: the hymn', () => {
     });
   });
 
+  it('shows the other title a text goes by under the title, and none where there is none', async () => {
+    const view = await open('012');
+    expect(screen.getByTestId('lyric-alt')).toHaveTextContent('Also known as: Holy Is the Lord');
+    view.unmount();
+    await open('007');
+    expect(screen.queryByTestId('lyric-alt')).toBeNull();
+  });
+
   it.each([
     ['001', '/lyric/001/Complete', '/lyric/002/Complete'],
     ['010', '/lyric/009/Complete', '/lyric/011/Complete'],

@@ -215,6 +215,21 @@ export default function Lyric({ params }: ScreenProps) {
         data-testid="lyric-area"
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '5px 10px' }}
       >
+        {!failed && hymn?.alt !== undefined && (
+          <p
+            data-testid="lyric-alt"
+            className={READING_COLUMN}
+            style={{
+              ...styles.text,
+              ...fontTheme,
+              fontSize: 14,
+              fontStyle: 'italic',
+              margin: '0 0 8px',
+            }}
+          >
+            {`Also known as: ${hymn.alt}`}
+          </p>
+        )}
         {failed ? (
           <LoadFailure what="The hymnal" onRetry={retry} />
         ) : showScore && hymn ? (
