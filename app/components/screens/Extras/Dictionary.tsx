@@ -16,6 +16,7 @@ import { HomeButton } from '../../HomeButton';
 import { LoadFailure } from '../../LoadFailure';
 import { EmptyNote } from '../../EmptyNote';
 import { VirtualList, type RowSource } from '../../VirtualList';
+import { WIDE_COLUMN } from '../../../store/wideColumn';
 
 type Row = { entry: DictionaryEntry; index: number } | { credit: string };
 
@@ -122,7 +123,7 @@ export default function Dictionary(_props: ScreenProps) {
         <VirtualList
           label="Dictionary"
           testId="dictionary-list"
-          style={{ ...styles.list, flex: 1, maxWidth: '100%' }}
+          style={{ ...styles.list, flex: 1, maxWidth: '100%', ...WIDE_COLUMN }}
           resetKey={generation}
           head={head}
           items={rows}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { FilterField } from '../../FilterField';
 import { EmptyNote } from '../../EmptyNote';
 import type { Style, Styles } from '../../../store/styles';
+import { WIDE_COLUMN } from '../../../store/wideColumn';
 
 /** The entries whose text, in upper case, contains the search text in upper case; in order. */
 export function searchEntries<T>(
@@ -40,7 +41,7 @@ export function AudioBookList({
   children,
 }: AudioBookListProps) {
   return (
-    <div style={{ ...styles.list, flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <div style={{ ...styles.list, flex: 1, minHeight: 0, overflowY: 'auto', ...WIDE_COLUMN }}>
       <FilterField value={search} onChange={onSearch} styles={styles} fontTheme={fontTheme} />
       <ul aria-label={label} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {children}
