@@ -1,12 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { platform } from './platform';
-import { fetchAppLines } from './platform/assets';
+import { fetchAppLines, hasKeptAppFile } from './platform/assets';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { createStyles } from './store/styles';
 import { Shell } from './store/Shell';
 import { startMeditationService } from './services/MeditationService';
-import { BIBLE_FILE_IDS, bibleFilePath } from './data/bibleLoader';
+import { BIBLE_FILE_IDS, bibleBookPath, bibleFilePath } from './data/bibleLoader';
 import { createBibleLoader } from './data/bibleLoads';
 import './main.css';
 
@@ -30,6 +30,16 @@ const bibles = createBibleLoader({
       cache: __BIBLE_CACHE__,
       log: platform.log,
     });
+  },
+  // A chapter opened before its translation has come reads its book's own file first, unless the
+  // whole translation is kept on the device already. The book's file is not kept: the whole
+  // translation that follows it is.
+  fetchBook: async (id, abbrev) => {
+    const facts = files[id];
+    if (!facts?.books?.includes(abbrev)) return null;
+    const kept = { version: facts.version, cache: __BIBLE_CACHE__, log: platform.log };
+    if (await hasKeptAppFile(bibleFilePath(id), kept)) return null;
+    return fetchAppLines(bibleBookPath(id, abbrev), { version: facts.version, log: platform.log });
   },
   onFailure: (id, error) => {
     platform.log.error(`the translation ${id} could not be loaded`, error);

@@ -140,3 +140,11 @@ export async function fetchAppLines(path: string, options: AppFileOptions = {}):
   const response = await answerFor(path, options);
   return readLines(response, plainLength(response) ?? options.size ?? null, options);
 }
+
+/** Whether the kept copy of a file (of this version) is in the cache already. */
+export async function hasKeptAppFile(path: string, options: AppFileOptions): Promise<boolean> {
+  const cache = await openCache(options.cache, options.log);
+  if (!cache) return false;
+  const kept = await cache.match(appFileUrl(path, options.version)).catch(() => undefined);
+  return kept !== undefined;
+}

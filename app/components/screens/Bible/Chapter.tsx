@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { useLocation } from '../../../store/router';
-import { chapterVerses, findBook, versionIdFor } from '../../../data/bible';
+import { chapterVerses, versionIdFor } from '../../../data/bible';
 import {
   clampChapter,
   filterLines,
@@ -24,7 +24,8 @@ import { VirtualList } from '../../VirtualList';
 import { useChapterReading, type ReadSymbol } from './useChapterReading';
 import { READING_COLUMN } from '../../../store/readingColumn';
 import { verseFromQuery } from '../../../data/reference';
-import { CHOSEN, withBibles } from '../../BibleGate';
+import { withBibleBook } from '../../BibleGate';
+import { useBibleBook } from '../../useBibleBook';
 
 /** The chapter number of the route as a whole number; 0 when the text is no number. */
 function chapterNumber(chapter: string): number {
@@ -72,7 +73,7 @@ function Chapter({ params }: ScreenProps) {
   const abbrev = params.abbrev ?? '';
   const chapter = params.chapter ?? '';
   const versionId = versionIdFor(bibleVersion);
-  const book = findBook(store[versionId], abbrev);
+  const book = useBibleBook(versionId, abbrev);
   const name = book?.name ?? '';
   const lines = useMemo(() => verseLines(chapterVerses(book, chapter)), [book, chapter]);
   const count = book?.chapters.length ?? 0;
@@ -255,4 +256,4 @@ function Chapter({ params }: ScreenProps) {
   );
 }
 
-export default withBibles(Chapter, [CHOSEN]);
+export default withBibleBook(Chapter, ({ params }) => params.abbrev ?? '');
