@@ -6,7 +6,6 @@ import { platform } from '../../../platform';
 import { pickVersion } from '../../../data/bible';
 import {
   NO_RESULTS,
-  prepareSearchWhenIdle,
   searchBible,
   type SearchHit,
   type SearchResults,
@@ -87,10 +86,6 @@ function Search(_props: ScreenProps) {
   useEffect(() => {
     platform.analytics.logEvent('screenSearch');
   }, []);
-
-  // The scanning form of the translation is built in idle time (if the start has not built it
-  // already), so the field shows at once; a keystroke before it is done prepares the rest.
-  useEffect(() => prepareSearchWhenIdle(version, platform.idle), [version]);
 
   const onText = (value: string) => {
     const scope = { oldTestament, newTestament, book };
