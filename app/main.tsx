@@ -21,7 +21,7 @@ startMeditationService();
 const files = typeof __BIBLE_FILES__ === 'undefined' ? {} : __BIBLE_FILES__;
 const bibles = createBibleLoader({
   sizes: Object.fromEntries(BIBLE_FILE_IDS.map((id) => [id, files[id]?.size])),
-  fetchText: (path, onProgress) => {
+  fetchText: (path, onProgress, booksRead) => {
     const facts = files[BIBLE_FILE_IDS.find((id) => bibleFilePath(id) === path) ?? ''];
     return fetchAppLines(path, {
       onProgress,
@@ -29,6 +29,7 @@ const bibles = createBibleLoader({
       version: facts?.version,
       cache: __BIBLE_CACHE__,
       log: platform.log,
+      pause: booksRead,
     });
   },
   // A chapter opened before its translation has come reads its book's own file first, unless the
@@ -41,6 +42,7 @@ const bibles = createBibleLoader({
     if (await hasKeptAppFile(bibleFilePath(id), kept)) return null;
     return fetchAppLines(bibleBookPath(id, abbrev), { version: facts.version, log: platform.log });
   },
+  afterBook: () => new Promise((resolve) => platform.display.afterPaint(resolve)),
   onFailure: (id, error) => {
     platform.log.error(`the translation ${id} could not be loaded`, error);
     platform.crash.reportError(error);

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { textColourOn } from '../data/contrast';
 import type { Style, Styles } from '../store/styles';
 import { READING_COLUMN } from '../store/readingColumn';
@@ -48,9 +48,10 @@ function emptyVerseNumber(line: string): string | null {
 
 /**
  * One verse line as a touchable row: the selection colour first, then the mark's colour; on a
- * coloured row the text is black or white, whichever reads better on that colour.
+ * coloured row the text is black or white, whichever reads better on that colour. Drawn again
+ * only when one of its inputs changes, so a selection or a mark redraws only the rows it touches.
  */
-export function VerseRow({
+export const VerseRow = memo(function VerseRow({
   line,
   selected,
   markColor,
@@ -96,4 +97,4 @@ export function VerseRow({
       )}
     </button>
   );
-}
+});

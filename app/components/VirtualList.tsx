@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useRef,
@@ -29,6 +30,20 @@ function listId(items: object): number {
   }
   return id;
 }
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  render(item: unknown, index: number): ReactNode;
+}
+
+/**
+ * A row's content, drawn again only when its record, its position or the drawing function
+ * changes: scrolling moves the rows without drawing them again.
+ */
+const RowContent = memo(function RowContent({ item, index, render }: RowProps) {
+  return <>{render(item, index)}</>;
+});
 
 /** What the list draws from: an array, or anything that hands out rows by position. */
 export interface RowSource<T> {
@@ -89,8 +104,11 @@ export function VirtualList<T>({
   initialIndex,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const headRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
+  // The rows' offset below the head; null until the head's first layout has been seen.
+  const [headOffset, setHeadOffset] = useState<number | null>(null);
+  const margin = headOffset ?? 0;
   const [fallback] = useState(() => viewport ?? platform.display.windowSize());
   // Each list gets its own position keys, so a new list never reuses an old row's size.
   const generation = listId(items);
@@ -143,24 +161,27 @@ export function VirtualList<T>({
   });
 
   // The rows start below the head; their offsets are counted from the top of the scrolling area.
-  // Measured after every draw, as the head may change height; an unchanged value draws nothing.
-  // Until it is known the rows are still placed right (each is drawn at its offset less this
-  // margin), only a few more of them are drawn.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // Read whenever the head changes size, after that layout (no draw or scroll reads layout);
+  // an unchanged value draws nothing. Until it is known the rows are still placed right (each
+  // is drawn at its offset less this margin), only a few more of them are drawn.
   useEffect(() => {
-    const top = bodyRef.current?.offsetTop ?? 0;
-    setMargin((current) => (current === top ? current : top));
-  });
+    const head = headRef.current;
+    if (!head) return;
+    return platform.display.observeSize(head, () => {
+      const top = bodyRef.current?.offsetTop ?? 0;
+      setHeadOffset((current) => (current === top ? current : top));
+    });
+  }, []);
 
   // Once the rows' offset below the head is known, bring the wanted row into view (once).
   const broughtIntoView = useRef(false);
   useEffect(() => {
     if (broughtIntoView.current || initialIndex === undefined) return;
     if (initialIndex < 0 || initialIndex >= count) return;
-    if ((bodyRef.current?.offsetTop ?? 0) !== margin) return;
+    if (headOffset === null) return;
     broughtIntoView.current = true;
     virtualizer.scrollToIndex(initialIndex, { align: 'center' });
-  }, [initialIndex, count, margin, virtualizer]);
+  }, [initialIndex, count, headOffset, virtualizer]);
 
   const rows = virtualizer.getVirtualItems();
   const laidOut = virtualizer.getTotalSize();
@@ -196,7 +217,9 @@ export function VirtualList<T>({
       data-testid={testId}
       style={{ overflowY: 'auto', position: 'relative', minHeight: 0, ...style }}
     >
-      {head}
+      <div ref={headRef} style={{ display: 'flow-root' }}>
+        {head}
+      </div>
       <div
         ref={bodyRef}
         role="list"
@@ -222,7 +245,11 @@ export function VirtualList<T>({
               transform: `translateY(${row.start - margin}px)`,
             }}
           >
-            {renderItem(items.at(row.index) as T, row.index)}
+            <RowContent
+              item={items.at(row.index)}
+              index={row.index}
+              render={renderItem as RowProps['render']}
+            />
           </div>
         ))}
       </div>

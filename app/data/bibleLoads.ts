@@ -20,6 +20,8 @@ export type BibleLoadState =
 export type FetchWithProgress = (
   path: string,
   onProgress: (received: number, total: number | null) => void,
+  /** Resolves once no book a screen waits for is being read: the reader waits for it. */
+  booksRead?: () => Promise<void>,
 ) => Promise<string | string[]>;
 
 export interface BibleLoader {
@@ -58,6 +60,11 @@ export interface BibleLoaderOptions {
    * there is none to read or the whole translation is as near (kept on the device already).
    */
   fetchBook?(id: BibleVersionId, abbrev: string): Promise<string | string[] | null>;
+  /**
+   * Resolves once the screen that waited for a book has had the time to draw it (after the next
+   * frame, say): until then the translations being read wait. At once when not given.
+   */
+  afterBook?(): Promise<void>;
 }
 
 /** Reads one book's file; throws unless it holds just that book of that translation. */
@@ -74,11 +81,12 @@ async function loadFile(
   id: BibleVersionId,
   fetchText: FetchWithProgress,
   onProgress: (received: number, total: number | null) => void,
+  booksRead: () => Promise<void>,
 ): Promise<BibleVersion> {
   const path = bibleFilePath(id);
   let text: string | string[];
   try {
-    text = await fetchText(path, onProgress);
+    text = await fetchText(path, onProgress, booksRead);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(reason.startsWith(path) ? reason : `${path}: ${reason}`);
@@ -97,6 +105,7 @@ export function createBibleLoader({
   sizes = {},
   onFailure,
   fetchBook,
+  afterBook = () => Promise.resolve(),
 }: BibleLoaderOptions) {
   const states = new Map<BibleVersionId, BibleLoadState>(
     BIBLE_FILE_IDS.map((id) => [id, { status: 'waiting', total: sizes[id] ?? null }]),
@@ -110,6 +119,10 @@ export function createBibleLoader({
   /** Books asked for before the start, when the translation of the setting is not known yet. */
   const booksBeforeStart: Array<[BibleVersionId, string]> = [];
   let bookLoads = 0;
+  const bookWaiters: Array<() => void> = [];
+  /** A translation being read gives way to the books a screen waits for. */
+  const booksRead = () =>
+    bookLoads === 0 ? Promise.resolve() : new Promise<void>((r) => bookWaiters.push(r));
 
   const set = (id: BibleVersionId, state: BibleLoadState) => {
     states.set(id, state);
@@ -120,8 +133,11 @@ export function createBibleLoader({
     active.add(id);
     const total = sizes[id] ?? null;
     set(id, { status: 'loading', received: 0, total });
-    loadFile(id, fetchText, (received, reported) =>
-      set(id, { status: 'loading', received, total: reported ?? total }),
+    loadFile(
+      id,
+      fetchText,
+      (received, reported) => set(id, { status: 'loading', received, total: reported ?? total }),
+      booksRead,
     )
       .then(
         (version) => {
@@ -189,7 +205,14 @@ export function createBibleLoader({
       })
       .finally(() => {
         bookLoads -= 1;
-        pump();
+        if (bookLoads > 0) return;
+        void afterBook()
+          .catch(() => undefined)
+          .then(() => {
+            if (bookLoads > 0) return;
+            for (const resume of bookWaiters.splice(0)) resume();
+            pump();
+          });
       });
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { useLocation } from '../../../store/router';
 import { chapterVerses, versionIdFor } from '../../../data/bible';
 import {
@@ -98,6 +98,10 @@ function Chapter({ params }: ScreenProps) {
   const [selection, setSelection] = useState<string[]>([]);
   const [marks, setMarks] = useState<VerseMark[]>([]);
   const [saves, setSaves] = useState(0);
+  const toggle = useCallback(
+    (pressed: string) => setSelection((current) => toggleSelection(current, pressed)),
+    [],
+  );
 
   // A new chapter while the screen stays open: nothing selected, every line shown, no old marks.
   // The text left in the field applies again only once it is edited.
@@ -213,7 +217,7 @@ function Chapter({ params }: ScreenProps) {
             fontTheme={fontTheme}
             column
             flash={flashing && index === target && filter === ''}
-            onPress={(pressed) => setSelection((current) => toggleSelection(current, pressed))}
+            onPress={toggle}
           />
         )}
       />
