@@ -272,7 +272,8 @@ async function heap(ctx: ReadingContext) {
       kinds.set(kind, (kinds.get(kind) ?? 0) + snapshot.nodes[i + sizeAt]);
     }
     const top = [...kinds].sort((a, b) => b[1] - a[1]).slice(0, 8);
-    return { used: usage.usedSize, top };
+    const total = [...kinds.values()].reduce((a, b) => a + b, 0);
+    return { used: usage.usedSize, total, top };
   } finally {
     await close();
   }
@@ -337,6 +338,11 @@ export async function reportReading(ctx: ReadingContext): Promise<void> {
   const used = await heap(ctx);
   console.log(
     `  JS heap with the three translations loaded: ${mb(used.used)}, their raw text ${mb(raw)}: ${(used.used / raw).toFixed(2)}x (target <= 1.5x)`,
+  );
+  // Text decoded by the browser can sit outside the JS heap (external strings): the snapshot
+  // counts it, so this is the figure that says what the texts cost.
+  console.log(
+    `  heap snapshot with the text kept outside the JS heap: ${mb(used.total)}: ${(used.total / raw).toFixed(2)}x the raw text`,
   );
   console.log(`    by kind: ${used.top.map(([k, n]) => `${k} ${mb(n)}`).join('; ')}`);
   const genesis = await opening(
