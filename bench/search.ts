@@ -11,8 +11,9 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
 import type { BibleVersion } from '../app/data/bible';
-import { searchBible, type SearchHit, type SearchScope } from '../app/data/search';
+import { prepareSearch, searchBible, type SearchHit, type SearchScope } from '../app/data/search';
 import { timeRuns } from './timing';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -109,6 +110,13 @@ export async function benchSearch(): Promise<void> {
     `text: public/content/bible/akjv.txt, ${akjv.length} books, ${verses.length} verses; cores: ${cpus().length}; median of ${RUNS} runs (ripgrep ${RG_RUNS})`,
   );
 
+  // The one-time preparation, on a copy so that the cached form of `akjv` is not reused.
+  const copy: BibleVersion = akjv.map((b) => ({ ...b, chapters: b.chapters.map((c) => [...c]) }));
+  const prepStart = performance.now();
+  prepareSearch(copy);
+  const prepMs = performance.now() - prepStart;
+  prepareSearch(akjv);
+
   const rg = hasRipgrep();
   let dir: string | null = null;
   let file = '';
@@ -171,7 +179,9 @@ export async function benchSearch(): Promise<void> {
     if (dir) rmSync(dir, { recursive: true, force: true });
   }
 
-  console.log('the app reads the verse texts as held: no scanning form is prepared');
+  console.log(
+    `one-time preparation (looking through the books for letters whose upper case differs): ${prepMs.toFixed(1)} ms`,
+  );
   console.log(
     'app = scan + records of the first ' +
       ROWS_ON_SCREEN +

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { allHits, searchBible, type SearchHit, type SearchScope } from './search';
+import {
+  allHits,
+  prepareSearchStep,
+  searchBible,
+  type SearchHit,
+  type SearchScope,
+} from './search';
 import type { BibleVersion } from './bible';
 import { fixtureBibles, WEB_ATTRIBUTION } from '../test/bibleFixture';
 
@@ -239,4 +245,27 @@ describe('searchBible', () => {
     expect(() => results.at(3)).toThrow(RangeError);
     expect(() => results.at(-1)).toThrow(RangeError);
   });
+});
+
+describe('preparing a translation in steps', () => {
+  it('prepares one book per step when no time is left, and finishes after the last', () => {
+    // A copy of its own: no earlier search has prepared it.
+    const nvi = fixtureBibles().nvi.map((book) => ({ ...book }));
+    let steps = 0;
+    while (!prepareSearchStep(nvi, () => 0)) steps++;
+    // 66 books: 65 steps report more to do, the 66th reports done.
+    expect(steps).toBe(65);
+    expect(prepareSearchStep(nvi, () => 0)).toBe(true);
+  });
+
+  it.each(['e', 'light', 'LORD', 'Esta'])(
+    'a search while only some books are looked through finds what the plain rule finds (%s)',
+    (query) => {
+      const web = fixtureBibles().web.map((book) => ({ ...book }));
+      for (let i = 0; i < 20; i++) prepareSearchStep(web, () => 0);
+      expect(allHits(searchBible(web, query, everything))).toEqual(
+        naiveSearch(web, query, everything),
+      );
+    },
+  );
 });

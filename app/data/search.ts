@@ -66,7 +66,7 @@ function patternOf(char: string): string {
 const UNUSUAL =
   /[\u00DF\u0130-\u0131\u0149\u01F0\u0390\u03B0\u03F4\u0587\u1E96-\u1E9A\u1E9E\u1F50\u1F52\u1F54\u1F56\u1F80-\u1FAF\u1FB2-\u1FB4\u1FB6-\u1FB7\u1FBC\u1FC2-\u1FC4\u1FC6-\u1FC7\u1FCC\u1FD2-\u1FD3\u1FD6-\u1FD7\u1FE2-\u1FE4\u1FE6-\u1FE7\u1FF2-\u1FF4\u1FF6-\u1FF7\u1FFC\u2126\u212A-\u212B\uFB00-\uFB06\uFB13-\uFB17]/;
 
-/** Whether any verse of the book holds such a character; found at the first search, then kept. */
+/** Whether any verse of the book holds such a character; found once per book, then kept. */
 const unusualBooks = new WeakMap<BibleBook, boolean>();
 function hasUnusual(book: BibleBook): boolean {
   let found = unusualBooks.get(book);
@@ -75,6 +75,44 @@ function hasUnusual(book: BibleBook): boolean {
     unusualBooks.set(book, found);
   }
   return found;
+}
+
+/**
+ * Looks through every book of the translation at once for the letters on which the two rules
+ * disagree: the only preparation a search needs, and no copy of the text.
+ */
+export function prepareSearch(version: BibleVersion): void {
+  for (const book of version) hasUnusual(book);
+}
+
+/**
+ * Looks through books of the translation while another fits in `timeLeft()` (at least one book
+ * per call); true once every book has been looked through. A book takes a millisecond or two,
+ * so a caller in idle time never holds the page for long.
+ */
+export function prepareSearchStep(version: BibleVersion, timeLeft: () => number): boolean {
+  let b = 0;
+  for (;;) {
+    while (b < version.length && unusualBooks.has(version[b])) b++;
+    if (b >= version.length) return true;
+    const before = timeLeft();
+    hasUnusual(version[b]);
+    // Another book only if one like the last still fits in the time left.
+    const left = timeLeft();
+    if (left <= 0 || left < before - left) return version.every((book) => unusualBooks.has(book));
+  }
+}
+
+const warming = new WeakSet<BibleVersion>();
+
+/** Prepares the translation in idle time, once; a search before it is done prepares the rest. */
+export function prepareSearchWhenIdle(
+  version: BibleVersion,
+  idle: { run(step: (timeLeft: () => number) => boolean): () => void },
+): void {
+  if (version.length === 0 || warming.has(version)) return;
+  warming.add(version);
+  idle.run((timeLeft) => prepareSearchStep(version, timeLeft));
 }
 
 type Holds = (text: string) => boolean;

@@ -173,6 +173,16 @@ export function HeaderProvider({
     return unsubscribe;
   }
 
+  // Once the chosen translation is in, the search looks through it in idle time (the search code
+  // is fetched for it, not shipped in the entry).
+  useEffect(() => {
+    const chosen = bibles.version(versionIdFor(bibleVersion));
+    if (!chosen) return;
+    import('../data/search')
+      .then(({ prepareSearchWhenIdle }) => prepareSearchWhenIdle(chosen, platform.idle))
+      .catch(quietly('preparing the search text'));
+  }, [bibles, ready, bibleVersion]);
+
   const updateDarkMode = useCallback(
     (dark: boolean) => {
       const mode: ColourMode = dark ? 'dark' : 'light';

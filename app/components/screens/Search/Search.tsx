@@ -6,6 +6,7 @@ import { platform } from '../../../platform';
 import { pickVersion } from '../../../data/bible';
 import {
   NO_RESULTS,
+  prepareSearchWhenIdle,
   searchBible,
   type SearchHit,
   type SearchResults,
@@ -86,6 +87,10 @@ function Search(_props: ScreenProps) {
   useEffect(() => {
     platform.analytics.logEvent('screenSearch');
   }, []);
+
+  // The translation is looked through in idle time (if the start has not done it already), so
+  // the field shows at once; a keystroke before it is done looks through the rest.
+  useEffect(() => prepareSearchWhenIdle(version, platform.idle), [version]);
 
   const onText = (value: string) => {
     const scope = { oldTestament, newTestament, book };
