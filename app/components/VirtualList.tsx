@@ -8,7 +8,7 @@ import {
   type Key,
   type ReactNode,
 } from 'react';
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { elementScroll, measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { platform } from '../platform';
 
 /**
@@ -135,6 +135,8 @@ export function VirtualList<T>({
     [items, itemKey, generation],
   );
 
+  // Whether the area has moved from its top since it was drawn (by the reader or by the list).
+  const moved = useRef(false);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
@@ -147,6 +149,12 @@ export function VirtualList<T>({
     // are drawn are still measured as they mount).
     initialOffset: 0,
     initialRect: fallback,
+    // Asking an area that has not moved to go to its top would only lay the page out mid-draw.
+    scrollToFn: (offset, options, instance) => {
+      if (!moved.current && offset + (options.adjustments ?? 0) === 0) return;
+      moved.current = true;
+      elementScroll(offset, options, instance);
+    },
     observeElementRect: (instance, report) => {
       const area = instance.scrollElement;
       if (!area) return;
@@ -154,9 +162,14 @@ export function VirtualList<T>({
         report(rect.height > 0 ? rect : fallback),
       );
     },
+    // A row that mounts is not measured there and then (that would lay the page out in the middle
+    // of the draw): it keeps its last measured height, or its estimate, until the size observer
+    // reports it after the next layout.
     measureElement: (element, entry, instance) => {
+      const index = instance.indexFromElement(element);
+      if (!entry) return instance.itemSizeCache.get(keyOf(index)) ?? estimate(index);
       const size = measureElement(element, entry, instance);
-      return size > 0 ? size : estimate(instance.indexFromElement(element));
+      return size > 0 ? size : estimate(index);
     },
   });
 
@@ -215,6 +228,9 @@ export function VirtualList<T>({
     <div
       ref={scrollRef}
       data-testid={testId}
+      onScroll={() => {
+        moved.current = true;
+      }}
       style={{ overflowY: 'auto', position: 'relative', minHeight: 0, ...style }}
     >
       <div ref={headRef} style={{ display: 'flow-root' }}>
