@@ -137,6 +137,11 @@ export function VirtualList<T>({
 
   // Whether the area has moved from its top since it was drawn (by the reader or by the list).
   const moved = useRef(false);
+  // Whether the first draw is done (its effects run after it).
+  const drawn = useRef(false);
+  useEffect(() => {
+    drawn.current = true;
+  }, []);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
@@ -162,12 +167,15 @@ export function VirtualList<T>({
         report(rect.height > 0 ? rect : fallback),
       );
     },
-    // A row that mounts is not measured there and then (that would lay the page out in the middle
-    // of the draw): it keeps its last measured height, or its estimate, until the size observer
-    // reports it after the next layout.
+    // The rows of the first draw are not measured as they mount (that would lay the new screen
+    // out in the middle of its draw): they keep their estimate until the size observer reports
+    // them after the first layout. Rows that mount later, as the reader scrolls, are measured at
+    // once, so that they are placed right in the frame that shows them.
     measureElement: (element, entry, instance) => {
       const index = instance.indexFromElement(element);
-      if (!entry) return instance.itemSizeCache.get(keyOf(index)) ?? estimate(index);
+      if (!entry && !drawn.current) {
+        return instance.itemSizeCache.get(keyOf(index)) ?? estimate(index);
+      }
       const size = measureElement(element, entry, instance);
       return size > 0 ? size : estimate(index);
     },
