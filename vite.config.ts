@@ -62,7 +62,9 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/en\//, /^\/hymns\/\d{3}(%20|\s)/],
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => url.pathname.includes('/content/bible/'),
+            // The whole translations only: a book's own file, read while its translation comes,
+            // is not kept.
+            urlPattern: ({ url }) => /\/content\/bible\/[^/]+\.txt$/.test(url.pathname),
             handler: 'CacheFirst',
             options: { cacheName: BIBLE_CACHE },
           },

@@ -1,13 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { platform } from './platform';
-import { fetchAppLines } from './platform/assets';
+import { fetchAppLines, hasKeptAppFile } from './platform/assets';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { createStyles } from './store/styles';
 import { Shell } from './store/Shell';
 import { startMeditationService } from './services/MeditationService';
 import { startHymnBookmarkRenumbering } from './services/hymnBookmarkRenumbering';
-import { BIBLE_FILE_IDS, bibleFilePath } from './data/bibleLoader';
+import { BIBLE_FILE_IDS, bibleBookPath, bibleFilePath } from './data/bibleLoader';
 import { createBibleLoader } from './data/bibleLoads';
 import './main.css';
 
@@ -23,7 +23,7 @@ void startHymnBookmarkRenumbering();
 const files = typeof __BIBLE_FILES__ === 'undefined' ? {} : __BIBLE_FILES__;
 const bibles = createBibleLoader({
   sizes: Object.fromEntries(BIBLE_FILE_IDS.map((id) => [id, files[id]?.size])),
-  fetchText: (path, onProgress) => {
+  fetchText: (path, onProgress, booksRead) => {
     const facts = files[BIBLE_FILE_IDS.find((id) => bibleFilePath(id) === path) ?? ''];
     return fetchAppLines(path, {
       onProgress,
@@ -31,8 +31,20 @@ const bibles = createBibleLoader({
       version: facts?.version,
       cache: __BIBLE_CACHE__,
       log: platform.log,
+      pause: booksRead,
     });
   },
+  // A chapter opened before its translation has come reads its book's own file first, unless the
+  // whole translation is kept on the device already. The book's file is not kept: the whole
+  // translation that follows it is.
+  fetchBook: async (id, abbrev) => {
+    const facts = files[id];
+    if (!facts?.books?.includes(abbrev)) return null;
+    const kept = { version: facts.version, cache: __BIBLE_CACHE__, log: platform.log };
+    if (await hasKeptAppFile(bibleFilePath(id), kept)) return null;
+    return fetchAppLines(bibleBookPath(id, abbrev), { version: facts.version, log: platform.log });
+  },
+  afterBook: () => new Promise((resolve) => platform.display.afterPaint(resolve)),
   onFailure: (id, error) => {
     platform.log.error(`the translation ${id} could not be loaded`, error);
     platform.crash.reportError(error);

@@ -1,8 +1,11 @@
 /// <reference types="vite/client" />
 /// <reference types="vite-plugin-pwa/client" />
 
-/** Size and content version of each translation file, known when the app is built. */
-declare const __BIBLE_FILES__: Record<string, { size: number; version: string }>;
+/**
+ * Size and content version of each translation file, and the books that ship as files of their
+ * own, known when the app is built.
+ */
+declare const __BIBLE_FILES__: Record<string, { size: number; version: string; books?: string[] }>;
 /** The Cache Storage cache that keeps the translations for offline use. */
 declare const __BIBLE_CACHE__: string;
 /** Content version of each generated file fetched on first use, by its path: the build knows it. */

@@ -32,9 +32,11 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../server/app';
 import { median } from './timing';
+import { reportReading } from './reading';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const DIST = join(ROOT, 'dist');
+/** The build measured: dist/, or another build's folder in BENCH_DIST. */
+const DIST = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(ROOT, 'dist');
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 360, height: 740 };
 const LOAD_RUNS = 9;
@@ -461,7 +463,7 @@ function precache(): { files: number; brotli: number } {
 /** `--only=home,search,visit` runs some of the parts. */
 function parts(): Set<string> {
   const only = process.argv.find((a) => a.startsWith('--only='));
-  return new Set(only ? only.slice(7).split(',') : ['home', 'search', 'visit']);
+  return new Set(only ? only.slice(7).split(',') : ['home', 'search', 'visit', 'reading']);
 }
 
 export async function benchBrowser(): Promise<void> {
@@ -481,13 +483,29 @@ export async function benchBrowser(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   const app = await serve(DIST, work);
-  const bare = await serve(await buildBarePage(work), work);
+  const bareDir = await buildBarePage(work);
+  const bare = await serve(bareDir, work);
   try {
     console.log(
       `Browser: Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x; cores: ${cpus().length}`,
     );
     if (run.has('home')) await reportHome(browser, app, bare);
     if (run.has('search')) await reportSearch(browser, app);
+    if (run.has('reading')) {
+      await reportReading({
+        browser,
+        app: app.url,
+        anchor: bare.url,
+        anchorDir: bareDir,
+        dist: DIST,
+        slowPage: async (serviceWorkers) => {
+          const context = await newContext(browser, serviceWorkers);
+          return { page: await slowPage(context), close: () => context.close() };
+        },
+        paintProbe,
+        longTaskProbe: LONG_TASK_PROBE,
+      });
+    }
     if (run.has('visit')) {
       // A server of its own: no connection of an earlier part adds to its byte count.
       const fresh = await serve(DIST, work);

@@ -179,7 +179,9 @@ export async function benchSearch(): Promise<void> {
     if (dir) rmSync(dir, { recursive: true, force: true });
   }
 
-  console.log(`one-time preparation of the scanning form: ${prepMs.toFixed(1)} ms`);
+  console.log(
+    `one-time preparation (looking through the books for letters whose upper case differs): ${prepMs.toFixed(1)} ms`,
+  );
   console.log(
     'app = scan + records of the first ' +
       ROWS_ON_SCREEN +

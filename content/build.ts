@@ -11,7 +11,7 @@
  */
 import { mkdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { bibleFilePath } from '../app/data/bibleLoader';
+import { bibleBookPath, bibleFilePath } from '../app/data/bibleLoader';
 import {
   buildTranslation,
   checkAgreement,
@@ -91,6 +91,12 @@ function main(): void {
     const path = join(checkoutRoot, 'public', bibleFilePath(t.slot.id));
     mkdirSync(join(path, '..'), { recursive: true });
     writeAtomically(path, formatBibleFile(t.slot.id, t.slot.label, t.version));
+    // Each book also on its own, so a chapter can show before its whole translation has come.
+    for (const book of t.version) {
+      const bookPath = join(checkoutRoot, 'public', bibleBookPath(t.slot.id, book.abbrev));
+      mkdirSync(join(bookPath, '..'), { recursive: true });
+      writeAtomically(bookPath, formatBibleFile(t.slot.id, t.slot.label, [book]));
+    }
     return statSync(path).size;
   });
   const themes = buildThemes(built);

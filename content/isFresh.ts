@@ -6,7 +6,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { BIBLE_FILE_IDS, bibleFilePath } from '../app/data/bibleLoader';
+import { BIBLE_FILE_IDS, bibleBookPath, bibleFilePath } from '../app/data/bibleLoader';
 import { THEMES_FILE } from '../app/data/themes';
 import { DICTIONARY_FILE } from '../app/data/dictionary';
 import { HYMN_FILE, SCORE_FILE } from '../app/data/hymns';
@@ -59,6 +59,8 @@ export function isContentFresh(options: FreshnessOptions = {}): boolean {
   const outputs = [
     ...[
       ...BIBLE_FILE_IDS.map(bibleFilePath),
+      // The book files are written with their translation: the first stands for them all.
+      ...BIBLE_FILE_IDS.map((id) => bibleBookPath(id, 'Gen')),
       THEMES_FILE,
       DICTIONARY_FILE,
       HYMN_FILE,

@@ -238,6 +238,10 @@ describe('content freshness', () => {
       const out = join(root, 'public', 'content', 'bible', `${id}.txt`);
       writeFileSync(out, '');
       at(out, id === 'nvi' ? outputAge : 10);
+      mkdirSync(join(root, 'public', 'content', 'bible', id), { recursive: true });
+      const book = join(root, 'public', 'content', 'bible', id, 'Gen.txt');
+      writeFileSync(book, '');
+      at(book, 10);
     }
     mkdirSync(join(root, 'public', 'content', 'themes'), { recursive: true });
     writeFileSync(join(root, 'public', 'content', 'themes', 'themes.json'), '[]');

@@ -115,4 +115,55 @@ describe('BibleGate', () => {
     await act(async () => retry[1].answer());
     expect(await screen.findByText(fixtureBibles().web[0].chapters[0][0])).toBeInTheDocument();
   });
+
+  it("draws a book's content from the book alone, while content that needs the whole translation waits for it", async () => {
+    const held: Held[] = [];
+    const web = fixtureBibles().web;
+    const judeAt = web.findIndex((b) => b.abbrev === 'Jude');
+    const jude = web[judeAt];
+    const bookFile = [
+      JSON.stringify({
+        id: 'web',
+        label: 'web',
+        books: [{ abbrev: 'Jude', name: jude.name, chapters: jude.chapters.map((c) => c.length) }],
+      }),
+      ...jude.chapters.flat(),
+      '',
+    ].join('\n');
+    const loader = createBibleLoader({
+      fetchText: (path, onProgress) =>
+        new Promise((resolve, reject) =>
+          held.push({
+            id: path.replace(/^content\/bible\/|\.txt$/g, ''),
+            progress: onProgress,
+            answer: () => resolve(fileOf('web')),
+            fail: () => reject(new TypeError('Failed to fetch')),
+          }),
+        ),
+      fetchBook: async (id, abbrev) => (id === 'web' && abbrev === 'Jude' ? bookFile : null),
+    });
+    function JudeVerse() {
+      const { bibles } = useHeader();
+      return <p>{bibles.book('web', 'Jude')?.chapters[0][0]}</p>;
+    }
+    renderWithStore(
+      <>
+        <BibleGate versions={[CHOSEN]} book="Jude" header={false}>
+          <JudeVerse />
+        </BibleGate>
+        <BibleGate versions={[CHOSEN]} title="Search">
+          <FirstVerse />
+        </BibleGate>
+      </>,
+      { bibles: loader, stored: { bibleVersion: 'web' } },
+    );
+    expect(await screen.findByText(jude.chapters[0][0])).toBeInTheDocument();
+    // The search's gate still waits for the whole translation: no partial text reaches it.
+    expect(screen.getByRole('progressbar', { name: 'Loading World English Bible' })).toBeVisible();
+    expect(screen.queryByText(web[0].chapters[0][0])).toBeNull();
+    await vi.waitFor(() => expect(held.map((h) => h.id)).toContain('web'));
+    await act(async () => held.find((h) => h.id === 'web')?.answer());
+    expect(await screen.findByText(web[0].chapters[0][0])).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 });

@@ -18,6 +18,11 @@ export interface BibleGateProps {
   title?: string;
   /** Whether to show the header bar while waiting; off where the screen draws its own. */
   header?: boolean;
+  /**
+   * The key of the one book the content shows: the content draws as soon as that book of each
+   * translation is there, before the rest of the translation.
+   */
+  book?: string;
   children: ReactNode;
 }
 
@@ -25,9 +30,10 @@ function labelOf(id: BibleVersionId): string {
   return BIBLE_VERSIONS.find((v) => v.id === id)?.label ?? id;
 }
 
-function summary(bibles: BibleLoader, ids: readonly BibleVersionId[]): string {
+function summary(bibles: BibleLoader, ids: readonly BibleVersionId[], book?: string): string {
   return ids
     .map((id) => {
+      if (book !== undefined && bibles.book(id, book)) return `${id}:book`;
       const state = bibles.state(id);
       if (state.status === 'loading') return `${id}:loading:${state.received}:${state.total}`;
       return `${id}:${state.status}`;
@@ -88,23 +94,29 @@ function Progress({ states, labels }: { states: BibleLoadState[]; labels: string
  * with "Try again". The content may read the store's `akjv`, `nvi`, `web` and
  * `defineBibleVersion` freely: inside the gate they hold the translations named here.
  */
-export function BibleGate({ versions, title, header = true, children }: BibleGateProps) {
+export function BibleGate({ versions, title, header = true, book, children }: BibleGateProps) {
   const { bibles, bibleVersion, drawer, fontTheme } = useHeader();
   const ids = [
     ...new Set(versions.map((v) => versionIdFor(v === CHOSEN ? bibleVersion : v))),
   ].sort();
   const key = ids.join(',');
-  useSyncExternalStore(bibles.subscribe, () => summary(bibles, ids));
+  useSyncExternalStore(bibles.subscribe, () => summary(bibles, ids, book));
 
-  // A screen that waits puts its translations first in the queue; a failed one waits for a tap.
+  // A screen that waits puts its translations first in the queue (or the book it shows, ahead
+  // of them); a failed one waits for a tap.
   useEffect(() => {
     for (const id of key.split(',') as BibleVersionId[]) {
-      if (bibles.state(id).status === 'waiting') bibles.request(id);
+      const status = bibles.state(id).status;
+      if (book !== undefined && status !== 'ready' && status !== 'failed') {
+        bibles.requestBook(id, book);
+      } else if (status === 'waiting') bibles.request(id);
     }
-  }, [bibles, key]);
+  }, [bibles, key, book]);
 
   const states = ids.map((id) => bibles.state(id));
-  if (states.every((s) => s.status === 'ready')) return <>{children}</>;
+  const shown = (id: BibleVersionId) =>
+    bibles.state(id).status === 'ready' || (book !== undefined && bibles.book(id, book));
+  if (ids.every(shown)) return <>{children}</>;
 
   const failed = ids.filter((id) => bibles.state(id).status === 'failed');
   const waiting = ids.filter((id) => bibles.state(id).status !== 'ready');
@@ -143,5 +155,25 @@ export function withBibles<P extends object>(
     );
   }
   Gated.displayName = `withBibles(${Screen.displayName ?? Screen.name})`;
+  return Gated;
+}
+
+/**
+ * A screen that shows one book of the translation of the setting, wrapped in a gate that draws
+ * it as soon as that book is there: `export default withBibleBook(Chapter, (p) => p.params.abbrev)`.
+ * Inside, the screen reads the book with `useBibleBook`.
+ */
+export function withBibleBook<P extends object>(
+  Screen: ComponentType<P>,
+  bookOf: (props: P) => string,
+): ComponentType<P> {
+  function Gated(props: P) {
+    return (
+      <BibleGate versions={[CHOSEN]} book={bookOf(props)}>
+        <Screen {...props} />
+      </BibleGate>
+    );
+  }
+  Gated.displayName = `withBibleBook(${Screen.displayName ?? Screen.name})`;
   return Gated;
 }

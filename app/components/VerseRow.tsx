@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { Icon } from './Icon';
 import { textColourOn } from '../data/contrast';
 import type { Style, Styles } from '../store/styles';
@@ -55,9 +55,10 @@ function emptyVerseNumber(line: string): string | null {
 
 /**
  * One verse line as a touchable row: the selection colour first, then the mark's colour; on a
- * coloured row the text is black or white, whichever reads better on that colour.
+ * coloured row the text is black or white, whichever reads better on that colour. Drawn again
+ * only when one of its inputs changes, so a selection or a mark redraws only the rows it touches.
  */
-export function VerseRow({
+export const VerseRow = memo(function VerseRow({
   line,
   selected,
   markColor,
@@ -117,7 +118,7 @@ export function VerseRow({
       onNote={onNote}
     />
   );
-}
+});
 
 /**
  * A noted verse: the row, then the note mark in the row's own text colour (black or white on a

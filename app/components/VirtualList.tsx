@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useRef,
@@ -7,7 +8,7 @@ import {
   type Key,
   type ReactNode,
 } from 'react';
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { elementScroll, measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { platform } from '../platform';
 
 /**
@@ -29,6 +30,20 @@ function listId(items: object): number {
   }
   return id;
 }
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  render(item: unknown, index: number): ReactNode;
+}
+
+/**
+ * A row's content, drawn again only when its record, its position or the drawing function
+ * changes: scrolling moves the rows without drawing them again.
+ */
+const RowContent = memo(function RowContent({ item, index, render }: RowProps) {
+  return <>{render(item, index)}</>;
+});
 
 /** What the list draws from: an array, or anything that hands out rows by position. */
 export interface RowSource<T> {
@@ -94,8 +109,11 @@ export function VirtualList<T>({
   onTopIndex,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const headRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
+  // The rows' offset below the head; null until the head's first layout has been seen.
+  const [headOffset, setHeadOffset] = useState<number | null>(null);
+  const margin = headOffset ?? 0;
   const [fallback] = useState(() => viewport ?? platform.display.windowSize());
   // Each list gets its own position keys, so a new list never reuses an old row's size.
   const generation = listId(items);
@@ -122,6 +140,13 @@ export function VirtualList<T>({
     [items, itemKey, generation],
   );
 
+  // Whether the area has moved from its top since it was drawn (by the reader or by the list).
+  const moved = useRef(false);
+  // Whether the first draw is done (its effects run after it).
+  const drawn = useRef(false);
+  useEffect(() => {
+    drawn.current = true;
+  }, []);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
@@ -134,6 +159,12 @@ export function VirtualList<T>({
     // are drawn are still measured as they mount).
     initialOffset: 0,
     initialRect: fallback,
+    // Asking an area that has not moved to go to its top would only lay the page out mid-draw.
+    scrollToFn: (offset, options, instance) => {
+      if (!moved.current && offset + (options.adjustments ?? 0) === 0) return;
+      moved.current = true;
+      elementScroll(offset, options, instance);
+    },
     observeElementRect: (instance, report) => {
       const area = instance.scrollElement;
       if (!area) return;
@@ -141,31 +172,42 @@ export function VirtualList<T>({
         report(rect.height > 0 ? rect : fallback),
       );
     },
+    // The rows of the first draw are not measured as they mount (that would lay the new screen
+    // out in the middle of its draw): they keep their estimate until the size observer reports
+    // them after the first layout. Rows that mount later, as the reader scrolls, are measured at
+    // once, so that they are placed right in the frame that shows them.
     measureElement: (element, entry, instance) => {
+      const index = instance.indexFromElement(element);
+      if (!entry && !drawn.current) {
+        return instance.itemSizeCache.get(keyOf(index)) ?? estimate(index);
+      }
       const size = measureElement(element, entry, instance);
-      return size > 0 ? size : estimate(instance.indexFromElement(element));
+      return size > 0 ? size : estimate(index);
     },
   });
 
   // The rows start below the head; their offsets are counted from the top of the scrolling area.
-  // Measured after every draw, as the head may change height; an unchanged value draws nothing.
-  // Until it is known the rows are still placed right (each is drawn at its offset less this
-  // margin), only a few more of them are drawn.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // Read whenever the head changes size, after that layout (no draw or scroll reads layout);
+  // an unchanged value draws nothing. Until it is known the rows are still placed right (each
+  // is drawn at its offset less this margin), only a few more of them are drawn.
   useEffect(() => {
-    const top = bodyRef.current?.offsetTop ?? 0;
-    setMargin((current) => (current === top ? current : top));
-  });
+    const head = headRef.current;
+    if (!head) return;
+    return platform.display.observeSize(head, () => {
+      const top = bodyRef.current?.offsetTop ?? 0;
+      setHeadOffset((current) => (current === top ? current : top));
+    });
+  }, []);
 
   // Once the rows' offset below the head is known, bring the wanted row into view (once).
   const broughtIntoView = useRef(false);
   useEffect(() => {
     if (broughtIntoView.current || initialIndex === undefined) return;
     if (initialIndex < 0 || initialIndex >= count) return;
-    if ((bodyRef.current?.offsetTop ?? 0) !== margin) return;
+    if (headOffset === null) return;
     broughtIntoView.current = true;
     virtualizer.scrollToIndex(initialIndex, { align: initialAlign });
-  }, [initialIndex, initialAlign, count, margin, virtualizer]);
+  }, [initialIndex, initialAlign, count, headOffset, virtualizer]);
 
   const rows = virtualizer.getVirtualItems();
   const laidOut = virtualizer.getTotalSize();
@@ -214,9 +256,14 @@ export function VirtualList<T>({
     <div
       ref={scrollRef}
       data-testid={testId}
+      onScroll={() => {
+        moved.current = true;
+      }}
       style={{ overflowY: 'auto', position: 'relative', minHeight: 0, ...style }}
     >
-      {head}
+      <div ref={headRef} style={{ display: 'flow-root' }}>
+        {head}
+      </div>
       <div
         ref={bodyRef}
         role="list"
@@ -242,7 +289,11 @@ export function VirtualList<T>({
               transform: `translateY(${row.start - margin}px)`,
             }}
           >
-            {renderItem(items.at(row.index) as T, row.index)}
+            <RowContent
+              item={items.at(row.index)}
+              index={row.index}
+              render={renderItem as RowProps['render']}
+            />
           </div>
         ))}
       </div>

@@ -202,4 +202,84 @@ describe('createBibleLoader', () => {
       await vi.waitFor(() => expect(loader.state('nvi').status).toBe('ready'));
     },
   );
+
+  describe('a book before its translation', () => {
+    /** Jude alone, in the translation file's form. */
+    const judeFile = (id: string) =>
+      [
+        JSON.stringify({ id, label: id, books: [BOOKS[1]] }),
+        'Jude, a servant of Jesus Christ.',
+        'Esta tradução é de domínio público.',
+        '',
+      ].join('\n');
+
+    function heldBooks() {
+      const asked: string[] = [];
+      const pending = new Map<
+        string,
+        { answer(text: string | null): void; fail(e: Error): void }
+      >();
+      const fetchBook = (id: string, abbrev: string) =>
+        new Promise<string | null>((resolve, reject) => {
+          asked.push(`${id}/${abbrev}`);
+          pending.set(`${id}/${abbrev}`, { answer: resolve, fail: reject });
+        });
+      return { asked, pending, fetchBook };
+    }
+
+    it('reads the book first, holds the whole translation back until then, and drops the copy once it is in', async () => {
+      const held = heldFetch();
+      const books = heldBooks();
+      const loader = createBibleLoader({ fetchText: held.fetchText, fetchBook: books.fetchBook });
+      const told = vi.fn();
+      loader.subscribe(told);
+      // Asked for before the start: only the book of the translation that comes first is read.
+      loader.requestBook('akjv', 'Jude');
+      loader.requestBook('web', 'Jude');
+      expect(books.asked).toEqual([]);
+      loader.start('web');
+      expect(books.asked).toEqual(['web/Jude']);
+      expect(held.requested).toEqual([]);
+
+      books.pending.get('web/Jude')?.answer(judeFile('web'));
+      await held.settle();
+      const early = loader.book('web', 'Jude');
+      expect(early?.chapters).toEqual([
+        ['Jude, a servant of Jesus Christ.', 'Esta tradução é de domínio público.'],
+      ]);
+      expect(told).toHaveBeenCalled();
+      expect(loader.state('web').status).toBe('loading');
+      expect(loader.book('web', 'Gen')).toBeUndefined();
+      // Then the whole translation, once: the book's file is no part of it.
+      expect(held.requested).toEqual(['web']);
+
+      held.pending.get('web')?.answer(file('web'));
+      await held.settle();
+      const whole = loader.book('web', 'Jude');
+      expect(whole).toBe(loader.version('web')?.[1]);
+      expect(whole).not.toBe(early);
+      loader.requestBook('web', 'Gen');
+      expect(books.asked).toEqual(['web/Jude']);
+    });
+
+    it.each<[string, (answer: { answer(t: string | null): void; fail(e: Error): void }) => void]>([
+      ['no book file to read (null)', (a) => a.answer(null)],
+      ['a failed request', (a) => a.fail(new TypeError('Failed to fetch'))],
+      ['a file of another book', (a) => a.answer(SMALL)],
+    ])('asks for the whole translation at once on %s', async (_, settleBook) => {
+      const held = heldFetch();
+      const books = heldBooks();
+      const loader = createBibleLoader({ fetchText: held.fetchText, fetchBook: books.fetchBook });
+      loader.start('akjv');
+      expect(held.requested).toEqual(['akjv']);
+      loader.requestBook('nvi', 'Jude');
+      settleBook(books.pending.get('nvi/Jude') as never);
+      await held.settle();
+      expect(loader.book('nvi', 'Jude')).toBeUndefined();
+      expect(held.requested).toEqual(['akjv', 'nvi']);
+      held.pending.get('nvi')?.answer(file('nvi'));
+      await held.settle();
+      expect(loader.book('nvi', 'Jude')?.name).toBe('Jude');
+    });
+  });
 });

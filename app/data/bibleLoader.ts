@@ -30,6 +30,14 @@ export function bibleFilePath(id: BibleVersionId): string {
   return `content/bible/${id}.txt`;
 }
 
+/**
+ * The file of one book of a translation, in the same form as the whole file (its header lists
+ * that book alone), so that a chapter can be read before the whole translation has arrived.
+ */
+export function bibleBookPath(id: BibleVersionId, abbrev: string): string {
+  return `content/bible/${id}/${abbrev}.txt`;
+}
+
 function malformed(reason: string): never {
   throw new Error(`Malformed Bible file: ${reason}`);
 }

@@ -4,7 +4,7 @@
  * (components/BibleGate), which shows the bytes received while it loads and a way to try again
  * when it failed; everything else draws at once.
  */
-import type { BibleVersion, BibleVersionId, Bibles } from './bible';
+import type { BibleBook, BibleVersion, BibleVersionId, Bibles } from './bible';
 import { BIBLE_FILE_IDS, bibleFilePath, readBibleFile, readBibleLines } from './bibleLoader';
 
 export type BibleLoadState =
@@ -20,6 +20,8 @@ export type BibleLoadState =
 export type FetchWithProgress = (
   path: string,
   onProgress: (received: number, total: number | null) => void,
+  /** Resolves once no book a screen waits for is being read: the reader waits for it. */
+  booksRead?: () => Promise<void>,
 ) => Promise<string | string[]>;
 
 export interface BibleLoader {
@@ -35,6 +37,16 @@ export interface BibleLoader {
    * again. Asked before the start, it waits for the start, whose first translation goes first.
    */
   request(id: BibleVersionId): void;
+  /**
+   * One book of a translation: from the whole translation once it has loaded, else from the
+   * book's own file once that has come.
+   */
+  book(id: BibleVersionId, abbrev: string): BibleBook | undefined;
+  /**
+   * A screen shows one book now: its own file is fetched ahead of the whole translation, which
+   * follows it. Where no such file is worth fetching, the whole translation is asked for instead.
+   */
+  requestBook(id: BibleVersionId, abbrev: string): void;
 }
 
 export interface BibleLoaderOptions {
@@ -43,6 +55,25 @@ export interface BibleLoaderOptions {
   sizes?: Partial<Record<BibleVersionId, number>>;
   /** Told of every failed load, with the file's path in the error's message. */
   onFailure?(id: BibleVersionId, error: Error): void;
+  /**
+   * Reads the file of one book (as text or lines, in the translation file's form); null when
+   * there is none to read or the whole translation is as near (kept on the device already).
+   */
+  fetchBook?(id: BibleVersionId, abbrev: string): Promise<string | string[] | null>;
+  /**
+   * Resolves once the screen that waited for a book has had the time to draw it (after the next
+   * frame, say): until then the translations being read wait. At once when not given.
+   */
+  afterBook?(): Promise<void>;
+}
+
+/** Reads one book's file; throws unless it holds just that book of that translation. */
+function readBook(id: BibleVersionId, abbrev: string, text: string | string[]): BibleBook {
+  const file = typeof text === 'string' ? readBibleFile(text) : readBibleLines(text);
+  if (file.header.id !== id) throw new Error(`holds the translation "${file.header.id}"`);
+  const [book, ...more] = file.version;
+  if (more.length > 0 || book?.abbrev !== abbrev) throw new Error(`does not hold ${abbrev} alone`);
+  return book;
 }
 
 /** Fetches and reads one translation file; the error names the file. */
@@ -50,11 +81,12 @@ async function loadFile(
   id: BibleVersionId,
   fetchText: FetchWithProgress,
   onProgress: (received: number, total: number | null) => void,
+  booksRead: () => Promise<void>,
 ): Promise<BibleVersion> {
   const path = bibleFilePath(id);
   let text: string | string[];
   try {
-    text = await fetchText(path, onProgress);
+    text = await fetchText(path, onProgress, booksRead);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(reason.startsWith(path) ? reason : `${path}: ${reason}`);
@@ -68,7 +100,13 @@ async function loadFile(
   }
 }
 
-export function createBibleLoader({ fetchText, sizes = {}, onFailure }: BibleLoaderOptions) {
+export function createBibleLoader({
+  fetchText,
+  sizes = {},
+  onFailure,
+  fetchBook,
+  afterBook = () => Promise.resolve(),
+}: BibleLoaderOptions) {
   const states = new Map<BibleVersionId, BibleLoadState>(
     BIBLE_FILE_IDS.map((id) => [id, { status: 'waiting', total: sizes[id] ?? null }]),
   );
@@ -76,6 +114,15 @@ export function createBibleLoader({ fetchText, sizes = {}, onFailure }: BibleLoa
   const queue: BibleVersionId[] = [];
   const active = new Set<BibleVersionId>();
   let started = false;
+  /** Books read from their own files (or being read, or not to be read), by translation and key. */
+  const books = new Map<string, BibleBook | 'loading' | 'none'>();
+  /** Books asked for before the start, when the translation of the setting is not known yet. */
+  const booksBeforeStart: Array<[BibleVersionId, string]> = [];
+  let bookLoads = 0;
+  const bookWaiters: Array<() => void> = [];
+  /** A translation being read gives way to the books a screen waits for. */
+  const booksRead = () =>
+    bookLoads === 0 ? Promise.resolve() : new Promise<void>((r) => bookWaiters.push(r));
 
   const set = (id: BibleVersionId, state: BibleLoadState) => {
     states.set(id, state);
@@ -86,11 +133,18 @@ export function createBibleLoader({ fetchText, sizes = {}, onFailure }: BibleLoa
     active.add(id);
     const total = sizes[id] ?? null;
     set(id, { status: 'loading', received: 0, total });
-    loadFile(id, fetchText, (received, reported) =>
-      set(id, { status: 'loading', received, total: reported ?? total }),
+    loadFile(
+      id,
+      fetchText,
+      (received, reported) => set(id, { status: 'loading', received, total: reported ?? total }),
+      booksRead,
     )
       .then(
-        (version) => set(id, { status: 'ready', version }),
+        (version) => {
+          // The whole translation holds every book: the copies read on their own go.
+          for (const key of [...books.keys()]) if (key.startsWith(`${id}/`)) books.delete(key);
+          set(id, { status: 'ready', version });
+        },
         (error: Error) => {
           onFailure?.(id, error);
           set(id, { status: 'failed', reason: error.message });
@@ -102,9 +156,12 @@ export function createBibleLoader({ fetchText, sizes = {}, onFailure }: BibleLoa
       });
   };
 
-  /** The background loads run one at a time, so the first gets the whole connection. */
+  /**
+   * The background loads run one at a time, so the first gets the whole connection, and after
+   * any book a screen waits for.
+   */
   const pump = () => {
-    if (active.size > 0) return;
+    if (active.size > 0 || bookLoads > 0) return;
     const id = queue.shift();
     if (id !== undefined) begin(id);
   };
@@ -117,6 +174,46 @@ export function createBibleLoader({ fetchText, sizes = {}, onFailure }: BibleLoa
     if (status === 'failed') set(id, { status: 'waiting', total: sizes[id] ?? null });
     if (front) queue.unshift(id);
     else queue.push(id);
+  };
+
+  const loadBook = (id: BibleVersionId, abbrev: string) => {
+    const key = `${id}/${abbrev}`;
+    if (states.get(id)?.status === 'ready' || books.has(key)) return;
+    if (!fetchBook) {
+      books.set(key, 'none');
+      loader.request(id);
+      return;
+    }
+    books.set(key, 'loading');
+    bookLoads += 1;
+    fetchBook(id, abbrev)
+      .then((text) => {
+        if (text === null) {
+          books.set(key, 'none');
+          loader.request(id);
+          return;
+        }
+        const book = readBook(id, abbrev, text);
+        if (states.get(id)?.status === 'ready') books.delete(key);
+        else books.set(key, book);
+        for (const listener of [...listeners]) listener();
+      })
+      .catch(() => {
+        // The whole translation holds the book too: the screen waits for it instead.
+        books.set(key, 'none');
+        loader.request(id);
+      })
+      .finally(() => {
+        bookLoads -= 1;
+        if (bookLoads > 0) return;
+        void afterBook()
+          .catch(() => undefined)
+          .then(() => {
+            if (bookLoads > 0) return;
+            for (const resume of bookWaiters.splice(0)) resume();
+            pump();
+          });
+      });
   };
 
   const loader: BibleLoader = {
@@ -136,6 +233,8 @@ export function createBibleLoader({ fetchText, sizes = {}, onFailure }: BibleLoa
         for (const id of BIBLE_FILE_IDS) if (!queue.includes(id)) enqueue(id, false);
       }
       if (states.get(first)?.status === 'waiting') enqueue(first, true);
+      // Of the books asked for before the start, those of the translation that comes first.
+      for (const [id, abbrev] of booksBeforeStart.splice(0)) if (id === first) loadBook(id, abbrev);
       pump();
     },
     request(id) {
@@ -144,6 +243,16 @@ export function createBibleLoader({ fetchText, sizes = {}, onFailure }: BibleLoa
       if (!started) return;
       // A screen is waiting for it: it starts now, beside a background load in progress.
       if (queue[0] === id) begin(queue.shift() as BibleVersionId);
+    },
+    book(id, abbrev) {
+      const state = states.get(id);
+      if (state?.status === 'ready') return state.version.find((b) => b.abbrev === abbrev);
+      const book = books.get(`${id}/${abbrev}`);
+      return typeof book === 'object' ? book : undefined;
+    },
+    requestBook(id, abbrev) {
+      if (started) loadBook(id, abbrev);
+      else booksBeforeStart.push([id, abbrev]);
     },
   };
   return loader;
@@ -157,5 +266,7 @@ export function readyBibles(bibles: Bibles): BibleLoader {
     subscribe: () => () => undefined,
     start: () => undefined,
     request: () => undefined,
+    book: (id, abbrev) => bibles[id].find((b) => b.abbrev === abbrev),
+    requestBook: () => undefined,
   };
 }

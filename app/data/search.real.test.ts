@@ -73,6 +73,16 @@ describe.skipIf(!built)(
       expect(found).toEqual(expected);
     });
 
+    it.each([
+      ['light', 414],
+      ['love', 546],
+      ['LORD', 6781],
+      ['Jesus wept', 1],
+    ])('finds the known number of verses for %j', (query, count) => {
+      expect(searchBible(akjv, query, everything).length).toBe(count);
+      expect(searchBible(akjv, query.toLowerCase(), everything).length).toBe(count);
+    });
+
     it('lists Genesis 1:3 first for "light"', () => {
       expect(searchBible(akjv, 'light', everything).at(0).verse).toMatch(/^Genesis:1-3\. .*light/);
     });

@@ -247,7 +247,7 @@ describe('searchBible', () => {
   });
 });
 
-describe('preparing the scanning form in steps', () => {
+describe('preparing a translation in steps', () => {
   it('prepares one book per step when no time is left, and finishes after the last', () => {
     // A copy of its own: no earlier search has prepared it.
     const nvi = fixtureBibles().nvi.map((book) => ({ ...book }));
@@ -259,7 +259,7 @@ describe('preparing the scanning form in steps', () => {
   });
 
   it.each(['e', 'light', 'LORD', 'Esta'])(
-    'a search while only some books are prepared finds what the plain rule finds (%s)',
+    'a search while only some books are looked through finds what the plain rule finds (%s)',
     (query) => {
       const web = fixtureBibles().web.map((book) => ({ ...book }));
       for (let i = 0; i < 20; i++) prepareSearchStep(web, () => 0);

@@ -1,11 +1,11 @@
 /**
  * Bible search: every verse of a translation whose upper-case text holds the upper-case search
- * text. The search runs on each keystroke over up to a whole translation, so each book is prepared
- * once into an upper-case buffer that is scanned with `indexOf` (in idle time after start, a book
- * per step, or at the first search that needs it); hits are kept as verse positions and turned
- * into display records only when a row asks for one.
+ * text. The search runs on each keystroke over up to a whole translation: it reads the verse texts
+ * the model holds, with a case-blind pattern, so no second (upper-case) copy of a translation is
+ * kept; hits are kept as verse positions and turned into display records only when a row asks
+ * for one.
  */
-import { OLD_TESTAMENT_BOOKS, type BibleVersion } from './bible';
+import { OLD_TESTAMENT_BOOKS, type BibleBook, type BibleVersion } from './bible';
 import { foldQuotes } from './fold';
 
 /** One found verse. */
@@ -31,95 +31,75 @@ export interface SearchResults {
   at(index: number): SearchHit;
 }
 
+/** The books searched, as a range of positions; null when the scope holds no book. */
+function scopeBooks(version: BibleVersion, scope: SearchScope): [number, number] | null {
+  if (scope.book !== '') {
+    const index = version.findIndex((b) => b.name === scope.book);
+    return index < 0 ? null : [index, index + 1];
+  }
+  const split = Math.min(OLD_TESTAMENT_BOOKS, version.length);
+  if (scope.oldTestament && scope.newTestament) return [0, version.length];
+  if (scope.oldTestament) return [0, split];
+  if (scope.newTestament) return [split, version.length];
+  return null;
+}
+
+/** Bits of a hit that hold its verse and its chapter; the book's position is above them. */
+const VERSE_BITS = 9;
+const CHAPTER_BITS = 9;
+const VERSE_MASK = (1 << VERSE_BITS) - 1;
+const CHAPTER_MASK = (1 << CHAPTER_BITS) - 1;
+
+/** The pattern of a folded query character: an apostrophe or a quotation mark in any of its forms. */
+function patternOf(char: string): string {
+  if (char === "'") return "['\u2018\u2019]";
+  if (char === '"') return '["\u201C\u201D]';
+  return /[\\^$.*+?()[\]{}|/]/.test(char) ? `\\${char}` : char;
+}
+
 /**
- * One book prepared for scanning: its upper-case verses joined into one buffer, verse v (counted
- * within the book) at `buffer[starts[v] .. starts[v + 1] - 1)`, each followed by a "\n".
+ * Characters for which a case-blind pattern and upper-casing disagree: those whose upper or lower
+ * case is longer (ß, ligatures, Greek with iota subscript), and signs that fold into a letter they
+ * do not upper-case into (Kelvin and Ångström signs, Ohm sign, dotted and dotless i). Found by
+ * comparing the two rules over every character of the Basic Multilingual Plane.
  */
-interface PreparedBook {
-  buffer: string;
-  starts: Int32Array;
-  chapter: Uint16Array;
-  verse: Uint16Array;
-}
+const UNUSUAL =
+  /[\u00DF\u0130-\u0131\u0149\u01F0\u0390\u03B0\u03F4\u0587\u1E96-\u1E9A\u1E9E\u1F50\u1F52\u1F54\u1F56\u1F80-\u1FAF\u1FB2-\u1FB4\u1FB6-\u1FB7\u1FBC\u1FC2-\u1FC4\u1FC6-\u1FC7\u1FCC\u1FD2-\u1FD3\u1FD6-\u1FD7\u1FE2-\u1FE4\u1FE6-\u1FE7\u1FF2-\u1FF4\u1FF6-\u1FF7\u1FFC\u2126\u212A-\u212B\uFB00-\uFB06\uFB13-\uFB17]/;
 
-/** A translation's books, prepared one at a time (in idle time, or when a search needs them). */
-interface PreparedText {
-  books: Array<PreparedBook | undefined>;
-  /** How many books are prepared. */
-  count: number;
-}
-
-const prepared = new WeakMap<BibleVersion, PreparedText>();
-
-function prepareBook(book: BibleVersion[number]): PreparedBook {
-  let total = 0;
-  for (const chapter of book.chapters) total += chapter.length;
-  const parts = new Array<string>(total);
-  const starts = new Int32Array(total + 1);
-  const chapterOf = new Uint16Array(total);
-  const verseOf = new Uint16Array(total);
-  let v = 0;
-  let offset = 0;
-  book.chapters.forEach((verses, c) => {
-    verses.forEach((text, i) => {
-      // Each verse is upper-cased on its own: upper case can be longer than the original
-      // ("ß" becomes "SS"), and the offsets must follow the upper-case text.
-      const upper = foldQuotes(text.toUpperCase());
-      parts[v] = upper;
-      starts[v] = offset;
-      chapterOf[v] = c + 1;
-      verseOf[v] = i + 1;
-      offset += upper.length + 1;
-      v++;
-    });
-  });
-  starts[total] = offset;
-  parts.push('');
-  return { buffer: parts.join('\n'), starts, chapter: chapterOf, verse: verseOf };
-}
-
-function preparedText(version: BibleVersion): PreparedText {
-  let text = prepared.get(version);
-  if (!text) {
-    text = { books: new Array(version.length), count: 0 };
-    prepared.set(version, text);
+/** Whether any verse of the book holds such a character; found once per book, then kept. */
+const unusualBooks = new WeakMap<BibleBook, boolean>();
+function hasUnusual(book: BibleBook): boolean {
+  let found = unusualBooks.get(book);
+  if (found === undefined) {
+    found = book.chapters.some((verses) => verses.some((text) => UNUSUAL.test(text)));
+    unusualBooks.set(book, found);
   }
-  return text;
-}
-
-/** The prepared form of one book, built now if it is not there yet. */
-function bookText(version: BibleVersion, text: PreparedText, b: number): PreparedBook {
-  let book = text.books[b];
-  if (!book) {
-    book = prepareBook(version[b]);
-    text.books[b] = book;
-    text.count += 1;
-  }
-  return book;
-}
-
-/** Builds the whole scanning form of a translation at once. */
-export function prepareSearch(version: BibleVersion): void {
-  const text = preparedText(version);
-  for (let b = 0; b < version.length; b++) bookText(version, text, b);
+  return found;
 }
 
 /**
- * Prepares books of the translation while another fits in `timeLeft()` (at least one book per
- * call); true once every book is prepared. A book takes a few milliseconds, so a caller in idle
- * time never holds the page for long.
+ * Looks through every book of the translation at once for the letters on which the two rules
+ * disagree: the only preparation a search needs, and no copy of the text.
+ */
+export function prepareSearch(version: BibleVersion): void {
+  for (const book of version) hasUnusual(book);
+}
+
+/**
+ * Looks through books of the translation while another fits in `timeLeft()` (at least one book
+ * per call); true once every book has been looked through. A book takes a millisecond or two,
+ * so a caller in idle time never holds the page for long.
  */
 export function prepareSearchStep(version: BibleVersion, timeLeft: () => number): boolean {
-  const text = preparedText(version);
   let b = 0;
   for (;;) {
-    while (b < version.length && text.books[b]) b++;
+    while (b < version.length && unusualBooks.has(version[b])) b++;
     if (b >= version.length) return true;
     const before = timeLeft();
-    bookText(version, text, b);
+    hasUnusual(version[b]);
     // Another book only if one like the last still fits in the time left.
     const left = timeLeft();
-    if (left <= 0 || left < before - left) return text.count >= version.length;
+    if (left <= 0 || left < before - left) return version.every((book) => unusualBooks.has(book));
   }
 }
 
@@ -135,55 +115,37 @@ export function prepareSearchWhenIdle(
   idle.run((timeLeft) => prepareSearchStep(version, timeLeft));
 }
 
-/** The books searched, as a range of positions; null when the scope holds no book. */
-function scopeBooks(version: BibleVersion, scope: SearchScope): [number, number] | null {
-  if (scope.book !== '') {
-    const index = version.findIndex((b) => b.name === scope.book);
-    return index < 0 ? null : [index, index + 1];
-  }
-  const split = Math.min(OLD_TESTAMENT_BOOKS, version.length);
-  if (scope.oldTestament && scope.newTestament) return [0, version.length];
-  if (scope.oldTestament) return [0, split];
-  if (scope.newTestament) return [split, version.length];
-  return null;
+type Holds = (text: string) => boolean;
+
+/**
+ * Whether a verse holds the query, in the rule's terms: the upper-case verse holds the upper-case
+ * query, typographic apostrophes and quotation marks read as their keyboard forms. `fast` reads
+ * the verse text as it is held, with a case-blind pattern, and makes no upper-case copy; it is
+ * null where the query holds a character on which the two rules disagree. `exact` upper-cases
+ * each verse; it serves such queries, and books that hold such a character.
+ */
+export function verseMatcher(query: string): { fast: Holds | null; exact: Holds } {
+  const folded = foldQuotes(query);
+  const wanted = foldQuotes(folded.toUpperCase());
+  const exact: Holds = (text) => foldQuotes(text.toUpperCase()).includes(wanted);
+  if (UNUSUAL.test(folded)) return { fast: null, exact };
+  const pattern = new RegExp([...folded].map(patternOf).join(''), 'iu');
+  return { fast: (text) => pattern.test(text), exact };
 }
 
-/** The last verse in [low, high) that starts at or before `pos`. */
-function verseAt(starts: Int32Array, pos: number, low: number, high: number): number {
-  let lo = low;
-  let hi = high - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >>> 1;
-    if (starts[mid] <= pos) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
-}
-
-/** Bits of a hit that hold the verse's place within its book; the book's position is above. */
-const VERSE_BITS = 16;
-
-/** The verses of one prepared book holding `needle`, as (book << VERSE_BITS) | verse-in-book. */
-function scanBook(book: PreparedBook, b: number, needle: string, found: number[]): void {
-  const { buffer, starts } = book;
-  const count = starts.length - 1;
-  const n = needle.length;
-  let v = 0;
-  let pos = buffer.indexOf(needle);
-  while (pos !== -1 && v < count) {
-    v = verseAt(starts, pos, v, count);
-    // A match that runs past the verse's end crosses into the next verse: no verse holds it.
-    if (pos + n < starts[v + 1]) found.push((b << VERSE_BITS) | v);
-    v++;
-    if (v >= count) break;
-    pos = buffer.indexOf(needle, starts[v]);
-  }
-}
-
-function scan(version: BibleVersion, needle: string, first: number, last: number): Int32Array {
-  const text = preparedText(version);
+/** The verses of books [first, last) that hold the query, as book, chapter and verse in one number. */
+function scan(version: BibleVersion, query: string, first: number, last: number): Int32Array {
+  const { fast, exact } = verseMatcher(query);
   const found: number[] = [];
-  for (let b = first; b < last; b++) scanBook(bookText(version, text, b), b, needle, found);
+  for (let b = first; b < last; b++) {
+    const chapters = version[b].chapters;
+    const holds = fast === null || hasUnusual(version[b]) ? exact : fast;
+    for (let c = 0; c < chapters.length; c++) {
+      const verses = chapters[c];
+      const at = (b << (CHAPTER_BITS + VERSE_BITS)) | (c << VERSE_BITS);
+      for (let v = 0; v < verses.length; v++) if (holds(verses[v])) found.push(at | v);
+    }
+  }
   return Int32Array.from(found);
 }
 
@@ -207,8 +169,7 @@ export function searchBible(
   if (query === '') return NO_RESULTS;
   const books = scopeBooks(version, scope);
   if (!books) return NO_RESULTS;
-  const verses = scan(version, foldQuotes(query.toUpperCase()), books[0], books[1]);
-  const text = preparedText(version);
+  const verses = scan(version, query, books[0], books[1]);
   const built = new Map<number, SearchHit>();
 
   return {
@@ -217,16 +178,17 @@ export function searchBible(
       if (!(index >= 0 && index < verses.length)) throw new RangeError(`no search hit ${index}`);
       let hit = built.get(index);
       if (!hit) {
-        const b = verses[index] >>> VERSE_BITS;
-        const v = verses[index] & ((1 << VERSE_BITS) - 1);
-        const book = version[b];
-        const chapter = (text.books[b] as PreparedBook).chapter[v];
-        const verse = (text.books[b] as PreparedBook).verse[v];
+        const place = verses[index];
+        const book = version[place >>> (CHAPTER_BITS + VERSE_BITS)];
+        const c = (place >>> VERSE_BITS) & CHAPTER_MASK;
+        const v = place & VERSE_MASK;
+        const chapter = c + 1;
+        const verse = v + 1;
         hit = {
           key: `${book.abbrev.toUpperCase()}:${chapter}-${verse}`,
           abbrev: book.abbrev,
           chapter,
-          verse: `${book.name}:${chapter}-${verse}. ${book.chapters[chapter - 1][verse - 1]}`,
+          verse: `${book.name}:${chapter}-${verse}. ${book.chapters[c][v]}`,
         };
         built.set(index, hit);
       }

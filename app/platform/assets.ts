@@ -17,6 +17,8 @@ export interface AppFileOptions {
   version?: string;
   /** Where problems with the cache are written. */
   log?: DebugLog;
+  /** Awaited before each slice is decoded: lets more urgent work go first. */
+  pause?(): Promise<void>;
 }
 
 /** The address of a file that ships with the app (under the app's base address). */
@@ -38,7 +40,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 async function readPieces(
   response: Response,
   total: number | null,
-  onProgress: AppFileOptions['onProgress'],
+  { onProgress, pause }: AppFileOptions,
   take: (text: string) => void,
 ): Promise<void> {
   const reader = response.body?.getReader();
@@ -57,6 +59,7 @@ async function readPieces(
     // A fast connection hands over megabytes at once: decoded in slices, with a pause between.
     for (let at = 0; at < value.length; at += DECODE_SLICE) {
       if (at > 0) await nextTask();
+      if (pause) await pause();
       const slice = value.subarray(at, at + DECODE_SLICE);
       take(decoder.decode(slice, { stream: true }));
       received += slice.length;
@@ -69,7 +72,7 @@ async function readPieces(
 /** The body as one text. */
 async function readText(response: Response, total: number | null, options: AppFileOptions) {
   const parts: string[] = [];
-  await readPieces(response, total, options.onProgress, (text) => parts.push(text));
+  await readPieces(response, total, options, (text) => parts.push(text));
   return parts.join('');
 }
 
@@ -77,10 +80,17 @@ async function readText(response: Response, total: number | null, options: AppFi
 async function readLines(response: Response, total: number | null, options: AppFileOptions) {
   const lines: string[] = [];
   let open = '';
-  await readPieces(response, total, options.onProgress, (text) => {
-    const pieces = (open + text).split('\n');
-    open = pieces.pop() ?? '';
-    for (const line of pieces) lines.push(line);
+  await readPieces(response, total, options, (text) => {
+    // The lines are cut from the decoded piece itself, not from a joined copy of it: the piece is
+    // the one copy of their text (only a line that spans two pieces is joined).
+    const pieces = text.split('\n');
+    if (pieces.length === 1) {
+      open += text;
+      return;
+    }
+    lines.push(open + pieces[0]);
+    for (let i = 1; i < pieces.length - 1; i++) lines.push(pieces[i]);
+    open = pieces[pieces.length - 1];
   });
   lines.push(open);
   return lines;
@@ -141,4 +151,12 @@ export async function fetchAppFile(path: string, options: AppFileOptions = {}): 
 export async function fetchAppLines(path: string, options: AppFileOptions = {}): Promise<string[]> {
   const response = await answerFor(path, options);
   return readLines(response, plainLength(response) ?? options.size ?? null, options);
+}
+
+/** Whether the kept copy of a file (of this version) is in the cache already. */
+export async function hasKeptAppFile(path: string, options: AppFileOptions): Promise<boolean> {
+  const cache = await openCache(options.cache, options.log);
+  if (!cache) return false;
+  const kept = await cache.match(appFileUrl(path, options.version)).catch(() => undefined);
+  return kept !== undefined;
 }

@@ -173,7 +173,7 @@ export function HeaderProvider({
     return unsubscribe;
   }
 
-  // Once the chosen translation is in, its search text is built in idle time (the search code
+  // Once the chosen translation is in, the search looks through it in idle time (the search code
   // is fetched for it, not shipped in the entry).
   useEffect(() => {
     const chosen = bibles.version(versionIdFor(bibleVersion));

@@ -10,6 +10,8 @@ import { contentVersion } from './contentVersions';
 export interface BibleFileFacts {
   size: number;
   version: string;
+  /** The keys of the books that also ship as files of their own (under the same version). */
+  books: string[];
 }
 
 export function bibleFileFacts(publicDir: string): Record<string, BibleFileFacts> {
@@ -18,9 +20,15 @@ export function bibleFileFacts(publicDir: string): Record<string, BibleFileFacts
     const path = join(publicDir, 'content', 'bible', `${id}.txt`);
     if (!existsSync(path)) continue;
     const data = readFileSync(path);
+    const header = JSON.parse(data.subarray(0, data.indexOf(10)).toString('utf8')) as {
+      books: Array<{ abbrev: string }>;
+    };
     facts[id] = {
       size: data.length,
       version: contentVersion(data),
+      books: header.books
+        .map((b) => b.abbrev)
+        .filter((abbrev) => existsSync(join(publicDir, 'content', 'bible', id, `${abbrev}.txt`))),
     };
   }
   return facts;

@@ -1,6 +1,6 @@
-import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { useLocation } from '../../../store/router';
-import { chapterVerses, findBook, versionIdFor } from '../../../data/bible';
+import { chapterVerses, versionIdFor } from '../../../data/bible';
 import {
   filterLines,
   markColor,
@@ -24,7 +24,8 @@ import { VirtualList } from '../../VirtualList';
 import { useChapterReading, type ReadSymbol } from './useChapterReading';
 import { READING_COLUMN } from '../../../store/readingColumn';
 import { verseFromQuery } from '../../../data/reference';
-import { CHOSEN, withBibles } from '../../BibleGate';
+import { withBibleBook } from '../../BibleGate';
+import { useBibleBook } from '../../useBibleBook';
 import { useVerseNotes } from '../../useVerseNotes';
 import { chapterSteps, type ChapterPlace } from '../../../data/chapterSteps';
 import { ChapterArrow } from '../../ChapterArrow';
@@ -76,10 +77,12 @@ function Chapter({ params }: ScreenProps) {
   const abbrev = params.abbrev ?? '';
   const chapter = params.chapter ?? '';
   const versionId = versionIdFor(bibleVersion);
-  const book = findBook(store[versionId], abbrev);
+  const book = useBibleBook(versionId, abbrev);
   const name = book?.name ?? '';
   const lines = useMemo(() => verseLines(chapterVerses(book, chapter)), [book, chapter]);
-  const steps = chapterSteps(store[versionId], abbrev, chapter);
+  // Before the whole translation has arrived the arrows step within the book that did.
+  const whole = store[versionId];
+  const steps = chapterSteps(whole.length > 0 || !book ? whole : [book], abbrev, chapter);
   // The verse a search hit or a bookmark led to ("?verse=105"): shown in view and flashed once.
   const { search } = useLocation();
   const wanted = verseFromQuery(search);
@@ -105,6 +108,10 @@ function Chapter({ params }: ScreenProps) {
     lines.length > 0
       ? { book: abbrev, chapter, verse: topVerse ?? (target === undefined ? 1 : target + 1) }
       : null,
+  );
+  const toggle = useCallback(
+    (pressed: string) => setSelection((current) => toggleSelection(current, pressed)),
+    [],
   );
 
   // A new chapter while the screen stays open: nothing selected, every line shown, no old marks.
@@ -236,7 +243,7 @@ function Chapter({ params }: ScreenProps) {
             fontTheme={fontTheme}
             column
             flash={flashing && index === target && filter === ''}
-            onPress={(pressed) => setSelection((current) => toggleSelection(current, pressed))}
+            onPress={toggle}
             onNote={notes.openerFor(line)}
           />
         )}
@@ -293,4 +300,4 @@ function Chapter({ params }: ScreenProps) {
   );
 }
 
-export default withBibles(Chapter, [CHOSEN]);
+export default withBibleBook(Chapter, ({ params }) => params.abbrev ?? '');

@@ -88,8 +88,8 @@ function Search(_props: ScreenProps) {
     platform.analytics.logEvent('screenSearch');
   }, []);
 
-  // The scanning form of the translation is built in idle time (if the start has not built it
-  // already), so the field shows at once; a keystroke before it is done prepares the rest.
+  // The translation is looked through in idle time (if the start has not done it already), so
+  // the field shows at once; a keystroke before it is done looks through the rest.
   useEffect(() => prepareSearchWhenIdle(version, platform.idle), [version]);
 
   const run = (value: string, scope: SearchScope) => {
