@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { overlayRoot } from '../platform/overlay';
+import { DIALOG_BACKDROP } from './dialogStyle';
 
 interface NoteEditorProps {
   /** "John 3:16-17". */
@@ -48,17 +49,7 @@ export function NoteEditor({
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => field.current?.focus(), []);
   return createPortal(
-    <div
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 100,
-        backgroundColor: 'rgba(0,0,0,0.4)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div style={DIALOG_BACKDROP}>
       <div
         role="dialog"
         aria-modal="true"

@@ -8,6 +8,7 @@ import { StorageService } from '../services/StorageService';
 import { useHeader } from '../store/HeaderContext';
 import type { DrawerContentProps } from '../store/drawers';
 import { BibleGate } from './BibleGate';
+import { DIALOG_BACKDROP } from './dialogStyle';
 
 const COLUMNS = 5;
 export const CLOSE_COLOR = '#DD6B55';
@@ -40,18 +41,7 @@ function ChapterDialog({ title, text, onClose }: { title: string; text: string; 
   const close = useRef<HTMLButtonElement>(null);
   useEffect(() => close.current?.focus(), []);
   return createPortal(
-    <div
-      data-testid="chapter-dialog-backdrop"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 100,
-        backgroundColor: 'rgba(0,0,0,0.4)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid="chapter-dialog-backdrop" style={DIALOG_BACKDROP}>
       <div
         role="dialog"
         aria-modal="true"

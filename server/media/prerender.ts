@@ -5,7 +5,7 @@
  * never refuses it; a stopped run leaves only whole files and the next run goes on from there.
  */
 import { readdir, rm, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { audioBookJobs } from '../audioBooks';
 import { meditationJobs } from '../devotionals';
 import { hymnJobs } from '../hymns';
@@ -71,22 +71,30 @@ export async function everything(renders: RenderCache, folders: CatalogueFolders
   ];
 }
 
-/** Removes the temporary files that a stopped or killed run left in the folder. */
-export async function removeTemporaries(dir: string): Promise<number> {
-  let removed = 0;
+/** The paths of every file under a folder, sub-folders included; none when it cannot be read. */
+async function filesUnder(dir: string): Promise<string[]> {
   let entries;
   try {
     entries = await readdir(dir, { withFileTypes: true });
   } catch {
-    return 0;
+    return [];
   }
+  const files: string[] = [];
   for (const entry of entries) {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) removed += await removeTemporaries(path);
-    else if (isTemporary(entry.name)) {
-      await rm(path, { force: true });
-      removed++;
-    }
+    if (entry.isDirectory()) files.push(...(await filesUnder(path)));
+    else files.push(path);
+  }
+  return files;
+}
+
+/** Removes the temporary files that a stopped or killed run left in the folder. */
+export async function removeTemporaries(dir: string): Promise<number> {
+  let removed = 0;
+  for (const path of await filesUnder(dir)) {
+    if (!isTemporary(basename(path))) continue;
+    await rm(path, { force: true });
+    removed++;
   }
   return removed;
 }
@@ -94,16 +102,7 @@ export async function removeTemporaries(dir: string): Promise<number> {
 /** Bytes of the files under a folder. */
 export async function folderBytes(dir: string): Promise<number> {
   let total = 0;
-  let entries;
-  try {
-    entries = await readdir(dir, { withFileTypes: true });
-  } catch {
-    return 0;
-  }
-  for (const entry of entries) {
-    const path = join(dir, entry.name);
-    total += entry.isDirectory() ? await folderBytes(path) : (await stat(path)).size;
-  }
+  for (const path of await filesUnder(dir)) total += (await stat(path)).size;
   return total;
 }
 
