@@ -147,9 +147,14 @@ export function VirtualList<T>({
   useEffect(() => {
     drawn.current = true;
   }, []);
+  // The scrolling area is handed to the virtualizer once the first frame is on screen: taking
+  // it reads the area's scroll offset, which would lay the new screen out in the middle of its
+  // first draw, in the same task. Until then the area is taken to be `fallback` at its top.
+  const [attached, setAttached] = useState(false);
+  useEffect(() => platform.display.afterPaint(() => setAttached(true)), []);
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => (attached ? scrollRef.current : null),
     estimateSize: estimate,
     getItemKey: keyOf,
     overscan,
@@ -204,10 +209,10 @@ export function VirtualList<T>({
   useEffect(() => {
     if (broughtIntoView.current || initialIndex === undefined) return;
     if (initialIndex < 0 || initialIndex >= count) return;
-    if (headOffset === null) return;
+    if (headOffset === null || !attached) return;
     broughtIntoView.current = true;
     virtualizer.scrollToIndex(initialIndex, { align: initialAlign });
-  }, [initialIndex, initialAlign, count, headOffset, virtualizer]);
+  }, [initialIndex, initialAlign, count, headOffset, attached, virtualizer]);
 
   const rows = virtualizer.getVirtualItems();
   const laidOut = virtualizer.getTotalSize();
