@@ -142,9 +142,10 @@ export function VirtualList<T>({
 
   // Whether the area has moved from its top since it was drawn (by the reader or by the list).
   const moved = useRef(false);
-  // Whether the first draw that holds rows is on screen: rows that mount before (with that draw,
-  // or as a list's rows arrive after it opened empty) keep their estimate until the size
-  // observer reports them, so that no draw of a new screen lays the page out in its middle.
+  // Whether the list's first draw that holds rows, and the rows beyond its edges that follow it,
+  // are on screen: rows that mount before (with those draws, or as a list's rows arrive after it
+  // opened empty) keep their estimate until the size observer reports them, so that no draw of a
+  // new screen lays the page out in its middle.
   const drawn = useRef(false);
   // A new list draws the rows in view alone; those beyond its edges follow once it is on screen,
   // so the draw that shows a screen or a new result does no more than it must.
@@ -221,11 +222,15 @@ export function VirtualList<T>({
   const hasRows = rows.length > 0;
   useEffect(() => {
     if (full || !hasRows) return;
+    return platform.display.afterPaint(() => setFullFor(generation));
+  }, [full, hasRows, generation]);
+  // The rows beyond the edges are drawn in a task of their own: they too wait for the observer.
+  useEffect(() => {
+    if (drawn.current || !full) return;
     return platform.display.afterPaint(() => {
       drawn.current = true;
-      setFullFor(generation);
     });
-  }, [full, hasRows, generation]);
+  }, [full]);
   const laidOut = virtualizer.getTotalSize();
   const rowGuess =
     typeof estimateSize === 'number' ? Math.max(1, estimateSize) : count > 0 ? laidOut / count : 1;
