@@ -318,8 +318,16 @@ async function opening(
   return { task: median(tasks), time: median(times) };
 }
 
+/** `--reading=open` measures the screens' openings alone. */
+const openingsOnly = () => process.argv.includes('--reading=open');
+
 export async function reportReading(ctx: ReadingContext): Promise<void> {
   console.log(`Reading, median of ${RUNS} runs`);
+  if (!openingsOnly()) await reportLoads(ctx);
+  await reportOpenings(ctx);
+}
+
+async function reportLoads(ctx: ReadingContext): Promise<void> {
   const link = await deepLink(ctx);
   console.log(
     `  chapter from a link, first visit (/chapter/1/book/Gen): verses after ${ms(link.app)}, plain page ${ms(link.plain)}: ${(link.app / link.plain).toFixed(2)}x (target <= 1.5x)`,
@@ -345,6 +353,9 @@ export async function reportReading(ctx: ReadingContext): Promise<void> {
     `  heap snapshot with the text kept outside the JS heap: ${mb(used.total)}: ${(used.total / raw).toFixed(2)}x the raw text`,
   );
   console.log(`    by kind: ${used.top.map(([k, n]) => `${k} ${mb(n)}`).join('; ')}`);
+}
+
+async function reportOpenings(ctx: ReadingContext): Promise<void> {
   const genesis = await opening(
     ctx,
     '/book/Gen',

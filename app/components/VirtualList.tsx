@@ -142,17 +142,26 @@ export function VirtualList<T>({
 
   // Whether the area has moved from its top since it was drawn (by the reader or by the list).
   const moved = useRef(false);
-  // Whether the first draw is done (its effects run after it).
+  // Whether the list's first draw that holds rows, and the rows beyond its edges that follow it,
+  // are on screen: rows that mount before (with those draws, or as a list's rows arrive after it
+  // opened empty) keep their estimate until the size observer reports them, so that no draw of a
+  // new screen lays the page out in its middle.
   const drawn = useRef(false);
-  useEffect(() => {
-    drawn.current = true;
-  }, []);
+  // A new list draws the rows in view alone; those beyond its edges follow once it is on screen,
+  // so the draw that shows a screen or a new result does no more than it must.
+  const [fullFor, setFullFor] = useState<number | null>(null);
+  const full = fullFor === generation;
+  // The scrolling area is handed to the virtualizer once the first frame is on screen: taking
+  // it reads the area's scroll offset, which would lay the new screen out in the middle of its
+  // first draw, in the same task. Until then the area is taken to be `fallback` at its top.
+  const [attached, setAttached] = useState(false);
+  useEffect(() => platform.display.afterPaint(() => setAttached(true)), []);
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => (attached ? scrollRef.current : null),
     estimateSize: estimate,
     getItemKey: keyOf,
-    overscan,
+    overscan: full ? overscan : 0,
     scrollMargin: margin,
     // A new scrolling area starts at its top and is taken to be `fallback` until its first
     // layout reports its size: mounting the list reads no layout, so it forces none (rows that
@@ -174,8 +183,8 @@ export function VirtualList<T>({
     },
     // The rows of the first draw are not measured as they mount (that would lay the new screen
     // out in the middle of its draw): they keep their estimate until the size observer reports
-    // them after the first layout. Rows that mount later, as the reader scrolls, are measured at
-    // once, so that they are placed right in the frame that shows them.
+    // them after the first layout. Rows that mount once it is on screen, as the reader scrolls,
+    // are measured at once, so that they are placed right in the frame that shows them.
     measureElement: (element, entry, instance) => {
       const index = instance.indexFromElement(element);
       if (!entry && !drawn.current) {
@@ -204,12 +213,24 @@ export function VirtualList<T>({
   useEffect(() => {
     if (broughtIntoView.current || initialIndex === undefined) return;
     if (initialIndex < 0 || initialIndex >= count) return;
-    if (headOffset === null) return;
+    if (headOffset === null || !attached) return;
     broughtIntoView.current = true;
     virtualizer.scrollToIndex(initialIndex, { align: initialAlign });
-  }, [initialIndex, initialAlign, count, headOffset, virtualizer]);
+  }, [initialIndex, initialAlign, count, headOffset, attached, virtualizer]);
 
   const rows = virtualizer.getVirtualItems();
+  const hasRows = rows.length > 0;
+  useEffect(() => {
+    if (full || !hasRows) return;
+    return platform.display.afterPaint(() => setFullFor(generation));
+  }, [full, hasRows, generation]);
+  // The rows beyond the edges are drawn in a task of their own: they too wait for the observer.
+  useEffect(() => {
+    if (drawn.current || !full) return;
+    return platform.display.afterPaint(() => {
+      drawn.current = true;
+    });
+  }, [full]);
   const laidOut = virtualizer.getTotalSize();
   const rowGuess =
     typeof estimateSize === 'number' ? Math.max(1, estimateSize) : count > 0 ? laidOut / count : 1;

@@ -4,7 +4,7 @@
  * them with their versions): they are read under their version and kept for offline use.
  */
 import { platform } from '../platform';
-import { fetchAppFile } from '../platform/assets';
+import { fetchAppFile, fetchAppLines } from '../platform/assets';
 
 const onDemand = typeof __ON_DEMAND_FILES__ === 'undefined' ? {} : __ON_DEMAND_FILES__;
 
@@ -13,4 +13,14 @@ export function readContentFile(path: string): Promise<string> {
   const version = onDemand[path];
   if (version === undefined) return fetchAppFile(path);
   return fetchAppFile(path, { version, cache: __ON_DEMAND_CACHE__, log: platform.log });
+}
+
+/**
+ * The same file as its lines (split at every "\n" as it arrives): a large file is never joined
+ * into one text and split again in one long step.
+ */
+export function readContentLines(path: string): Promise<string[]> {
+  const version = onDemand[path];
+  if (version === undefined) return fetchAppLines(path);
+  return fetchAppLines(path, { version, cache: __ON_DEMAND_CACHE__, log: platform.log });
 }

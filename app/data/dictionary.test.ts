@@ -138,6 +138,8 @@ describe('dictionary file read in slices', () => {
     const idle = tightIdle();
     expect(await readDictionaryFileInSlices(text, idle)).toEqual(file);
     expect(idle.steps.count).toBe(3);
+    // The lines as a reader splits them on arrival give the same.
+    expect(await readDictionaryFileInSlices(text.split('\n'), tightIdle())).toEqual(file);
   });
 
   it.each([
@@ -157,5 +159,6 @@ describe('dictionary file read in slices', () => {
   it('reads a file of one line at once', async () => {
     const text = JSON.stringify(file);
     expect(await readDictionaryFileInSlices(text, tightIdle())).toEqual(file);
+    expect(await readDictionaryFileInSlices([text], tightIdle())).toEqual(file);
   });
 });

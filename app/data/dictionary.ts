@@ -82,16 +82,19 @@ function checkedEntry(entry: unknown, i: number): DictionaryEntry {
 const SLICE_MS = 10;
 
 /**
- * Reads the generated file a few entries per idle slice, so no main-thread task is long; a file
- * not laid out one entry per line is read at once.
+ * Reads the generated file (its text, or its lines as a reader split them on arrival) a few
+ * entries per idle slice, so no main-thread task is long; a file not laid out one entry per line
+ * is read at once.
  */
 export function readDictionaryFileInSlices(
-  text: string,
+  text: string | readonly string[],
   idle: { run(step: (timeLeft: () => number) => boolean): () => void },
 ): Promise<DictionaryFile> {
-  const lines = text.split('\n');
+  const lines = typeof text === 'string' ? text.split('\n') : text;
   if (lines.length < 3 || !lines[0].endsWith('"entries":[') || lines[lines.length - 1] !== ']}') {
-    return Promise.resolve().then(() => readDictionaryFile(text));
+    return Promise.resolve().then(() =>
+      readDictionaryFile(typeof text === 'string' ? text : text.join('\n')),
+    );
   }
   return new Promise((resolve, reject) => {
     let credit: unknown;
@@ -179,11 +182,15 @@ let loading: Promise<DictionaryFile> | null = null;
  * tried again on the next call.
  */
 export function loadDictionary(
-  read: (path: string) => Promise<string>,
+  read: (path: string) => Promise<string | readonly string[]>,
   idle?: Parameters<typeof readDictionaryFileInSlices>[1],
 ): Promise<DictionaryFile> {
   loading ??= read(DICTIONARY_FILE)
-    .then((text) => (idle ? readDictionaryFileInSlices(text, idle) : readDictionaryFile(text)))
+    .then((text) =>
+      idle
+        ? readDictionaryFileInSlices(text, idle)
+        : readDictionaryFile(typeof text === 'string' ? text : text.join('\n')),
+    )
     .catch((error: unknown) => {
       loading = null;
       throw error;

@@ -3,8 +3,9 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { currentPath, currentSearch, renderWithStore } from '../../../test/render';
 import Dictionary from './Dictionary';
+import type { DictionaryFile } from '../../../data/dictionary';
 
-const fixture = {
+const fixture: DictionaryFile = {
   entries: [
     { word: 'Aará', synonym: 'Irmão' },
     { word: 'Aarão', synonym: 'Arca' },
@@ -32,8 +33,12 @@ const fixture = {
   credit: 'Sources: fixture works',
 };
 
+// The catalogue as the screen reads it: its lines, split as they arrive.
 vi.mock('../../../platform/assets', () => ({
-  fetchAppFile: vi.fn(async () => JSON.stringify(fixture)),
+  fetchAppLines: vi.fn(async () => {
+    const { formatDictionaryFile } = await import('../../../data/dictionary');
+    return formatDictionaryFile(fixture).split('\n');
+  }),
 }));
 
 const rowTexts = () =>

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useHeader } from '../../../store/HeaderContext';
 import type { ScreenProps } from '../../../store/routes';
 import { platform } from '../../../platform';
-import { readContentFile } from '../../../data/contentFiles';
+import { readContentLines } from '../../../data/contentFiles';
 import {
   createDictionarySearch,
   loadDictionary,
@@ -56,7 +56,7 @@ export default function Dictionary(_props: ScreenProps) {
 
   useEffect(() => {
     let shown = true;
-    loadDictionary(readContentFile, platform.idle).then(
+    loadDictionary(readContentLines, platform.idle).then(
       (loaded) => shown && setFile(loaded),
       (error: unknown) => {
         platform.log.error('dictionary could not be loaded', error);

@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { fetchAppFile } from '../../../platform/assets';
-import { DICTIONARY_FILE } from '../../../data/dictionary';
+import { fetchAppLines } from '../../../platform/assets';
+import { DICTIONARY_FILE, formatDictionaryFile } from '../../../data/dictionary';
 import { renderWithStore } from '../../../test/render';
 import Dictionary from './Dictionary';
 
 // A file of its own: the catalogue is kept for the run once read, and here it must not be yet.
-vi.mock('../../../platform/assets', () => ({ fetchAppFile: vi.fn() }));
+vi.mock('../../../platform/assets', () => ({ fetchAppLines: vi.fn() }));
 
 describe('Dictionary screen, the catalogue not at hand', () => {
   it('shows the message in the list\'s place, and lists the headwords after "Try again"', async () => {
-    const read = vi.mocked(fetchAppFile);
+    const read = vi.mocked(fetchAppLines);
     read.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     renderWithStore(<Dictionary params={{}} />);
 
@@ -24,7 +24,10 @@ describe('Dictionary screen, the catalogue not at hand', () => {
     expect(screen.queryByRole('list', { name: 'Dictionary' })).toBeNull();
 
     read.mockResolvedValueOnce(
-      JSON.stringify({ entries: [{ word: 'Abel', synonym: 'Sopro' }], credit: 'Sources' }),
+      formatDictionaryFile({
+        entries: [{ word: 'Abel', synonym: 'Sopro' }],
+        credit: 'Sources',
+      }).split('\n'),
     );
     await userEvent.click(within(message).getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('button', { name: 'Abel' })).toBeInTheDocument();

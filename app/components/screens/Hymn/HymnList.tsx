@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { filterHymns, hymnIndex, type Hymn } from '../../../data/hymns';
 import { platform } from '../../../platform';
 import { useHeader } from '../../../store/HeaderContext';
@@ -24,13 +24,21 @@ interface HymnListProps {
 export function HymnList({ hymns, order, empty }: HymnListProps) {
   const { styles, fontSize, fontTheme } = useHeader();
   const [text, setText] = useState<string | null>(null);
-  // The upper-case search text of every hymn is built once per list, not per keystroke.
-  const index = useMemo(() => hymnIndex(hymns), [hymns]);
+  // The upper-case search text of every hymn is built once per list, not per keystroke: in idle
+  // time after the list is drawn, or by the first search that comes before.
+  useEffect(
+    () =>
+      platform.idle.run(() => {
+        hymnIndex(hymns);
+        return true;
+      }),
+    [hymns],
+  );
   const shown = useMemo(() => {
     if (text === null) return hymns;
-    const kept = filterHymns(index, text);
+    const kept = filterHymns(hymnIndex(hymns), text);
     return order ? kept.sort(order) : kept;
-  }, [index, hymns, text, order]);
+  }, [hymns, text, order]);
   const [{ width }] = useState(() => platform.display.windowSize());
   const perLine = Math.max(10, Math.floor((width - 10) / (fontSize * 0.6)));
 
