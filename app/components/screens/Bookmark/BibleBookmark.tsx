@@ -4,10 +4,8 @@ import { platform } from '../../../platform';
 import { BookmarkService } from '../../../services/BookmarkService';
 import { useHeader } from '../../../store/HeaderContext';
 import type { ScreenProps } from '../../../store/routes';
-import { AppLink } from '../../AppLink';
 import { FilterField } from '../../FilterField';
 import { HeaderBar } from '../../HeaderBar';
-import { Icon } from '../../Icon';
 import { SearchResultItem, type ResultEntry } from '../../SearchResultItem';
 import { VirtualList } from '../../VirtualList';
 import { EmptyNote } from '../../EmptyNote';
@@ -15,6 +13,7 @@ import { EmptyNote } from '../../EmptyNote';
 export const NO_HIGHLIGHTS = 'Mark verses in the reader to see them here.';
 import { verseNumber } from '../../../data/verses';
 import { withBibles } from '../../BibleGate';
+import { BookmarksBar } from './BookmarksBar';
 
 /** One marked verse: its chapter, and the text "Genesis:1-3. ..." shown in the list. */
 export interface BookmarkEntry extends ResultEntry {
@@ -118,7 +117,6 @@ function BibleBookmark(_props: ScreenProps) {
   const shown = useMemo(() => filterEntries(entries, filter), [entries, filter]);
   const [{ width }] = useState(() => platform.display.windowSize());
   const perLine = Math.max(10, Math.floor((width - 20) / (fontSize * 0.55)));
-  const iconColor = String(fontTheme.color ?? '#000');
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
@@ -160,20 +158,7 @@ function BibleBookmark(_props: ScreenProps) {
           />
         )}
       />
-      <nav aria-label="Bookmark" style={{ ...styles.bottomBar, flexShrink: 0 }}>
-        <div style={styles.bibleNavbarFourIcons} />
-        <div style={styles.bibleNavbarFourIcons}>
-          <AppLink to="/" label="Home" style={{ ...styles.icon, ...fontTheme }}>
-            <Icon font="FontAwesome" name="home" size={30} color={iconColor} />
-          </AppLink>
-        </div>
-        <div style={styles.bibleNavbarFourIcons}>
-          <AppLink to="/bookmarks" label="Bookmarks" style={{ ...styles.icon, ...fontTheme }}>
-            <Icon font="FontAwesome" name="bookmark" size={30} color={iconColor} />
-          </AppLink>
-        </div>
-        <div style={styles.bibleNavbarFourIcons} />
-      </nav>
+      <BookmarksBar label="Bookmark" styles={styles} fontTheme={fontTheme} />
     </div>
   );
 }

@@ -10,9 +10,9 @@ import { AppLink } from '../../AppLink';
 import { CHOSEN, withBibles } from '../../BibleGate';
 import { FilterField } from '../../FilterField';
 import { HeaderBar } from '../../HeaderBar';
-import { Icon } from '../../Icon';
 import { VirtualList } from '../../VirtualList';
 import { READING_COLUMN } from '../../../store/readingColumn';
+import { BookmarksBar } from './BookmarksBar';
 
 /** One note as the list shows it. */
 export interface NoteEntry {
@@ -64,7 +64,6 @@ function Notes(_props: ScreenProps) {
 
   const entries = useMemo(() => noteEntries(notes ?? [], version), [notes, version]);
   const shown = useMemo(() => searchNotes(entries, search), [entries, search]);
-  const iconColor = String(fontTheme.color ?? '#000');
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
@@ -103,20 +102,7 @@ function Notes(_props: ScreenProps) {
           No notes yet. Select verses in a chapter and tap the note button to write one.
         </p>
       )}
-      <nav aria-label="Notes" style={{ ...styles.bottomBar, flexShrink: 0 }}>
-        <div style={styles.bibleNavbarFourIcons} />
-        <div style={styles.bibleNavbarFourIcons}>
-          <AppLink to="/" label="Home" style={{ ...styles.icon, ...fontTheme }}>
-            <Icon font="FontAwesome" name="home" size={30} color={iconColor} />
-          </AppLink>
-        </div>
-        <div style={styles.bibleNavbarFourIcons}>
-          <AppLink to="/bookmarks" label="Bookmarks" style={{ ...styles.icon, ...fontTheme }}>
-            <Icon font="FontAwesome" name="bookmark" size={30} color={iconColor} />
-          </AppLink>
-        </div>
-        <div style={styles.bibleNavbarFourIcons} />
-      </nav>
+      <BookmarksBar label="Notes" styles={styles} fontTheme={fontTheme} />
     </div>
   );
 }
