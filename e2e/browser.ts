@@ -107,3 +107,27 @@ export async function firstBackground(page: Page): Promise<string | null | undef
 export async function storedValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
 }
+
+/** Waits until the service worker is active and controls the page. */
+export async function workerInCharge(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
+/**
+ * Waits until the service worker controls the page and its cache holds the three translations,
+ * so that the app opens again without a connection.
+ */
+export async function readyForOffline(page: Page): Promise<void> {
+  await workerInCharge(page);
+  await page.waitForFunction(async () => {
+    const bible = (await caches.keys()).find((n) => n.includes('bible'));
+    return bible !== undefined && (await (await caches.open(bible)).keys()).length === 3;
+  });
+}

@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseURL, launchChromium, openApp, withBrowser } from './browser';
+import { baseURL, launchChromium, openApp, withBrowser, readyForOffline } from './browser';
 
 withBrowser();
-
-/** Waits until the service worker has installed, cached the app and taken over the page. */
-async function workerInCharge(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
-}
 
 /**
  * What the screen shows below its header bar, leaving out the bars at its foot: its visible
@@ -64,11 +52,7 @@ describe('no blank screen', () => {
       page.on('dialog', (d) => void d.dismiss());
       await page.goto(baseURL() + '/');
       await page.getByTestId('header-bar').first().waitFor();
-      await workerInCharge(page);
-      await page.waitForFunction(async () => {
-        const bible = (await caches.keys()).find((n) => n.includes('bible'));
-        return bible !== undefined && (await (await caches.open(bible)).keys()).length === 3;
-      });
+      await readyForOffline(page);
 
       const home = await linkedPaths(page, '[data-testid="header-bar"] ~ *');
       await page.getByRole('button', { name: 'Menu' }).click();

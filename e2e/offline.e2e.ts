@@ -2,20 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseURL, launchChromium } from './browser';
-
-/** Waits until the service worker has installed, cached the app and taken over the page. */
-async function workerInCharge(page: Page) {
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-    return registration.active?.state;
-  });
-}
+import { baseURL, launchChromium, readyForOffline, workerInCharge } from './browser';
 
 /** The paths of the entries of the Cache Storage caches whose name contains `part`. */
 function cachedPaths(page: Page, part: string): Promise<string[]> {
@@ -40,13 +27,8 @@ describe('offline use', () => {
       page.on('dialog', (d) => void d.dismiss());
       await page.goto(baseURL() + '/');
       await page.getByTestId('header-bar').first().waitFor();
-      await workerInCharge(page);
       // The app keeps each translation it downloaded in the cache the worker answers from.
-      await page.waitForFunction(async () => {
-        const names = await caches.keys();
-        const bible = names.find((n) => n.includes('bible'));
-        return bible !== undefined && (await (await caches.open(bible)).keys()).length === 3;
-      });
+      await readyForOffline(page);
       await context.setOffline(true);
       await page.reload();
       await page.getByTestId('header-bar').first().waitFor();
