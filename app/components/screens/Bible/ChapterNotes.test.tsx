@@ -197,7 +197,9 @@ describe('the Notes list', () => {
     expect(entries()).toEqual(['Genesis 1:3Light firstNov 2, 2026']);
     fireEvent.change(search, { target: { value: 'nothing like it' } });
     expect(entries()).toEqual([]);
+    expect(screen.getByTestId('empty-note')).toHaveTextContent('No note matches the search.');
     fireEvent.change(search, { target: { value: '' } });
+    expect(screen.queryByTestId('empty-note')).toBeNull();
     fireEvent.click(within(list).getByRole('link', { name: /John 3:16-17/ }));
     expect(currentPath()).toBe('/chapter/3/book/John');
     expect(currentSearch()).toBe('?verse=16');

@@ -13,6 +13,8 @@ import { HeaderBar } from '../../HeaderBar';
 import { VirtualList } from '../../VirtualList';
 import { READING_COLUMN } from '../../../store/readingColumn';
 import { BookmarksBar } from './BookmarksBar';
+import { EmptyNote } from '../../EmptyNote';
+import { WIDE_COLUMN } from '../../../store/wideColumn';
 
 /** One note as the list shows it. */
 export interface NoteEntry {
@@ -70,9 +72,25 @@ function Notes(_props: ScreenProps) {
       <HeaderBar drawer={drawer} title="Notes" />
       <VirtualList
         label="Notes"
-        style={{ ...styles.list, flex: 1, maxWidth: '100%' }}
+        style={{ ...styles.list, flex: 1, maxWidth: '100%', ...WIDE_COLUMN }}
         head={
-          <FilterField value={search} onChange={setSearch} styles={styles} fontTheme={fontTheme} />
+          <>
+            <FilterField
+              value={search}
+              onChange={setSearch}
+              styles={styles}
+              fontTheme={fontTheme}
+            />
+            {notes !== null && notes.length === 0 && (
+              <EmptyNote
+                text="No notes yet. Select verses in a chapter and tap the note button to write one."
+                fontTheme={fontTheme}
+              />
+            )}
+            {notes !== null && notes.length > 0 && shown.length === 0 && (
+              <EmptyNote text="No note matches the search." fontTheme={fontTheme} />
+            )}
+          </>
         }
         items={shown}
         itemKey={(entry) => entry.key}
@@ -97,11 +115,6 @@ function Notes(_props: ScreenProps) {
           </div>
         )}
       />
-      {notes !== null && notes.length === 0 && (
-        <p style={{ ...fontTheme, fontSize, textAlign: 'center', padding: 10 }}>
-          No notes yet. Select verses in a chapter and tap the note button to write one.
-        </p>
-      )}
       <BookmarksBar label="Notes" styles={styles} fontTheme={fontTheme} />
     </div>
   );
