@@ -93,6 +93,8 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // Smaller than the default minifier's output: the entry stays within its budget.
+    minify: 'terser',
     chunkSizeWarningLimit: 1500,
     rollupOptions: { output: { chunkFileNames: chunkFileName } },
   },

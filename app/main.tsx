@@ -6,7 +6,7 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { createStyles } from './store/styles';
 import { Shell } from './store/Shell';
 import { startMeditationService } from './services/MeditationService';
-import { startHymnBookmarkRenumbering } from './services/hymnBookmarkRenumbering';
+import { startHymnRenumberingAfterStart } from './services/hymnRenumberingStart';
 import { BIBLE_FILE_IDS, bibleBookPath, bibleFilePath } from './data/bibleLoader';
 import { createBibleLoader } from './data/bibleLoads';
 import './main.css';
@@ -16,7 +16,7 @@ platform.crash.start({ dsn: config.sentryDsn, enableAutoSessionTracking: true })
 const { width, height } = platform.display.windowSize();
 const styles = createStyles(width, height);
 startMeditationService();
-void startHymnBookmarkRenumbering();
+startHymnRenumberingAfterStart();
 
 // The translations load in the background, the chosen one first (the store starts them once the
 // setting is read); on the web each download is kept as the offline copy.

@@ -17,13 +17,14 @@ import { createShareSheet, type ShareSheet } from './share';
 import { createExternalLinks, type ExternalLinks } from './links';
 import { createSpeech, type SpeechSynth } from './speech';
 import { htmlAudio, type AudioFactory } from './audio';
-import { htmlVideo, type VideoFacility } from './video';
+import type { VideoFacility } from './video';
+import { fetchedVideo } from './fetchedVideo';
 import { createBackKey, type BackKey } from './backKey';
 import { windowDisplay, type Display } from './display';
 import type { KeptDocuments } from './documents';
 import { createAddressBar, type AddressBar } from './addressBar';
 import type { YouTubeEmbeds } from './youtube';
-import { createLocks, type Locks } from './locks';
+import type { Locks } from './locks';
 import { browserIdle, type IdleWork } from './idle';
 import { loadOnce } from './loadOnce';
 import type { UserFiles } from './files';
@@ -98,7 +99,7 @@ export const platform: Platform = {
   links: createExternalLinks(consoleLog),
   speech: lazy(createSpeech),
   audio: htmlAudio,
-  video: htmlVideo,
+  video: fetchedVideo,
   backKey: lazy(createBackKey),
   display: windowDisplay,
   documents: fetchedOnUse(() =>
@@ -106,7 +107,7 @@ export const platform: Platform = {
   ),
   addressBar: lazy(createAddressBar),
   youtube: fetchedOnUse(() => import('./youtube').then(({ iframeEmbeds }) => iframeEmbeds)),
-  locks: lazy(createLocks),
+  locks: fetchedOnUse(() => import('./locks').then(({ createLocks }) => createLocks())),
   idle: browserIdle,
   files: fetchedOnUse(() => import('./files').then(({ createUserFiles }) => createUserFiles())),
 };

@@ -1,6 +1,7 @@
 import { StorageService } from './StorageService';
 import { updateStoredList } from './storedList';
 import { hymnBookmarksRenumbered } from './hymnBookmarkRenumbering';
+import { hymnRenumberingStarted } from './hymnRenumberingStart';
 
 const KEY = 'bookmarkHymns';
 
@@ -39,6 +40,7 @@ export function toggledList(list: readonly unknown[] | null, id: string): HymnTo
 export const HymnBookmarkService = {
   /** The bookmarked ids; nothing stored, or a value that cannot be read, gives none. */
   async ids(): Promise<string[]> {
+    await hymnRenumberingStarted();
     await hymnBookmarksRenumbered();
     const list = await readList().catch(() => null);
     return (list ?? []).filter((entry): entry is string => typeof entry === 'string');
@@ -52,6 +54,7 @@ export const HymnBookmarkService = {
   async toggle(id: string): Promise<HymnToggle> {
     // Read and written under the lock shared by every tab, on the list as stored at that moment.
     let result: HymnToggle | undefined;
+    await hymnRenumberingStarted();
     await hymnBookmarksRenumbered();
     await updateStoredList(
       KEY,

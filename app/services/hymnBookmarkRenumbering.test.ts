@@ -8,6 +8,7 @@ import {
   startHymnBookmarkRenumbering,
 } from './hymnBookmarkRenumbering';
 import { HymnBookmarkService } from './HymnBookmarkService';
+import { startHymnRenumberingAfterStart } from './hymnRenumberingStart';
 
 // 036 was merged into 033; 100 and 101 moved down one.
 const table = {
@@ -95,6 +96,18 @@ describe('the start-up step', () => {
     void startHymnBookmarkRenumbering(() => new Promise((resolve) => (give = resolve)));
     const ids = HymnBookmarkService.ids();
     give(JSON.stringify(table));
+    expect(await ids).toEqual(['033']);
+  });
+
+  it('is waited for when its code is still being fetched at the first read', async () => {
+    installFakePlatform({ [HYMN_BOOKMARKS_KEY]: '["036"]' });
+    let give: ((text: string) => void) | null = null;
+    startHymnRenumberingAfterStart(() => new Promise((resolve) => (give = resolve)));
+    // Asked for before the step's module has arrived and the step has begun.
+    expect(give).toBeNull();
+    const ids = HymnBookmarkService.ids();
+    await vi.waitFor(() => expect(give).not.toBeNull());
+    (give as unknown as (text: string) => void)(JSON.stringify(table));
     expect(await ids).toEqual(['033']);
   });
 

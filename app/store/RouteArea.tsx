@@ -1,8 +1,14 @@
 import { Suspense } from 'react';
 import { useLocation } from './router';
 import { matchRoutes, routes, type RouteEntry } from './routes';
-import { ScreenLoadGuard } from './screenLoad';
-import { NotFound, notFoundTitle } from '../components/NotFound';
+import { retryingLazy, ScreenLoadGuard } from './screenLoad';
+
+/** The not-found screen of a path no route knows, fetched like a screen when first needed. */
+const UnknownPath = retryingLazy<{ pathname: string }>(() =>
+  import('../components/NotFound').then(({ NotFound, notFoundTitle }) => ({
+    default: ({ pathname }: { pathname: string }) => <NotFound title={notFoundTitle(pathname)} />,
+  })),
+);
 
 /**
  * Shows every route that matches the current path; an unprepared screen shows an empty frame, a
@@ -22,7 +28,13 @@ export function RouteArea({ table = routes }: { table?: RouteEntry[] }) {
         overflow: 'hidden',
       }}
     >
-      {matches.length === 0 && <NotFound title={notFoundTitle(pathname)} />}
+      {matches.length === 0 && (
+        <ScreenLoadGuard key={pathname}>
+          <Suspense fallback={null}>
+            <UnknownPath pathname={pathname} />
+          </Suspense>
+        </ScreenLoadGuard>
+      )}
       {matches.map(({ route, params }) => {
         const Screen = route.screen;
         if (!Screen) return null;

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { lazy, Suspense, type CSSProperties } from 'react';
 import { useHeader } from '../../store/HeaderContext';
 import type { ScreenProps } from '../../store/routes';
 import { shareApp } from '../../services/shareApp';
@@ -7,8 +7,13 @@ import { HeaderBar } from '../HeaderBar';
 import { Icon, type IconFont } from '../Icon';
 import { VersionNews } from '../VersionNews';
 import { ContinueReading } from '../ContinueReading';
-import { VerseOfTheDay } from '../VerseOfTheDay';
 import { WIDE_COLUMN } from '../../store/wideColumn';
+
+// The verse of the day waits for the themes' catalogue anyway: its code comes with it, after the
+// first screen, rather than in the entry.
+const VerseOfTheDay = lazy(() =>
+  import('../VerseOfTheDay').then(({ VerseOfTheDay }) => ({ default: VerseOfTheDay })),
+);
 
 export interface HomeEntry {
   label: string;
@@ -121,7 +126,9 @@ export default function Home(_props: ScreenProps) {
           </div>
         ))}
         <ContinueReading />
-        <VerseOfTheDay />
+        <Suspense fallback={null}>
+          <VerseOfTheDay />
+        </Suspense>
         <footer style={{ flexShrink: 0 }}>
           <VersionNews styles={styles} fontTheme={fontTheme} />
         </footer>
