@@ -1,6 +1,12 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import { chapterVerses, findBook, type BibleBook, type BibleVersion } from '../data/bible';
+import {
+  chapterCount,
+  chapterVerses,
+  findBook,
+  type BibleBook,
+  type BibleVersion,
+} from '../data/bible';
 import { verseLines } from '../data/verses';
 import { platform } from '../platform';
 import { overlayRoot } from '../platform/overlay';
@@ -201,7 +207,7 @@ function QuickChapterPicker({ styles, drawer }: DrawerContentProps) {
     >
       {grid ? (
         <ChapterGrid
-          count={grid.chapters.length}
+          count={chapterCount(grid)}
           styles={styles}
           onVersion={(setting) => setVersion(defineBibleVersion(setting ?? ''))}
           onChapter={openChapter}

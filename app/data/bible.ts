@@ -1,12 +1,30 @@
-/** The model of the built-in translations. */
+/**
+ * The model of the built-in translations. A book keeps its verse texts as one string, in the
+ * compact form the files hold (see textCodes.ts: one byte a character), the verses joined by
+ * "\n" as they come in the file, with the offset of each verse and the first verse of each
+ * chapter beside it: no string per verse is kept. Screens read verses through the accessors
+ * below, which give the text as shown.
+ */
+import { compactText, expandText } from './textCodes';
 
 export type BibleVersionId = 'akjv' | 'nvi' | 'web';
 
 export interface BibleBook {
   abbrev: string;
-  /** Chapter n at index n - 1; each a list of verse texts, verse n at index n - 1. */
-  chapters: string[][];
   name: string;
+  /** Every verse of the book in compact form, in order, each followed by "\n" but the last. */
+  text: string;
+  /** Where each verse starts in `text` (verses counted through the book), then `text.length + 1`. */
+  starts: Int32Array;
+  /** The book-wide number of the first verse of each chapter, then the number of verses. */
+  firsts: Int32Array;
+}
+
+/** A book given as plain data: chapter n at index n - 1, each a list of its verse texts. */
+export interface BookTexts {
+  abbrev: string;
+  name: string;
+  chapters: string[][];
 }
 
 /** One translation: 66 books in canonical order (1 to 39 Old Testament, 40 to 66 New). */
@@ -40,10 +58,100 @@ export function findBook(version: BibleVersion, abbrev: string | undefined): Bib
   return version.find((b) => b.abbrev === abbrev);
 }
 
+/**
+ * A book from its lines in compact form: `sizes` gives the number of lines of each chapter, read
+ * from `lines` at `from` on. The lines are joined into the one text the book keeps.
+ */
+export function bookFromLines(
+  abbrev: string,
+  name: string,
+  sizes: readonly number[],
+  lines: readonly string[],
+  from = 0,
+): BibleBook {
+  const firsts = new Int32Array(sizes.length + 1);
+  let count = 0;
+  sizes.forEach((size, c) => {
+    firsts[c] = count;
+    count += size;
+  });
+  firsts[sizes.length] = count;
+  const starts = new Int32Array(count + 1);
+  let at = 0;
+  for (let v = 0; v < count; v++) {
+    starts[v] = at;
+    at += lines[from + v].length + 1;
+  }
+  starts[count] = at;
+  const text = count === 0 ? '' : lines.slice(from, from + count).join('\n');
+  return { abbrev, name, text, starts, firsts };
+}
+
+/** A book from its verse texts as shown (tests, and callers that hold the texts). */
+export function bookFromTexts({ abbrev, name, chapters }: BookTexts): BibleBook {
+  return bookFromLines(
+    abbrev,
+    name,
+    chapters.map((verses) => verses.length),
+    chapters.flat().map(compactText),
+  );
+}
+
+/** The book's verse texts as shown, chapter by chapter. */
+export function bookTexts(book: BibleBook): BookTexts {
+  const chapters = Array.from({ length: chapterCount(book) }, (_, c) => chapterTexts(book, c + 1));
+  return { abbrev: book.abbrev, name: book.name, chapters };
+}
+
+export function chapterCount(book: BibleBook | undefined): number {
+  return book ? book.firsts.length - 1 : 0;
+}
+
+/** The number of entries of chapter `chapter` (counted from 1); 0 when there is no such chapter. */
+export function verseCount(book: BibleBook | undefined, chapter: number): number {
+  if (!book || !Number.isInteger(chapter) || chapter < 1 || chapter > chapterCount(book)) return 0;
+  return book.firsts[chapter] - book.firsts[chapter - 1];
+}
+
+/** The compact text of the book-wide verse `index`. */
+function compactAt(book: BibleBook, index: number): string {
+  return book.text.slice(book.starts[index], book.starts[index + 1] - 1);
+}
+
+/** One verse in compact form (for search); undefined when there is no such verse. */
+export function compactVerse(
+  book: BibleBook | undefined,
+  chapter: number,
+  verse: number,
+): string | undefined {
+  if (!book || !Number.isInteger(verse) || verse < 1 || verse > verseCount(book, chapter)) {
+    return undefined;
+  }
+  return compactAt(book, book.firsts[chapter - 1] + verse - 1);
+}
+
+/** One verse as shown; undefined when there is no such verse. */
+export function verseText(
+  book: BibleBook | undefined,
+  chapter: number,
+  verse: number,
+): string | undefined {
+  const compact = compactVerse(book, chapter, verse);
+  return compact === undefined ? undefined : expandText(compact);
+}
+
+/** The verses of a chapter (counted from 1) as shown; empty when there is no such chapter. */
+export function chapterTexts(book: BibleBook | undefined, chapter: number): string[] {
+  const count = verseCount(book, chapter);
+  if (!book || count === 0) return [];
+  const first = book.firsts[chapter - 1];
+  return Array.from({ length: count }, (_, v) => expandText(compactAt(book, first + v)));
+}
+
 /** The verses of a chapter given as decimal text; empty when the book or chapter does not exist. */
 export function chapterVerses(book: BibleBook | undefined, chapter: string | undefined): string[] {
   if (!book || chapter === undefined || !/^\d+$/.test(chapter)) return [];
-  return book.chapters[Number(chapter) - 1] ?? [];
+  return chapterTexts(book, Number(chapter));
 }
 
 /** Books whose key, a space and name, in upper case, hold the upper-case filter text. */

@@ -6,8 +6,8 @@ import {
   type SearchHit,
   type SearchScope,
 } from './search';
-import type { BibleVersion } from './bible';
-import { fixtureBibles, WEB_ATTRIBUTION } from '../test/bibleFixture';
+import { bookFromTexts, chapterCount, type BibleVersion } from './bible';
+import { chaptersOf, fixtureBibles, WEB_ATTRIBUTION } from '../test/bibleFixture';
 
 const everything: SearchScope = { oldTestament: true, newTestament: true, book: '' };
 const { akjv, web } = fixtureBibles();
@@ -25,7 +25,7 @@ function naiveSearch(version: BibleVersion, query: string, scope: SearchScope): 
   const hits: SearchHit[] = [];
   for (const i of books) {
     const book = version[i];
-    book.chapters.forEach((verses, c) =>
+    chaptersOf(book).forEach((verses, c) =>
       verses.forEach((text, v) => {
         if (text.toUpperCase().includes(wanted)) {
           hits.push({
@@ -43,7 +43,7 @@ function naiveSearch(version: BibleVersion, query: string, scope: SearchScope): 
 
 /** A tiny translation: each book is [abbrev, name, chapters]. */
 function version(...books: Array<[string, string, string[][]]>): BibleVersion {
-  return books.map(([abbrev, name, chapters]) => ({ abbrev, name, chapters }));
+  return books.map(([abbrev, name, chapters]) => bookFromTexts({ abbrev, name, chapters }));
 }
 
 describe('searchBible', () => {
@@ -113,7 +113,7 @@ describe('searchBible', () => {
   });
 
   it('finds the attribution entry of web once per chapter', () => {
-    const chapters = web.reduce((n, b) => n + b.chapters.length, 0);
+    const chapters = web.reduce((n, b) => n + chapterCount(b), 0);
     const hits = allHits(searchBible(web, 'domínio', everything));
     expect(hits).toHaveLength(chapters);
     expect(hits[0]).toEqual({
