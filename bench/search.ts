@@ -12,7 +12,8 @@ import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { bookTexts, type BibleVersion, type BookTexts } from '../app/data/bible';
+import { type BibleVersion, type BookTexts } from '../app/data/bible';
+import { bookTexts } from '../app/data/bibleText';
 import { prepareSearch, searchBible, type SearchHit, type SearchScope } from '../app/data/search';
 import { timeRuns } from './timing';
 

@@ -1,7 +1,8 @@
 // Checks the built translations in public/content/bible/ (npm run content builds them).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BIBLE_VERSIONS, bookTexts, type BibleVersionId, type BookTexts } from '../app/data/bible';
+import { BIBLE_VERSIONS, type BibleVersionId, type BookTexts } from '../app/data/bible';
+import { bookTexts } from '../app/data/bibleText';
 import {
   bibleBookPath,
   bibleFilePath,

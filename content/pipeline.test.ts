@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bookTexts } from '../app/data/bible';
+import { bookTexts } from '../app/data/bibleText';
 import { parseBibleFile } from '../app/data/bibleLoader';
 import { BOOKS } from './bible/books';
 import {

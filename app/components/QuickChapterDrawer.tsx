@@ -1,12 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import {
-  chapterCount,
-  chapterVerses,
-  findBook,
-  type BibleBook,
-  type BibleVersion,
-} from '../data/bible';
+import { chapterCount, findBook, type BibleBook, type BibleVersion } from '../data/bible';
+import { chapterVerses } from '../data/bibleText';
 import { verseLines } from '../data/verses';
 import { platform } from '../platform';
 import { overlayRoot } from '../platform/overlay';

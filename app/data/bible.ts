@@ -2,11 +2,9 @@
  * The model of the built-in translations. A book keeps its verse texts as one string, in the
  * compact form the files hold (see textCodes.ts: one byte a character), the verses joined by
  * "\n" as they come in the file, with the offset of each verse and the first verse of each
- * chapter beside it: no string per verse is kept. Screens read verses through the accessors
- * below, which give the text as shown.
+ * chapter beside it: no string per verse is kept. Screens read verses through the accessors of
+ * bibleText.ts, which give the text as shown.
  */
-import { compactText, expandText } from './textCodes';
-
 export type BibleVersionId = 'akjv' | 'nvi' | 'web';
 
 export interface BibleBook {
@@ -87,22 +85,6 @@ export function bookFromLines(
   return { abbrev, name, text, starts, firsts };
 }
 
-/** A book from its verse texts as shown (tests, and callers that hold the texts). */
-export function bookFromTexts({ abbrev, name, chapters }: BookTexts): BibleBook {
-  return bookFromLines(
-    abbrev,
-    name,
-    chapters.map((verses) => verses.length),
-    chapters.flat().map(compactText),
-  );
-}
-
-/** The book's verse texts as shown, chapter by chapter. */
-export function bookTexts(book: BibleBook): BookTexts {
-  const chapters = Array.from({ length: chapterCount(book) }, (_, c) => chapterTexts(book, c + 1));
-  return { abbrev: book.abbrev, name: book.name, chapters };
-}
-
 export function chapterCount(book: BibleBook | undefined): number {
   return book ? book.firsts.length - 1 : 0;
 }
@@ -111,47 +93,6 @@ export function chapterCount(book: BibleBook | undefined): number {
 export function verseCount(book: BibleBook | undefined, chapter: number): number {
   if (!book || !Number.isInteger(chapter) || chapter < 1 || chapter > chapterCount(book)) return 0;
   return book.firsts[chapter] - book.firsts[chapter - 1];
-}
-
-/** The compact text of the book-wide verse `index`. */
-function compactAt(book: BibleBook, index: number): string {
-  return book.text.slice(book.starts[index], book.starts[index + 1] - 1);
-}
-
-/** One verse in compact form (for search); undefined when there is no such verse. */
-export function compactVerse(
-  book: BibleBook | undefined,
-  chapter: number,
-  verse: number,
-): string | undefined {
-  if (!book || !Number.isInteger(verse) || verse < 1 || verse > verseCount(book, chapter)) {
-    return undefined;
-  }
-  return compactAt(book, book.firsts[chapter - 1] + verse - 1);
-}
-
-/** One verse as shown; undefined when there is no such verse. */
-export function verseText(
-  book: BibleBook | undefined,
-  chapter: number,
-  verse: number,
-): string | undefined {
-  const compact = compactVerse(book, chapter, verse);
-  return compact === undefined ? undefined : expandText(compact);
-}
-
-/** The verses of a chapter (counted from 1) as shown; empty when there is no such chapter. */
-export function chapterTexts(book: BibleBook | undefined, chapter: number): string[] {
-  const count = verseCount(book, chapter);
-  if (!book || count === 0) return [];
-  const first = book.firsts[chapter - 1];
-  return Array.from({ length: count }, (_, v) => expandText(compactAt(book, first + v)));
-}
-
-/** The verses of a chapter given as decimal text; empty when the book or chapter does not exist. */
-export function chapterVerses(book: BibleBook | undefined, chapter: string | undefined): string[] {
-  if (!book || chapter === undefined || !/^\d+$/.test(chapter)) return [];
-  return chapterTexts(book, Number(chapter));
 }
 
 /** Books whose key, a space and name, in upper case, hold the upper-case filter text. */

@@ -1,4 +1,4 @@
-import { bookTexts, verseText } from './bible';
+import { bookTexts, verseText } from './bibleText';
 import { parseBibleFile, readBibleFile } from './bibleLoader';
 import { createBibleLoader } from './bibleLoads';
 

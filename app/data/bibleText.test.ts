@@ -1,15 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fetchAppLines } from '../platform/assets';
-import {
-  bookFromTexts,
-  chapterCount,
-  chapterTexts,
-  chapterVerses,
-  compactVerse,
-  verseCount,
-  verseText,
-} from './bible';
+import { chapterCount, verseCount } from './bible';
+import { bookFromTexts, chapterTexts, chapterVerses, compactVerse, verseText } from './bibleText';
 import { readBibleLines } from './bibleLoader';
 import { compactText } from './textCodes';
 

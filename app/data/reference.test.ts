@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chapterPath, parseReference, referenceLabel, verseFromQuery } from './reference';
 import { chaptersOf, fixtureBibles, fixtureVerseCount } from '../test/bibleFixture';
-import { bookFromTexts } from './bible';
+import { bookFromTexts } from './bibleText';
 
 /** The fixture with the real verse counts of the chapters the table names. */
 const realCounts: Record<string, Record<number, number>> = {

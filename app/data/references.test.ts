@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FIXTURE_BOOKS } from '../test/bibleFixture';
-import { bookFromTexts, type BibleVersion } from './bible';
+import { type BibleVersion } from './bible';
+import { bookFromTexts } from './bibleText';
 import { isReferencePart, splitReferences, type TextPart } from './references';
 
 /** The 66 books with their real chapter counts, every chapter 40 verses long. */

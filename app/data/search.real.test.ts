@@ -2,7 +2,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { bookTexts, type BibleVersion } from './bible';
+import { type BibleVersion } from './bible';
+import { bookTexts } from './bibleText';
 import { searchBible, type SearchScope } from './search';
 import { foldQuotes } from './fold';
 

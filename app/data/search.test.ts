@@ -6,7 +6,8 @@ import {
   type SearchHit,
   type SearchScope,
 } from './search';
-import { bookFromTexts, chapterCount, type BibleVersion } from './bible';
+import { chapterCount, type BibleVersion } from './bible';
+import { bookFromTexts } from './bibleText';
 import { chaptersOf, fixtureBibles, WEB_ATTRIBUTION } from '../test/bibleFixture';
 
 const everything: SearchScope = { oldTestament: true, newTestament: true, book: '' };
@@ -207,6 +208,31 @@ describe('searchBible', () => {
       expect(searchBible(quoted, "lord's", everything).at(0).verse).toBe(
         'Genesis:1-1. the Lord’s day',
       );
+    });
+  });
+
+  describe('other characters the texts keep in compact form', () => {
+    const marked = version([
+      'Gen',
+      'Genesis',
+      [['he went — and… came', 'Šalom, œuvre, Ÿ and ƒ', 'plain - and ... came', 'ÿ and Ƒ']],
+    ]);
+    const keys = (query: string) =>
+      allHits(searchBible(marked, query, everything)).map((hit) => hit.key);
+
+    it.each([
+      ['—', ['GEN:1-1']],
+      ['went — and…', ['GEN:1-1']],
+      ['...', ['GEN:1-3']],
+      ['šalom', ['GEN:1-2']],
+      ['ŠALOM, ŒUVRE', ['GEN:1-2']],
+      ['ÿ and', ['GEN:1-2', 'GEN:1-4']],
+      ['Ƒ', ['GEN:1-2', 'GEN:1-4']],
+      ['\u0097', []],
+      ['\u0085', []],
+    ])('%j finds %j, as upper-casing the shown text does', (query, found) => {
+      expect(keys(query)).toEqual(found);
+      expect(naiveSearch(marked, query, everything).map((hit) => hit.key)).toEqual(found);
     });
   });
 

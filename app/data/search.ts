@@ -6,7 +6,8 @@
  * verse offsets; hits are kept as verse positions and turned into display records only when a row
  * asks for one.
  */
-import { OLD_TESTAMENT_BOOKS, verseText, type BibleBook, type BibleVersion } from './bible';
+import { OLD_TESTAMENT_BOOKS, type BibleBook, type BibleVersion } from './bible';
+import { verseText } from './bibleText';
 import { foldQuotes } from './fold';
 import { expandText } from './textCodes';
 

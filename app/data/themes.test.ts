@@ -1,4 +1,5 @@
-import { bookFromTexts, type BibleBook, type BibleVersion } from './bible';
+import { type BibleBook, type BibleVersion } from './bible';
+import { bookFromTexts } from './bibleText';
 import { isResolved, readThemes, resolveReference, searchThemes, type VerseTheme } from './themes';
 
 /** A few books whose verse texts name their place, e.g. "Rom 10:12". */

@@ -2,7 +2,8 @@
  * The topical themes: the catalogue record, its order and search, and the resolution of a
  * reference such as "Romans 10:12-17" against one translation.
  */
-import { verseText as shownVerse, type BibleBook, type BibleVersion } from './bible';
+import { type BibleBook, type BibleVersion } from './bible';
+import { verseText as shownVerse } from './bibleText';
 
 export interface VerseTheme {
   /** The title; unique in the catalogue, the route parameter of the theme's verses screen. */

@@ -1,6 +1,4 @@
 import {
-  bookFromTexts,
-  bookTexts,
   chapterCount,
   verseCount,
   type BibleBook,
@@ -8,6 +6,7 @@ import {
   type Bibles,
   type BookTexts,
 } from '../data/bible';
+import { bookFromTexts, bookTexts } from '../data/bibleText';
 
 /** The 66 books with their chapter counts; small generated verse texts stand in for the text. */
 export const FIXTURE_BOOKS: Array<[abbrev: string, name: string, chapters: number]> = [
