@@ -1,9 +1,10 @@
 /**
  * The model of the built-in translations. A book keeps its verse texts as one string, in the
  * compact form the files hold (see textCodes.ts: one byte a character), the verses joined by
- * "\n" as they come in the file, with the offset of each verse and the first verse of each
- * chapter beside it: no string per verse is kept. Screens read verses through the accessors of
- * bibleText.ts, which give the text as shown.
+ * "\n" as they come in the file, with the offset and the first verse of each chapter beside
+ * it: no string, and no number, per verse is kept (a verse is found from its chapter's start by
+ * its line breaks). Screens read verses through the accessors of bibleText.ts, which give the
+ * text as shown.
  */
 export type BibleVersionId = 'akjv' | 'nvi' | 'web';
 
@@ -12,8 +13,8 @@ export interface BibleBook {
   name: string;
   /** Every verse of the book in compact form, in order, each followed by "\n" but the last. */
   text: string;
-  /** Where each verse starts in `text` (verses counted through the book), then `text.length + 1`. */
-  starts: Int32Array;
+  /** Where each chapter's first verse starts in `text`, then `text.length + 1`. */
+  chapterStarts: Int32Array;
   /** The book-wide number of the first verse of each chapter, then the number of verses. */
   firsts: Int32Array;
 }
@@ -68,21 +69,19 @@ export function bookFromLines(
   from = 0,
 ): BibleBook {
   const firsts = new Int32Array(sizes.length + 1);
+  const chapterStarts = new Int32Array(sizes.length + 1);
   let count = 0;
+  let at = 0;
   sizes.forEach((size, c) => {
     firsts[c] = count;
+    chapterStarts[c] = at;
+    for (let v = 0; v < size; v++) at += lines[from + count + v].length + 1;
     count += size;
   });
   firsts[sizes.length] = count;
-  const starts = new Int32Array(count + 1);
-  let at = 0;
-  for (let v = 0; v < count; v++) {
-    starts[v] = at;
-    at += lines[from + v].length + 1;
-  }
-  starts[count] = at;
+  chapterStarts[sizes.length] = at;
   const text = count === 0 ? '' : lines.slice(from, from + count).join('\n');
-  return { abbrev, name, text, starts, firsts };
+  return { abbrev, name, text, chapterStarts, firsts };
 }
 
 export function chapterCount(book: BibleBook | undefined): number {

@@ -103,7 +103,7 @@ export function readBibleLines(lines: readonly string[]): BibleFile {
   let next = 1;
   const version = header.books.map((book): BibleBook => {
     const read = bookFromLines(book.abbrev, book.name, book.chapters, lines, next);
-    next += read.starts.length - 1;
+    next += read.firsts[read.firsts.length - 1];
     return read;
   });
   return { header, version };

@@ -22,9 +22,11 @@ export function bookTexts(book: BibleBook): BookTexts {
   return { abbrev: book.abbrev, name: book.name, chapters };
 }
 
-/** The compact text of the book-wide verse `index`. */
-function compactAt(book: BibleBook, index: number): string {
-  return book.text.slice(book.starts[index], book.starts[index + 1] - 1);
+/** The compact texts of a chapter (counted from 1) that exists. */
+function compactChapter(book: BibleBook, chapter: number): string[] {
+  return book.text
+    .slice(book.chapterStarts[chapter - 1], book.chapterStarts[chapter] - 1)
+    .split('\n');
 }
 
 /** One verse in compact form (for search); undefined when there is no such verse. */
@@ -36,7 +38,11 @@ export function compactVerse(
   if (!book || !Number.isInteger(verse) || verse < 1 || verse > verseCount(book, chapter)) {
     return undefined;
   }
-  return compactAt(book, book.firsts[chapter - 1] + verse - 1);
+  const { text } = book;
+  let at = book.chapterStarts[chapter - 1];
+  for (let v = 1; v < verse; v++) at = text.indexOf('\n', at) + 1;
+  const end = text.indexOf('\n', at);
+  return text.slice(at, end < 0 ? text.length : end);
 }
 
 /** One verse as shown; undefined when there is no such verse. */
@@ -51,10 +57,8 @@ export function verseText(
 
 /** The verses of a chapter (counted from 1) as shown; empty when there is no such chapter. */
 export function chapterTexts(book: BibleBook | undefined, chapter: number): string[] {
-  const count = verseCount(book, chapter);
-  if (!book || count === 0) return [];
-  const first = book.firsts[chapter - 1];
-  return Array.from({ length: count }, (_, v) => expandText(compactAt(book, first + v)));
+  if (!book || verseCount(book, chapter) === 0) return [];
+  return compactChapter(book, chapter).map(expandText);
 }
 
 /** The verses of a chapter given as decimal text; empty when the book or chapter does not exist. */

@@ -159,13 +159,13 @@ export function verseMatcher(query: string): {
   return { fast: (text) => single.test(text), exact, pattern: new RegExp(source, 'giu') };
 }
 
-/** The book-wide number of the verse that holds offset `at` of the book's text. */
-function verseAt(starts: Int32Array, at: number, from: number): number {
+/** The chapter (counted from 0, from `from` on) whose verses hold offset `at` of the book's text. */
+function chapterAt(chapterStarts: Int32Array, at: number, from: number): number {
   let low = from;
-  let high = starts.length - 2;
+  let high = chapterStarts.length - 2;
   while (low < high) {
     const mid = (low + high + 1) >>> 1;
-    if (starts[mid] <= at) low = mid;
+    if (chapterStarts[mid] <= at) low = mid;
     else high = mid - 1;
   }
   return low;
@@ -176,28 +176,44 @@ function scan(version: BibleVersion, query: string, first: number, last: number)
   const { exact, pattern } = verseMatcher(query);
   const found: number[] = [];
   for (let b = first; b < last; b++) {
-    const { text, starts, firsts } = version[b];
-    const verses = starts.length - 1;
-    const place = (v: number, c: number) =>
-      (b << (CHAPTER_BITS + VERSE_BITS)) | (c << VERSE_BITS) | (v - firsts[c]);
-    let c = 0;
+    const { text, chapterStarts, firsts } = version[b];
+    const chapters = chapterStarts.length - 1;
+    const place = (c: number, v: number) =>
+      (b << (CHAPTER_BITS + VERSE_BITS)) | (c << VERSE_BITS) | v;
     if (pattern === null || hasUnusual(version[b])) {
-      for (let v = 0; v < verses; v++) {
-        while (firsts[c + 1] <= v) c++;
-        if (exact(text.slice(starts[v], starts[v + 1] - 1))) found.push(place(v, c));
+      for (let c = 0; c < chapters; c++) {
+        if (firsts[c + 1] === firsts[c]) continue;
+        const verses = text.slice(chapterStarts[c], chapterStarts[c + 1] - 1).split('\n');
+        for (let v = 0; v < verses.length; v++) if (exact(verses[v])) found.push(place(c, v));
       }
       continue;
     }
-    // One pass over the whole book: each match gives its verse, and the pass goes on at the next
-    // verse (a query never spans a line break, so no match spans two verses).
+    // One pass over the whole book: each match gives its verse (found from its chapter's start by
+    // the line breaks on the way), and the pass goes on at the next verse. A query never spans a
+    // line break, so no match spans two verses.
     pattern.lastIndex = 0;
+    /** Verse v of chapter c starts at offset `start`. */
+    let c = 0;
     let v = 0;
+    let start = 0;
     for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
-      v = verseAt(starts, match.index, v);
-      while (firsts[c + 1] <= v) c++;
-      found.push(place(v, c));
-      if (v + 1 >= verses) break;
-      pattern.lastIndex = starts[v + 1];
+      const at = match.index;
+      if (at >= chapterStarts[c + 1]) {
+        c = chapterAt(chapterStarts, at, c + 1);
+        v = 0;
+        start = chapterStarts[c];
+      }
+      let end = text.indexOf('\n', start);
+      while (end !== -1 && end < at) {
+        start = end + 1;
+        v++;
+        end = text.indexOf('\n', start);
+      }
+      found.push(place(c, v));
+      if (end === -1) break;
+      start = end + 1;
+      v++;
+      pattern.lastIndex = start;
     }
   }
   return Int32Array.from(found);
