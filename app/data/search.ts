@@ -2,9 +2,9 @@
  * Bible search: every verse of a translation whose upper-case text holds the upper-case search
  * text. The search runs on each keystroke over up to a whole translation: it runs a case-blind
  * pattern over each book's text as the model holds it (compact form, see textCodes.ts), so no second
- * (upper-case) copy of a translation is kept, and finds the verse of each match from the book's
- * verse offsets; hits are kept as verse positions and turned into display records only when a row
- * asks for one.
+ * (upper-case) copy of a translation is kept, and finds the verse of each match from its
+ * chapter's offset and the line breaks between; hits are kept as verse positions and turned into
+ * display records only when a row asks for one.
  */
 import { OLD_TESTAMENT_BOOKS, type BibleBook, type BibleVersion } from './bible';
 import { verseText } from './bibleText';
@@ -192,7 +192,7 @@ function scan(version: BibleVersion, query: string, first: number, last: number)
     // the line breaks on the way), and the pass goes on at the next verse. A query never spans a
     // line break, so no match spans two verses.
     pattern.lastIndex = 0;
-    /** Verse v of chapter c starts at offset `start`. */
+    // Verse v (counted from 0) of chapter c starts at offset `start`.
     let c = 0;
     let v = 0;
     let start = 0;

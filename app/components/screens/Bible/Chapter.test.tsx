@@ -12,6 +12,7 @@ import { config } from '../../../config';
 import { chapterUtterance } from '../../../services/readAloud';
 import Chapter from './Chapter';
 import { HIGHLIGHT_NOT_SAVED } from '../../../services/BookmarkService';
+import { BackupService } from '../../../services/BackupService';
 import { READ_ALOUD_FAILED } from './useChapterReading';
 
 const KEY = 'bookmarkVerses';
@@ -287,10 +288,13 @@ describe('Chapter: typographic marks', () => {
     fireEvent.change(within(dialog).getByLabelText('Note'), { target: { value: 'Mine' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     await settle();
-    // What is stored (and so what a backup file holds) is the text as shown, never its codes.
+    // What is stored, and so the backup file, holds the text as shown, never its codes.
     const stored = [...view.platform.keyValue.values.values()].join('\n');
     expect(stored).toContain(shown);
     expect(stored).not.toMatch(/[\u0080-\u009F]/);
+    const file = BackupService.fileOf((await BackupService.create()).backup).text;
+    expect(file).toContain(shown);
+    expect(file).not.toMatch(/[\u0080-\u009F]/);
   });
 });
 
