@@ -11,7 +11,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import type { BibleVersion } from '../app/data/bible';
+import { type BibleVersion } from '../app/data/bible';
+import { bookTexts } from '../app/data/bibleText';
 import { BIBLE_FILE_IDS, bibleFilePath, parseBibleFile } from '../app/data/bibleLoader';
 import { checkoutRoot } from '../content/lib/paths';
 import { median } from './timing';
@@ -32,9 +33,7 @@ function collector(): (() => void) | null {
 
 /** The same translation as a plain JSON list of books. */
 function plainJson(version: BibleVersion): string {
-  return JSON.stringify(
-    version.map((b) => ({ abbrev: b.abbrev, name: b.name, chapters: b.chapters })),
-  );
+  return JSON.stringify(version.map((b) => bookTexts(b)));
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;

@@ -33,6 +33,7 @@ import type { FastifyInstance } from 'fastify';
 import { createServer } from '../server/app';
 import { median } from './timing';
 import { reportReading } from './reading';
+import { expandText } from '../app/data/textCodes';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 /** The build measured: dist/, or another build's folder in BENCH_DIST. */
@@ -285,9 +286,24 @@ async function keyToRows(page: Page, query: string): Promise<number> {
   return median(times);
 }
 
-/** In the page: the plain loop over the same akjv text, upper-casing every verse per call. */
+/** The shown character of each code of the files' compact form (see app/data/textCodes.ts). */
+const SHOWN = JSON.stringify(
+  Object.fromEntries(
+    Array.from({ length: 32 }, (_, i) => String.fromCharCode(0x80 + i)).map((c) => [
+      c,
+      expandText(c),
+    ]),
+  ),
+);
+
+/**
+ * In the page: the plain loop over the same akjv text as shown (one string per verse, expanded
+ * before the timing), upper-casing every verse per call.
+ */
 const PLAIN_LOOP = `async ({ query, runs }) => {
-  const text = await (await fetch('/content/bible/akjv.txt')).text();
+  const shown = ${SHOWN};
+  const file = await (await fetch('/content/bible/akjv.txt')).text();
+  const text = file.replace(/[\\u0080-\\u009F]/g, (c) => shown[c]);
   const header = JSON.parse(text.slice(0, text.indexOf('\\n')));
   const lines = text.split('\\n');
   const search = () => {

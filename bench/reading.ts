@@ -13,6 +13,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { median } from './timing';
+import { expandText } from '../app/data/textCodes';
 
 export interface ReadingContext {
   browser: Browser;
@@ -38,9 +39,13 @@ interface Book {
   chapters: number[];
 }
 
+/** A built translation file's text as shown (the files hold the compact form of textCodes.ts). */
+const shownFile = (dist: string, id: string) =>
+  expandText(readFileSync(join(dist, 'content', 'bible', `${id}.txt`), 'utf8'));
+
 /** The verse lines of one chapter of a built translation, as the reader shows them. */
 function chapterLines(dist: string, id: string, abbrev: string, chapter: number): string[] {
-  const lines = readFileSync(join(dist, 'content', 'bible', `${id}.txt`), 'utf8').split('\n');
+  const lines = shownFile(dist, id).split('\n');
   const header = JSON.parse(lines[0]) as { books: Book[] };
   let at = 1;
   for (const book of header.books) {
@@ -56,7 +61,7 @@ function chapterLines(dist: string, id: string, abbrev: string, chapter: number)
 
 /** Every akjv verse holding `query` in upper case, as the search shows it (name:c-v. text). */
 function hitLines(dist: string, query: string, limit: number): string[] {
-  const lines = readFileSync(join(dist, 'content', 'bible', 'akjv.txt'), 'utf8').split('\n');
+  const lines = shownFile(dist, 'akjv').split('\n');
   const header = JSON.parse(lines[0]) as { books: Book[] };
   const wanted = query.toUpperCase();
   const hits: string[] = [];
@@ -339,8 +344,9 @@ async function reportLoads(ctx: ReadingContext): Promise<void> {
   console.log(
     `  frames in ${SCROLL_MS / 1000} s scrolling the search results for "the": ${scroll.hits} against ${scroll.hitsPlain} plain: ${(scroll.hits / scroll.hitsPlain).toFixed(2)} (target >= 0.9)`,
   );
+  // The raw text as shown, in UTF-8 (the files keep a shorter compact form of a few characters).
   const raw = ['akjv', 'nvi', 'web'].reduce(
-    (n, id) => n + readFileSync(join(ctx.dist, 'content', 'bible', `${id}.txt`)).length,
+    (n, id) => n + Buffer.byteLength(shownFile(ctx.dist, id), 'utf8'),
     0,
   );
   const used = await heap(ctx);

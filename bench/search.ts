@@ -12,7 +12,8 @@ import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import type { BibleVersion } from '../app/data/bible';
+import { type BibleVersion, type BookTexts } from '../app/data/bible';
+import { bookTexts } from '../app/data/bibleText';
 import { prepareSearch, searchBible, type SearchHit, type SearchScope } from '../app/data/search';
 import { timeRuns } from './timing';
 
@@ -33,7 +34,7 @@ function appSearch(version: BibleVersion, query: string): number {
 }
 
 /** The plain reading of the rule: upper-case every verse on every call, build every record. */
-function plainSearch(version: BibleVersion, query: string): number {
+function plainSearch(version: readonly BookTexts[], query: string): number {
   const wanted = query.toUpperCase();
   const hits: SearchHit[] = [];
   for (const book of version) {
@@ -54,7 +55,7 @@ function plainSearch(version: BibleVersion, query: string): number {
 }
 
 /** The same, counting only: the cost of upper-casing every verse without building records. */
-function plainCount(version: BibleVersion, query: string): number {
+function plainCount(version: readonly BookTexts[], query: string): number {
   const wanted = query.toUpperCase();
   let count = 0;
   for (const book of version)
@@ -105,13 +106,15 @@ export async function benchSearch(): Promise<void> {
     process.exitCode = 1;
     return;
   }
-  const verses = akjv.flatMap((b) => b.chapters.flat());
+  // The plain searches read the texts as shown, one string per verse.
+  const shown = akjv.map(bookTexts);
+  const verses = shown.flatMap((b) => b.chapters.flat());
   console.log(
     `text: public/content/bible/akjv.txt, ${akjv.length} books, ${verses.length} verses; cores: ${cpus().length}; median of ${RUNS} runs (ripgrep ${RG_RUNS})`,
   );
 
   // The one-time preparation, on a copy so that the cached form of `akjv` is not reused.
-  const copy: BibleVersion = akjv.map((b) => ({ ...b, chapters: b.chapters.map((c) => [...c]) }));
+  const copy: BibleVersion = akjv.map((b) => ({ ...b }));
   const prepStart = performance.now();
   prepareSearch(copy);
   const prepMs = performance.now() - prepStart;
@@ -148,8 +151,8 @@ export async function benchSearch(): Promise<void> {
   try {
     for (const query of QUERIES) {
       const app = timeRuns(RUNS, () => appSearch(akjv, query));
-      const plain = timeRuns(RUNS, () => plainSearch(akjv, query));
-      const count = timeRuns(RUNS, () => plainCount(akjv, query));
+      const plain = timeRuns(RUNS, () => plainSearch(shown, query));
+      const count = timeRuns(RUNS, () => plainCount(shown, query));
       const cells = [
         query.padEnd(12),
         String(app.result).padStart(8),

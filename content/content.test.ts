@@ -1,8 +1,14 @@
 // Checks the built translations in public/content/bible/ (npm run content builds them).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BIBLE_VERSIONS, type BibleVersion, type BibleVersionId } from '../app/data/bible';
-import { bibleFilePath, readBibleFile, type BibleFile } from '../app/data/bibleLoader';
+import { BIBLE_VERSIONS, type BibleVersionId, type BookTexts } from '../app/data/bible';
+import { bookTexts } from '../app/data/bibleText';
+import {
+  bibleBookPath,
+  bibleFilePath,
+  readBibleFile,
+  type BibleFile,
+} from '../app/data/bibleLoader';
 import { TRANSLATIONS } from './bible/translations';
 import { checkoutRoot } from './lib/paths';
 
@@ -17,11 +23,12 @@ function load(id: BibleVersionId): BibleFile {
 }
 
 const files = {} as Record<BibleVersionId, BibleFile>;
-const bibles = {} as Record<BibleVersionId, BibleVersion>;
+/** The texts as shown. */
+const bibles = {} as Record<BibleVersionId, BookTexts[]>;
 beforeAll(() => {
   for (const id of ids) {
     files[id] = load(id);
-    bibles[id] = files[id].version;
+    bibles[id] = files[id].version.map(bookTexts);
   }
 });
 
@@ -41,6 +48,18 @@ function everyVerse(id: BibleVersionId, visit: (text: string, where: string) => 
 }
 
 describe('built translations', () => {
+  it.each(ids)('%s is written one byte a character, whole and book by book', (id) => {
+    const whole = readFileSync(join(checkoutRoot, 'public', bibleFilePath(id)), 'utf8');
+    expect(whole).not.toMatch(/[\u0100-\uFFFF]/);
+    for (const book of files[id].version) {
+      const own = readFileSync(
+        join(checkoutRoot, 'public', bibleBookPath(id, book.abbrev)),
+        'utf8',
+      );
+      expect(own.slice(own.indexOf('\n') + 1)).toBe(`${book.text}\n`);
+    }
+  });
+
   it.each(ids)('%s carries its id and the label of the picker', (id) => {
     expect(files[id].header.id).toBe(id);
     expect(files[id].header.label).toBe(BIBLE_VERSIONS.find((v) => v.id === id)!.label);

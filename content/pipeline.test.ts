@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { bookTexts } from '../app/data/bibleText';
 import { parseBibleFile } from '../app/data/bibleLoader';
 import { BOOKS } from './bible/books';
 import {
@@ -193,7 +194,7 @@ describe('the translation file', () => {
     {
       abbrev: 'Gen',
       name: 'Genesis',
-      chapters: [['In the beginning.', '', 'Light “day”.'], ['Two.']],
+      chapters: [['In the beginning.', '', 'Light “day”.'], ['Abraham’s ‘son’ — he said… Two.']],
     },
     {
       abbrev: 'Rev',
@@ -202,8 +203,22 @@ describe('the translation file', () => {
     },
   ];
 
-  it('reads back exactly what was written, empty positions included', () => {
-    expect(parseBibleFile(formatBibleFile('web', 'World English Bible', version))).toEqual(version);
+  it('reads back exactly what was written, empty positions and typographic marks included', () => {
+    const file = formatBibleFile('web', 'World English Bible', version);
+    expect(parseBibleFile(file).map(bookTexts)).toEqual(version);
+  });
+
+  it('holds every character below U+0100, so the app keeps the text one byte a character', () => {
+    const file = formatBibleFile('web', 'World English Bible', version);
+    expect(file).toContain('Abraham\u0092s \u0091son\u0092 \u0097 he said\u0085 Two.');
+    expect(file).not.toMatch(/[\u0100-\uFFFF]/);
+  });
+
+  it('refuses a verse text holding a C1 control character, naming the verse', () => {
+    const broken = [{ abbrev: 'Gen', name: 'Genesis', chapters: [['One', 'Two\u0085']] }];
+    expect(() => formatBibleFile('akjv', 'x', broken)).toThrow(
+      /akjv Gen 1:2: the verse text holds the control character U\+0085/,
+    );
   });
 
   it('refuses a verse text holding a line break', () => {

@@ -1,8 +1,7 @@
 // The theme catalogue: its text form, the check against the translations, and the authored file.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BibleVersion } from '../app/data/bible';
-import { makeVersion } from '../app/test/bibleFixture';
+import { fixtureTexts } from '../app/test/bibleFixture';
 import {
   catalogueProblems,
   checkCatalogue,
@@ -18,12 +17,12 @@ import { checkoutRoot } from './lib/paths';
  * web.
  */
 function translations(): CheckedTranslation[] {
-  const nvi: BibleVersion = structuredClone(makeVersion('nvi'));
+  const nvi = fixtureTexts('nvi');
   nvi.find((b) => b.name === 'Matthew')!.chapters[16][1] = '';
-  const web: BibleVersion = structuredClone(makeVersion('web'));
+  const web = fixtureTexts('web');
   web.find((b) => b.name === 'Romans')!.chapters[0].splice(3, 1);
   return [
-    { id: 'akjv', version: makeVersion('akjv') },
+    { id: 'akjv', version: fixtureTexts('akjv') },
     { id: 'nvi', version: nvi },
     { id: 'web', version: web, chapterEndEntry: true },
   ];

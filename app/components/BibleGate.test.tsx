@@ -2,21 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderWithStore } from '../test/render';
-import { fixtureBibles } from '../test/bibleFixture';
+import { bibleFileOf, chaptersOf, fixtureBibles } from '../test/bibleFixture';
 import { createBibleLoader, type FetchWithProgress } from '../data/bibleLoads';
 import { useHeader } from '../store/HeaderContext';
 import { BibleGate, CHOSEN } from './BibleGate';
 
 /** The fixture translations written as the app's text files. */
 function fileOf(id: 'akjv' | 'nvi' | 'web'): string {
-  const version = fixtureBibles()[id];
-  const books = version.map((b) => ({
-    abbrev: b.abbrev,
-    name: b.name,
-    chapters: b.chapters.map((c) => c.length),
-  }));
-  const lines = version.flatMap((b) => b.chapters.flat());
-  return [JSON.stringify({ id, label: id, books }), ...lines, ''].join('\n');
+  return bibleFileOf(id, fixtureBibles()[id]);
 }
 
 interface Held {
@@ -49,7 +42,7 @@ function heldLoader() {
 
 function FirstVerse() {
   const { web } = useHeader();
-  return <p>{web[0].chapters[0][0]}</p>;
+  return <p>{chaptersOf(web[0])[0][0]}</p>;
 }
 
 describe('BibleGate', () => {
@@ -74,7 +67,7 @@ describe('BibleGate', () => {
     expect(screen.getByText('1.0 of 4.0 MB')).toBeInTheDocument();
 
     await act(async () => request('web').answer());
-    expect(await screen.findByText(fixtureBibles().web[0].chapters[0][0])).toBeInTheDocument();
+    expect(await screen.findByText(chaptersOf(fixtureBibles().web[0])[0][0])).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -113,7 +106,7 @@ describe('BibleGate', () => {
     const retry = held.filter((h) => h.id === 'content/bible/web.txt');
     expect(retry).toHaveLength(2);
     await act(async () => retry[1].answer());
-    expect(await screen.findByText(fixtureBibles().web[0].chapters[0][0])).toBeInTheDocument();
+    expect(await screen.findByText(chaptersOf(fixtureBibles().web[0])[0][0])).toBeInTheDocument();
   });
 
   it("draws a book's content from the book alone, while content that needs the whole translation waits for it", async () => {
@@ -121,15 +114,7 @@ describe('BibleGate', () => {
     const web = fixtureBibles().web;
     const judeAt = web.findIndex((b) => b.abbrev === 'Jude');
     const jude = web[judeAt];
-    const bookFile = [
-      JSON.stringify({
-        id: 'web',
-        label: 'web',
-        books: [{ abbrev: 'Jude', name: jude.name, chapters: jude.chapters.map((c) => c.length) }],
-      }),
-      ...jude.chapters.flat(),
-      '',
-    ].join('\n');
+    const bookFile = bibleFileOf('web', [jude]);
     const loader = createBibleLoader({
       fetchText: (path, onProgress) =>
         new Promise((resolve, reject) =>
@@ -144,7 +129,7 @@ describe('BibleGate', () => {
     });
     function JudeVerse() {
       const { bibles } = useHeader();
-      return <p>{bibles.book('web', 'Jude')?.chapters[0][0]}</p>;
+      return <p>{chaptersOf(bibles.book('web', 'Jude'))[0][0]}</p>;
     }
     renderWithStore(
       <>
@@ -157,13 +142,13 @@ describe('BibleGate', () => {
       </>,
       { bibles: loader, stored: { bibleVersion: 'web' } },
     );
-    expect(await screen.findByText(jude.chapters[0][0])).toBeInTheDocument();
+    expect(await screen.findByText(chaptersOf(jude)[0][0])).toBeInTheDocument();
     // The search's gate still waits for the whole translation: no partial text reaches it.
     expect(screen.getByRole('progressbar', { name: 'Loading World English Bible' })).toBeVisible();
-    expect(screen.queryByText(web[0].chapters[0][0])).toBeNull();
+    expect(screen.queryByText(chaptersOf(web[0])[0][0])).toBeNull();
     await vi.waitFor(() => expect(held.map((h) => h.id)).toContain('web'));
     await act(async () => held.find((h) => h.id === 'web')?.answer());
-    expect(await screen.findByText(web[0].chapters[0][0])).toBeInTheDocument();
+    expect(await screen.findByText(chaptersOf(web[0])[0][0])).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

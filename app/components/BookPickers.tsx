@@ -1,5 +1,5 @@
 import { useState, type ComponentType } from 'react';
-import { filterBooks, findBook, type BibleBook } from '../data/bible';
+import { chapterCount, filterBooks, findBook, type BibleBook } from '../data/bible';
 import { useHeader } from '../store/HeaderContext';
 import type { Style, Styles } from '../store/styles';
 import { FilterField } from './FilterField';
@@ -67,7 +67,7 @@ export function ChapterGridScreen({ abbrev, Item }: { abbrev?: string; Item: Cha
 function ChapterGrid({ abbrev, Item }: { abbrev?: string; Item: ChapterItem }) {
   const { drawer, styles, fontSize, fontTheme, borderTheme, akjv } = useHeader();
   const book = findBook(akjv, abbrev);
-  const count = book?.chapters.length ?? 0;
+  const count = chapterCount(book);
   if (!book) return <NotFound title="Bible" />;
 
   return (

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { findBook, versionIdFor } from '../data/bible';
+import { findBook, verseCount, versionIdFor } from '../data/bible';
 import { platform } from '../platform';
 import {
   ContinueReadingService,
@@ -32,7 +32,7 @@ export function ContinueReading() {
   }, []);
 
   const book = place ? findBook(version, place.book) : undefined;
-  if (!place || !book || !book.chapters[Number(place.chapter) - 1]) return null;
+  if (!place || !book || verseCount(book, Number(place.chapter)) === 0) return null;
   return (
     <AppLink
       to={continuePath(place)}

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { useHeader } from '../store/HeaderContext';
 import { AppLink } from './AppLink';
 import { HeaderBar } from './HeaderBar';
-import type { BibleBook } from '../data/bible';
+import { chapterCount, type BibleBook } from '../data/bible';
 
 export const NOT_FOUND_TEXT = 'This page does not exist.';
 
@@ -67,7 +67,7 @@ export function missingChapter(
   base: string,
 ): NotFoundProps | null {
   if (!book) return { title: 'Bible' };
-  const count = book.chapters.length;
+  const count = chapterCount(book);
   const number = /^\d+$/.test(chapter) ? Number(chapter) : 0;
   if (number >= 1 && number <= count) return null;
   const to = number > count ? count : 1;

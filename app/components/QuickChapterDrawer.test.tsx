@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { installFakePlatform } from '../platform/testing';
 import { Shell } from '../store/Shell';
-import { fixtureBibles } from '../test/bibleFixture';
+import { chaptersOf, fixtureBibles } from '../test/bibleFixture';
 import { readyBibles } from '../data/bibleLoads';
 import { testStyles } from '../test/render';
 import type { RouteEntry } from '../store/routes';
@@ -62,8 +62,8 @@ describe('QuickChapterDrawer', () => {
     expect(panel()).toHaveAttribute('data-open', 'false');
     const dialog = screen.getByRole('dialog', { name: `${bibles.akjv[0].name} - 1` });
     const message = within(dialog).getByTestId('chapter-dialog-message').textContent ?? '';
-    expect(message.split('\n')[0]).toBe(`1. ${bibles.akjv[0].chapters[0][0]}`);
-    expect(message.split('\n')).toHaveLength(bibles.akjv[0].chapters[0].length);
+    expect(message.split('\n')[0]).toBe(`1. ${chaptersOf(bibles.akjv[0])[0][0]}`);
+    expect(message.split('\n')).toHaveLength(chaptersOf(bibles.akjv[0])[0].length);
     expect(message.endsWith('\n')).toBe(false);
   });
 
@@ -80,7 +80,7 @@ describe('QuickChapterDrawer', () => {
       const book = bibles[id][0];
       const dialog = screen.getByRole('dialog', { name: `${book.name} - 1` });
       expect(within(dialog).getByTestId('chapter-dialog-message').textContent).toContain(
-        `1. ${book.chapters[0][0]}`,
+        `1. ${chaptersOf(book)[0][0]}`,
       );
     },
   );

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import { chapterVerses, findBook, type BibleBook, type BibleVersion } from '../data/bible';
+import { chapterCount, findBook, type BibleBook, type BibleVersion } from '../data/bible';
+import { chapterVerses } from '../data/bibleText';
 import { verseLines } from '../data/verses';
 import { platform } from '../platform';
 import { overlayRoot } from '../platform/overlay';
@@ -201,7 +202,7 @@ function QuickChapterPicker({ styles, drawer }: DrawerContentProps) {
     >
       {grid ? (
         <ChapterGrid
-          count={grid.chapters.length}
+          count={chapterCount(grid)}
           styles={styles}
           onVersion={(setting) => setVersion(defineBibleVersion(setting ?? ''))}
           onChapter={openChapter}

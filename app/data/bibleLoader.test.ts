@@ -1,3 +1,4 @@
+import { bookTexts, verseText } from './bibleText';
 import { parseBibleFile, readBibleFile } from './bibleLoader';
 import { createBibleLoader } from './bibleLoads';
 
@@ -22,7 +23,7 @@ const SMALL = [
 
 describe('parseBibleFile', () => {
   it('slices the entries into books and chapters in order, empty positions kept', () => {
-    expect(parseBibleFile(SMALL)).toEqual([
+    expect(parseBibleFile(SMALL).map(bookTexts)).toEqual([
       {
         abbrev: 'Gen',
         name: 'Genesis',
@@ -131,7 +132,7 @@ describe('createBibleLoader', () => {
 
     held.pending.get('nvi')?.answer(file('nvi'));
     await held.settle();
-    expect(loader.version('nvi')?.[1].chapters[0][0]).toBe('Jude, a servant of Jesus Christ.');
+    expect(verseText(loader.version('nvi')?.[1], 1, 1)).toBe('Jude, a servant of Jesus Christ.');
     expect(held.requested).toEqual(['nvi', 'akjv']);
     held.pending.get('akjv')?.answer(file('akjv'));
     await held.settle();
@@ -244,7 +245,7 @@ describe('createBibleLoader', () => {
       books.pending.get('web/Jude')?.answer(judeFile('web'));
       await held.settle();
       const early = loader.book('web', 'Jude');
-      expect(early?.chapters).toEqual([
+      expect(early && bookTexts(early).chapters).toEqual([
         ['Jude, a servant of Jesus Christ.', 'Esta tradução é de domínio público.'],
       ]);
       expect(told).toHaveBeenCalled();

@@ -1,10 +1,11 @@
 /**
  * Reads the built-in translations. Each ships as one text file: a first line holding a JSON header
  * (id, label, and per book its key, name and the number of entries of each chapter), then one entry
- * per line in canonical order, each line ended by "\n". Verse texts never hold a line break, so the file is split once and
- * each chapter is a slice of the lines: no per-verse decoding, and the texts are ready to scan.
+ * per line in canonical order, each line ended by "\n", in the compact form of textCodes.ts. Verse
+ * texts never hold a line break, so the file is split once and each book's lines are joined into
+ * the one text the book keeps (see bible.ts): no per-verse decoding, and the texts are ready to scan.
  */
-import type { BibleBook, BibleVersion, BibleVersionId } from './bible';
+import { bookFromLines, type BibleBook, type BibleVersion, type BibleVersionId } from './bible';
 
 export interface BibleFileBook {
   abbrev: string;
@@ -100,15 +101,11 @@ export function readBibleLines(lines: readonly string[]): BibleFile {
     malformed(`the header announces ${expected} entries but the file holds ${held}`);
   }
   let next = 1;
-  const version = header.books.map((book): BibleBook => ({
-    abbrev: book.abbrev,
-    chapters: book.chapters.map((size) => {
-      const verses = lines.slice(next, next + size);
-      next += size;
-      return verses;
-    }),
-    name: book.name,
-  }));
+  const version = header.books.map((book): BibleBook => {
+    const read = bookFromLines(book.abbrev, book.name, book.chapters, lines, next);
+    next += read.firsts[read.firsts.length - 1];
+    return read;
+  });
   return { header, version };
 }
 

@@ -3,7 +3,7 @@
  * of the next book; the previous chapter, or before chapter 1 the last chapter of the previous
  * book. Nothing lies before Genesis 1 or after the last chapter of Revelation.
  */
-import type { BibleVersion } from './bible';
+import { chapterCount, type BibleVersion } from './bible';
 
 export interface ChapterPlace {
   abbrev: string;
@@ -22,20 +22,20 @@ export interface ChapterSteps {
 export function chapterSteps(version: BibleVersion, abbrev: string, chapter: string): ChapterSteps {
   const at = version.findIndex((book) => book.abbrev === abbrev);
   if (at < 0) return { previous: null, next: null };
-  const count = version[at].chapters.length;
+  const count = chapterCount(version[at]);
   const number = /^\d+$/.test(chapter) ? Number(chapter) : 0;
   const before = version[at - 1];
   const after = version[at + 1];
   const previous =
     number > 1 && count > 0
       ? { abbrev, chapter: Math.min(number - 1, count) }
-      : before && before.chapters.length > 0
-        ? { abbrev: before.abbrev, chapter: before.chapters.length }
+      : before && chapterCount(before) > 0
+        ? { abbrev: before.abbrev, chapter: chapterCount(before) }
         : null;
   const next =
     number < count
       ? { abbrev, chapter: Math.max(number + 1, 1) }
-      : after && after.chapters.length > 0
+      : after && chapterCount(after) > 0
         ? { abbrev: after.abbrev, chapter: 1 }
         : null;
   return { previous, next };

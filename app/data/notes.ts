@@ -1,5 +1,6 @@
 /** How notes read: their reference, their verse lines, the text they are shared as. */
-import { chapterVerses, findBook, type BibleVersion } from './bible';
+import { findBook, type BibleVersion } from './bible';
+import { chapterVerses } from './bibleText';
 import { verseLine } from './verses';
 
 /** Verse numbers as runs: [16, 17, 19] reads "16-17, 19". */

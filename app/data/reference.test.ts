@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chapterPath, parseReference, referenceLabel, verseFromQuery } from './reference';
-import { fixtureBibles, fixtureVerseCount } from '../test/bibleFixture';
+import { chaptersOf, fixtureBibles, fixtureVerseCount } from '../test/bibleFixture';
+import { bookFromTexts } from './bibleText';
 
 /** The fixture with the real verse counts of the chapters the table names. */
 const realCounts: Record<string, Record<number, number>> = {
@@ -8,13 +9,15 @@ const realCounts: Record<string, Record<number, number>> = {
   Ps: { 119: 176, 23: 6 },
   '1Cor': { 13: 13 },
 };
-const akjv = fixtureBibles().akjv.map((book) => ({
-  ...book,
-  chapters: book.chapters.map((verses, i) => {
-    const count = realCounts[book.abbrev]?.[i + 1];
-    return count === undefined ? verses : Array.from({ length: count }, (_, v) => `v${v + 1}`);
+const akjv = fixtureBibles().akjv.map((book) =>
+  bookFromTexts({
+    ...book,
+    chapters: chaptersOf(book).map((verses, i) => {
+      const count = realCounts[book.abbrev]?.[i + 1];
+      return count === undefined ? verses : Array.from({ length: count }, (_, v) => `v${v + 1}`);
+    }),
   }),
-}));
+);
 
 describe('a search text read as a reference', () => {
   it.each([

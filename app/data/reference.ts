@@ -2,7 +2,7 @@
  * Bible references typed as text ("John 3:16", "gen 1", "1 Cor 13:4-7", "Psalm 23") and the
  * chapter paths that open a chapter at one verse ("/chapter/3/book/John?verse=16").
  */
-import type { BibleBook, BibleVersion } from './bible';
+import { chapterCount, verseCount, type BibleBook, type BibleVersion } from './bible';
 
 export interface Reference {
   book: BibleBook;
@@ -142,15 +142,15 @@ export function parseReference(text: string, version: BibleVersion): Reference |
   let from = match[3] === undefined ? undefined : Number(match[3]);
   let to = match[4] === undefined ? from : Number(match[4]);
   // "Jude 5": in a book of one chapter a lone number names the verse.
-  if (from === undefined && book.chapters.length === 1 && chapter > 1) {
+  if (from === undefined && chapterCount(book) === 1 && chapter > 1) {
     from = to = chapter;
     chapter = 1;
   }
-  const verses = book.chapters[chapter - 1];
-  if (chapter < 1 || !verses) return null;
+  const verses = verseCount(book, chapter);
+  if (verses === 0) return null;
   if (from === undefined || to === undefined) return { book, chapter };
-  if (from < 1 || from > verses.length || to < from) return null;
-  return { book, chapter, from, to: Math.min(to, verses.length) };
+  if (from < 1 || from > verses || to < from) return null;
+  return { book, chapter, from, to: Math.min(to, verses) };
 }
 
 /** How a reference is shown: "1 Corinthians 13:4-7", "Psalms 23", "John 3:16". */

@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { FIXTURE_BOOKS } from '../test/bibleFixture';
-import type { BibleVersion } from './bible';
+import { type BibleVersion } from './bible';
+import { bookFromTexts } from './bibleText';
 import { isReferencePart, splitReferences, type TextPart } from './references';
 
 /** The 66 books with their real chapter counts, every chapter 40 verses long. */
-const version: BibleVersion = FIXTURE_BOOKS.map(([abbrev, name, count]) => ({
-  abbrev,
-  name,
-  chapters: Array.from({ length: count }, () => Array.from({ length: 40 }, () => 'verse')),
-}));
+const version: BibleVersion = FIXTURE_BOOKS.map(([abbrev, name, count]) =>
+  bookFromTexts({
+    abbrev,
+    name,
+    chapters: Array.from({ length: count }, () => Array.from({ length: 40 }, () => 'verse')),
+  }),
+);
 const links = (text: string) =>
   splitReferences(text, version)
     .filter(isReferencePart)

@@ -3,7 +3,7 @@
  * "Song of Sol. 4:1", "Psalm 23"): the text split into plain parts and reference parts, each
  * reference resolved against one translation so that it names a chapter that exists.
  */
-import type { BibleVersion } from './bible';
+import { verseCount, type BibleVersion } from './bible';
 
 export interface PlainPart {
   text: string;
@@ -171,13 +171,12 @@ export function splitReferences(text: string, version: BibleVersion): TextPart[]
     const book = known ? version[known.index] : undefined;
     const chapter = Number(chapterText);
     const verse = verseText === undefined ? undefined : Number(verseText);
-    const verses = book?.chapters[chapter - 1];
+    const verses = verseCount(book, chapter);
     const fits =
       known !== undefined &&
       (known.full || stop === '.' || verse !== undefined) &&
-      verses !== undefined &&
-      chapter >= 1 &&
-      (verse === undefined || (verse >= 1 && verse <= verses.length));
+      verses > 0 &&
+      (verse === undefined || (verse >= 1 && verse <= verses));
     if (!fits || !book) continue;
     const start = match.index ?? 0;
     plain += text.slice(at, start);

@@ -2,7 +2,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { BibleVersion } from './bible';
+import { type BibleVersion } from './bible';
+import { bookTexts } from './bibleText';
 import { searchBible, type SearchScope } from './search';
 import { foldQuotes } from './fold';
 
@@ -13,8 +14,8 @@ const builtAll = ['akjv', 'nvi', 'web'].every((id) => existsSync(textOf(id)));
 const everything: SearchScope = { oldTestament: true, newTestament: true, book: '' };
 
 /**
- * Keys of the verses whose upper-case text holds the upper-case query, verse by verse, with
- * typographic apostrophes and quotation marks read as their keyboard forms on both sides.
+ * Keys of the verses whose upper-case text as shown holds the upper-case query, verse by verse,
+ * with typographic apostrophes and quotation marks read as their keyboard forms on both sides.
  */
 function naiveKeys(version: BibleVersion, query: string, scope: SearchScope): string[] {
   const wanted = foldQuotes(query.toUpperCase());
@@ -28,7 +29,7 @@ function naiveKeys(version: BibleVersion, query: string, scope: SearchScope): st
           : !scope.newTestament
     )
       return;
-    book.chapters.forEach((verses, c) =>
+    bookTexts(book).chapters.forEach((verses, c) =>
       verses.forEach((text, v) => {
         if (foldQuotes(text.toUpperCase()).includes(wanted))
           keys.push(`${book.abbrev.toUpperCase()}:${c + 1}-${v + 1}`);
@@ -114,12 +115,17 @@ describe.skipIf(!builtAll)(
       const expected = naiveKeys(versions[id], query, everything);
       expect(expected.length).toBeGreaterThan(0);
       expect(appKeys(versions[id], query, everything)).toEqual(expected);
+      // The rows show the text as shown, never its compact codes.
+      const results = searchBible(versions[id], query, everything);
+      expect(results.at(results.length - 1).verse).not.toMatch(/[\u0080-\u009F]/);
     });
 
     it('web: a word of the attribution finds the last entry of every chapter, once each', () => {
       const web = versions.web;
       const lastEntries = web.flatMap((book) =>
-        book.chapters.map((verses, c) => `${book.abbrev.toUpperCase()}:${c + 1}-${verses.length}`),
+        bookTexts(book).chapters.map(
+          (verses, c) => `${book.abbrev.toUpperCase()}:${c + 1}-${verses.length}`,
+        ),
       );
       expect(appKeys(web, 'domínio', everything)).toEqual(lastEntries);
     });

@@ -6,8 +6,9 @@ import {
   type SearchHit,
   type SearchScope,
 } from './search';
-import type { BibleVersion } from './bible';
-import { fixtureBibles, WEB_ATTRIBUTION } from '../test/bibleFixture';
+import { chapterCount, type BibleVersion } from './bible';
+import { bookFromTexts } from './bibleText';
+import { chaptersOf, fixtureBibles, WEB_ATTRIBUTION } from '../test/bibleFixture';
 
 const everything: SearchScope = { oldTestament: true, newTestament: true, book: '' };
 const { akjv, web } = fixtureBibles();
@@ -25,7 +26,7 @@ function naiveSearch(version: BibleVersion, query: string, scope: SearchScope): 
   const hits: SearchHit[] = [];
   for (const i of books) {
     const book = version[i];
-    book.chapters.forEach((verses, c) =>
+    chaptersOf(book).forEach((verses, c) =>
       verses.forEach((text, v) => {
         if (text.toUpperCase().includes(wanted)) {
           hits.push({
@@ -43,7 +44,7 @@ function naiveSearch(version: BibleVersion, query: string, scope: SearchScope): 
 
 /** A tiny translation: each book is [abbrev, name, chapters]. */
 function version(...books: Array<[string, string, string[][]]>): BibleVersion {
-  return books.map(([abbrev, name, chapters]) => ({ abbrev, name, chapters }));
+  return books.map(([abbrev, name, chapters]) => bookFromTexts({ abbrev, name, chapters }));
 }
 
 describe('searchBible', () => {
@@ -113,7 +114,7 @@ describe('searchBible', () => {
   });
 
   it('finds the attribution entry of web once per chapter', () => {
-    const chapters = web.reduce((n, b) => n + b.chapters.length, 0);
+    const chapters = web.reduce((n, b) => n + chapterCount(b), 0);
     const hits = allHits(searchBible(web, 'domínio', everything));
     expect(hits).toHaveLength(chapters);
     expect(hits[0]).toEqual({
@@ -207,6 +208,31 @@ describe('searchBible', () => {
       expect(searchBible(quoted, "lord's", everything).at(0).verse).toBe(
         'Genesis:1-1. the Lord’s day',
       );
+    });
+  });
+
+  describe('other characters the texts keep in compact form', () => {
+    const marked = version([
+      'Gen',
+      'Genesis',
+      [['he went — and… came', 'Šalom, œuvre, Ÿ and ƒ', 'plain - and ... came', 'ÿ and Ƒ']],
+    ]);
+    const keys = (query: string) =>
+      allHits(searchBible(marked, query, everything)).map((hit) => hit.key);
+
+    it.each([
+      ['—', ['GEN:1-1']],
+      ['went — and…', ['GEN:1-1']],
+      ['...', ['GEN:1-3']],
+      ['šalom', ['GEN:1-2']],
+      ['ŠALOM, ŒUVRE', ['GEN:1-2']],
+      ['ÿ and', ['GEN:1-2', 'GEN:1-4']],
+      ['Ƒ', ['GEN:1-2', 'GEN:1-4']],
+      ['\u0097', []],
+      ['\u0085', []],
+    ])('%j finds %j, as upper-casing the shown text does', (query, found) => {
+      expect(keys(query)).toEqual(found);
+      expect(naiveSearch(marked, query, everything).map((hit) => hit.key)).toEqual(found);
     });
   });
 

@@ -1,12 +1,15 @@
 /**
  * Bible search: every verse of a translation whose upper-case text holds the upper-case search
- * text. The search runs on each keystroke over up to a whole translation: it reads the verse texts
- * the model holds, with a case-blind pattern, so no second (upper-case) copy of a translation is
- * kept; hits are kept as verse positions and turned into display records only when a row asks
- * for one.
+ * text. The search runs on each keystroke over up to a whole translation: it runs a case-blind
+ * pattern over each book's text as the model holds it (compact form, see textCodes.ts), so no second
+ * (upper-case) copy of a translation is kept, and finds the verse of each match from its
+ * chapter's offset and the line breaks between; hits are kept as verse positions and turned into
+ * display records only when a row asks for one.
  */
 import { OLD_TESTAMENT_BOOKS, type BibleBook, type BibleVersion } from './bible';
+import { verseText } from './bibleText';
 import { foldQuotes } from './fold';
+import { expandText } from './textCodes';
 
 /** One found verse. */
 export interface SearchHit {
@@ -50,11 +53,28 @@ const CHAPTER_BITS = 9;
 const VERSE_MASK = (1 << VERSE_BITS) - 1;
 const CHAPTER_MASK = (1 << CHAPTER_BITS) - 1;
 
-/** The pattern of a folded query character: an apostrophe or a quotation mark in any of its forms. */
+/** The characters kept in compact form, as text characters and as their codes. */
+const COMPACTED = [
+  ...expandText(String.fromCharCode(...Array.from({ length: 32 }, (_, i) => 0x80 + i))),
+]
+  .map((char, i) => ({ char, code: String.fromCharCode(0x80 + i) }))
+  .filter(({ char, code }) => char !== code);
+
+/**
+ * The pattern of a folded query character over compact text: an apostrophe or a quotation mark
+ * in any of its forms, and a character that has a compact code (or whose upper case is that of
+ * one) also as that code. A line break or a control character of the compact range in a query
+ * matches nothing, as no shown verse holds one.
+ */
 function patternOf(char: string): string {
-  if (char === "'") return "['\u2018\u2019]";
-  if (char === '"') return '["\u201C\u201D]';
-  return /[\\^$.*+?()[\]{}|/]/.test(char) ? `\\${char}` : char;
+  if (char === "'") return "['\u2018\u2019\u0091\u0092]";
+  if (char === '"') return '["\u201C\u201D\u0093\u0094]';
+  // No verse holds a line break (it parts the verses of a book's text) nor a compact range control.
+  if (/[\n\u0080-\u009F]/.test(char)) return '(?!)';
+  const upper = char.toUpperCase();
+  const codes = COMPACTED.filter((c) => c.char.toUpperCase() === upper).map((c) => c.code);
+  const plain = /[\\^$.*+?()[\]{}|/]/.test(char) ? `\\${char}` : char;
+  return codes.length === 0 ? plain : `(?:${plain}|[${codes.join('')}])`;
 }
 
 /**
@@ -71,7 +91,7 @@ const unusualBooks = new WeakMap<BibleBook, boolean>();
 function hasUnusual(book: BibleBook): boolean {
   let found = unusualBooks.get(book);
   if (found === undefined) {
-    found = book.chapters.some((verses) => verses.some((text) => UNUSUAL.test(text)));
+    found = UNUSUAL.test(book.text);
     unusualBooks.set(book, found);
   }
   return found;
@@ -119,31 +139,81 @@ type Holds = (text: string) => boolean;
 
 /**
  * Whether a verse holds the query, in the rule's terms: the upper-case verse holds the upper-case
- * query, typographic apostrophes and quotation marks read as their keyboard forms. `fast` reads
- * the verse text as it is held, with a case-blind pattern, and makes no upper-case copy; it is
- * null where the query holds a character on which the two rules disagree. `exact` upper-cases
- * each verse; it serves such queries, and books that hold such a character.
+ * query, typographic apostrophes and quotation marks read as their keyboard forms. Both read a
+ * verse's text as the model holds it (compact form). `fast` reads it with a case-blind pattern
+ * and makes no upper-case copy; it is null where the query holds a character on which the two
+ * rules disagree. `exact` upper-cases each verse as shown; it serves such queries, and books that
+ * hold such a character. `pattern` is the fast one's pattern, global, to run over a whole book.
  */
-export function verseMatcher(query: string): { fast: Holds | null; exact: Holds } {
+export function verseMatcher(query: string): {
+  fast: Holds | null;
+  exact: Holds;
+  pattern: RegExp | null;
+} {
   const folded = foldQuotes(query);
   const wanted = foldQuotes(folded.toUpperCase());
-  const exact: Holds = (text) => foldQuotes(text.toUpperCase()).includes(wanted);
-  if (UNUSUAL.test(folded)) return { fast: null, exact };
-  const pattern = new RegExp([...folded].map(patternOf).join(''), 'iu');
-  return { fast: (text) => pattern.test(text), exact };
+  const exact: Holds = (text) => foldQuotes(expandText(text).toUpperCase()).includes(wanted);
+  if (UNUSUAL.test(folded)) return { fast: null, exact, pattern: null };
+  const source = [...folded].map(patternOf).join('');
+  const single = new RegExp(source, 'iu');
+  return { fast: (text) => single.test(text), exact, pattern: new RegExp(source, 'giu') };
+}
+
+/** The chapter (counted from 0, from `from` on) whose verses hold offset `at` of the book's text. */
+function chapterAt(chapterStarts: Int32Array, at: number, from: number): number {
+  let low = from;
+  let high = chapterStarts.length - 2;
+  while (low < high) {
+    const mid = (low + high + 1) >>> 1;
+    if (chapterStarts[mid] <= at) low = mid;
+    else high = mid - 1;
+  }
+  return low;
 }
 
 /** The verses of books [first, last) that hold the query, as book, chapter and verse in one number. */
 function scan(version: BibleVersion, query: string, first: number, last: number): Int32Array {
-  const { fast, exact } = verseMatcher(query);
+  const { exact, pattern } = verseMatcher(query);
   const found: number[] = [];
   for (let b = first; b < last; b++) {
-    const chapters = version[b].chapters;
-    const holds = fast === null || hasUnusual(version[b]) ? exact : fast;
-    for (let c = 0; c < chapters.length; c++) {
-      const verses = chapters[c];
-      const at = (b << (CHAPTER_BITS + VERSE_BITS)) | (c << VERSE_BITS);
-      for (let v = 0; v < verses.length; v++) if (holds(verses[v])) found.push(at | v);
+    const { text, chapterStarts, firsts } = version[b];
+    const chapters = chapterStarts.length - 1;
+    const place = (c: number, v: number) =>
+      (b << (CHAPTER_BITS + VERSE_BITS)) | (c << VERSE_BITS) | v;
+    if (pattern === null || hasUnusual(version[b])) {
+      for (let c = 0; c < chapters; c++) {
+        if (firsts[c + 1] === firsts[c]) continue;
+        const verses = text.slice(chapterStarts[c], chapterStarts[c + 1] - 1).split('\n');
+        for (let v = 0; v < verses.length; v++) if (exact(verses[v])) found.push(place(c, v));
+      }
+      continue;
+    }
+    // One pass over the whole book: each match gives its verse (found from its chapter's start by
+    // the line breaks on the way), and the pass goes on at the next verse. A query never spans a
+    // line break, so no match spans two verses.
+    pattern.lastIndex = 0;
+    // Verse v (counted from 0) of chapter c starts at offset `start`.
+    let c = 0;
+    let v = 0;
+    let start = 0;
+    for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
+      const at = match.index;
+      if (at >= chapterStarts[c + 1]) {
+        c = chapterAt(chapterStarts, at, c + 1);
+        v = 0;
+        start = chapterStarts[c];
+      }
+      let end = text.indexOf('\n', start);
+      while (end !== -1 && end < at) {
+        start = end + 1;
+        v++;
+        end = text.indexOf('\n', start);
+      }
+      found.push(place(c, v));
+      if (end === -1) break;
+      start = end + 1;
+      v++;
+      pattern.lastIndex = start;
     }
   }
   return Int32Array.from(found);
@@ -180,15 +250,13 @@ export function searchBible(
       if (!hit) {
         const place = verses[index];
         const book = version[place >>> (CHAPTER_BITS + VERSE_BITS)];
-        const c = (place >>> VERSE_BITS) & CHAPTER_MASK;
-        const v = place & VERSE_MASK;
-        const chapter = c + 1;
-        const verse = v + 1;
+        const chapter = ((place >>> VERSE_BITS) & CHAPTER_MASK) + 1;
+        const verse = (place & VERSE_MASK) + 1;
         hit = {
           key: `${book.abbrev.toUpperCase()}:${chapter}-${verse}`,
           abbrev: book.abbrev,
           chapter,
-          verse: `${book.name}:${chapter}-${verse}. ${book.chapters[c][v]}`,
+          verse: `${book.name}:${chapter}-${verse}. ${verseText(book, chapter, verse) ?? ''}`,
         };
         built.set(index, hit);
       }

@@ -1,4 +1,5 @@
-import type { BibleBook, BibleVersion } from './bible';
+import { type BibleBook, type BibleVersion } from './bible';
+import { bookFromTexts } from './bibleText';
 import { isResolved, readThemes, resolveReference, searchThemes, type VerseTheme } from './themes';
 
 /** A few books whose verse texts name their place, e.g. "Rom 10:12". */
@@ -7,7 +8,7 @@ function book(abbrev: string, name: string, sizes: Record<number, number>): Bibl
   const chapters = Array.from({ length: last }, (_, c) =>
     Array.from({ length: sizes[c + 1] ?? 1 }, (_, v) => `${abbrev} ${c + 1}:${v + 1}`),
   );
-  return { abbrev, chapters, name };
+  return bookFromTexts({ abbrev, chapters, name });
 }
 
 const version: BibleVersion = [

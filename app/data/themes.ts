@@ -2,7 +2,8 @@
  * The topical themes: the catalogue record, its order and search, and the resolution of a
  * reference such as "Romans 10:12-17" against one translation.
  */
-import type { BibleBook, BibleVersion } from './bible';
+import { type BibleBook, type BibleVersion } from './bible';
+import { verseText as shownVerse } from './bibleText';
 
 export interface VerseTheme {
   /** The title; unique in the catalogue, the route parameter of the theme's verses screen. */
@@ -160,8 +161,8 @@ export function resolveReference(
     return { reference, unresolved: true };
   }
   const book = version.find((b) => b.name === parts.bookName);
-  const chapter = book?.chapters[integerValue(parts.chapterText) - 1] ?? [];
-  const verse = (n: number) => chapter[n - 1] ?? '';
+  const chapter = integerValue(parts.chapterText);
+  const verse = (n: number) => shownVerse(book, chapter, n) ?? '';
   const { form, verses } = namedVerses(reference);
   const lines = verses.map(({ label, number }): VerseLine => ({ label, text: verse(number) }));
   const heading = `${parts.bookName}:${parts.chapterText}`;

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { renderWithStore } from '../test/render';
-import { fixtureBibles } from '../test/bibleFixture';
+import { chaptersOf, fixtureBibles } from '../test/bibleFixture';
 import { verseLines } from '../data/verses';
 import Chapter from '../components/screens/Bible/Chapter';
 import { MIGRATED_COLOR, migrateBookmarks } from './startup';
 
 const KEY = 'bookmarkVerses';
-const gen = (chapter: number) => verseLines(fixtureBibles().akjv[0].chapters[chapter - 1]);
+const gen = (chapter: number) => verseLines(chaptersOf(fixtureBibles().akjv[0])[chapter - 1]);
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 function OpenLater({ children }: { children: ReactNode }) {

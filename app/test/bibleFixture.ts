@@ -1,4 +1,12 @@
-import type { BibleBook, BibleVersion, Bibles } from '../data/bible';
+import {
+  chapterCount,
+  verseCount,
+  type BibleBook,
+  type BibleVersion,
+  type Bibles,
+  type BookTexts,
+} from '../data/bible';
+import { bookFromTexts, bookTexts } from '../data/bibleText';
 
 /** The 66 books with their chapter counts; small generated verse texts stand in for the text. */
 export const FIXTURE_BOOKS: Array<[abbrev: string, name: string, chapters: number]> = [
@@ -103,8 +111,9 @@ export function fixtureVerseCount(abbrev: string, chapter: number): number {
   return 3 + (chapter % 5);
 }
 
-export function makeVersion(id: keyof Bibles): BibleVersion {
-  return FIXTURE_BOOKS.map(([abbrev, name, count]): BibleBook => ({
+/** The fixture translation as plain verse texts, to edit before `versionOf` builds the model. */
+export function fixtureTexts(id: keyof Bibles): BookTexts[] {
+  return FIXTURE_BOOKS.map(([abbrev, name, count]): BookTexts => ({
     abbrev,
     name,
     chapters: Array.from({ length: count }, (_, c) => {
@@ -120,10 +129,45 @@ export function makeVersion(id: keyof Bibles): BibleVersion {
   }));
 }
 
+/** The model of a translation given as verse texts. */
+export function versionOf(texts: readonly BookTexts[]): BibleVersion {
+  return texts.map(bookFromTexts);
+}
+
+export function makeVersion(id: keyof Bibles): BibleVersion {
+  return versionOf(fixtureTexts(id));
+}
+
+/**
+ * The book with its verse texts changed by `edit` (chapter n at index n - 1); a verse set past the
+ * end of a chapter lengthens it, the verses skipped on the way empty.
+ */
+export function editBook(book: BibleBook, edit: (chapters: string[][]) => void): BibleBook {
+  const texts = bookTexts(book);
+  edit(texts.chapters);
+  const chapters = texts.chapters.map((verses) => Array.from(verses, (v) => v ?? ''));
+  return bookFromTexts({ ...texts, chapters });
+}
+
 let cached: Bibles | undefined;
 
 /** The three fixture translations (built once per test file). */
 export function fixtureBibles(): Bibles {
   cached ??= { akjv: makeVersion('akjv'), nvi: makeVersion('nvi'), web: makeVersion('web') };
   return cached;
+}
+
+/** The verse texts of a book as shown, chapter n at index n - 1; none for no book. */
+export function chaptersOf(book: BibleBook | undefined): string[][] {
+  return book ? bookTexts(book).chapters : [];
+}
+
+/** A translation written as the app's text file (the form of public/content/bible/<id>.txt). */
+export function bibleFileOf(id: string, version: BibleVersion, label: string = id): string {
+  const books = version.map((b) => ({
+    abbrev: b.abbrev,
+    name: b.name,
+    chapters: Array.from({ length: chapterCount(b) }, (_, c) => verseCount(b, c + 1)),
+  }));
+  return [JSON.stringify({ id, label, books }), ...version.map((b) => b.text), ''].join('\n');
 }

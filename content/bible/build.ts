@@ -1,7 +1,7 @@
 /** Turns the USFM sources of the three translation slots into the app's model. */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BibleBook, BibleVersion } from '../../app/data/bible';
+import type { BookTexts } from '../../app/data/bible';
 import { sha256, sourceRecord, type SourceRecord } from '../lib/manifest';
 import { BOOKS } from './books';
 import type { TranslationSlot } from './translations';
@@ -30,7 +30,7 @@ export interface BookGap extends VerseGap {
 
 export interface BuiltTranslation {
   slot: TranslationSlot;
-  version: BibleVersion;
+  version: BookTexts[];
   gaps: BookGap[];
 }
 
@@ -87,7 +87,7 @@ export function readTranslationSource(
 export function buildTranslation(source: TranslationSource): BuiltTranslation {
   const { slot } = source;
   const gaps: BookGap[] = [];
-  const version = BOOKS.map((entry, i): BibleBook => {
+  const version = BOOKS.map((entry, i): BookTexts => {
     const file = source.books[i];
     const parsed = parseUsfmBook(file.text, `${slot.folder}/${file.file}`);
     gaps.push(...parsed.gaps.map((gap) => ({ abbrev: entry.abbrev, ...gap })));

@@ -5,7 +5,7 @@
  * Text form: themes are separated by blank lines; a theme's first line is its title, each further
  * line one reference. Lines starting with "#" are comments.
  */
-import type { BibleVersion, BibleVersionId } from '../../app/data/bible';
+import type { BibleVersionId, BookTexts } from '../../app/data/bible';
 import {
   namedVerses,
   referenceParts,
@@ -47,7 +47,7 @@ export function parseCatalogue(text: string, file = 'themes.txt'): VerseTheme[] 
 
 export interface CheckedTranslation {
   id: BibleVersionId;
-  version: BibleVersion;
+  version: readonly BookTexts[];
   /** True when every chapter ends with an entry that is not a verse. */
   chapterEndEntry?: boolean;
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { currentPath, currentSearch, renderWithStore } from '../../test/render';
 import { RouteArea } from '../../store/RouteArea';
-import { fixtureBibles } from '../../test/bibleFixture';
+import { chaptersOf, fixtureBibles } from '../../test/bibleFixture';
 import { installFakePlatform } from '../../platform/testing';
 import { setThemeSource } from '../../data/themeCatalogue';
 import { fetchAppFile } from '../../platform/assets';
@@ -103,7 +103,7 @@ describe('Verse of the day', () => {
     const reference = verseOfTheDay(catalogue, platform.clock.now()) ?? '';
     const [, book, chapter, verse] = /^(.+) (\d+):(\d+)$/.exec(reference) ?? [];
     const text = (id: 'akjv' | 'nvi') =>
-      fixtureBibles()[id].find((b) => b.name === book)?.chapters[Number(chapter) - 1][
+      chaptersOf(fixtureBibles()[id].find((b) => b.name === book))[Number(chapter) - 1][
         Number(verse) - 1
       ];
     expect(text('nvi')).not.toBe(text('akjv'));

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { currentPath, renderWithStore } from '../../../test/render';
-import { fixtureBibles, FIXTURE_BOOKS } from '../../../test/bibleFixture';
-import type { Bibles } from '../../../data/bible';
+import { chaptersOf, fixtureBibles, FIXTURE_BOOKS } from '../../../test/bibleFixture';
+import { type Bibles } from '../../../data/bible';
+import { bookFromTexts } from '../../../data/bibleText';
 import { RouteArea } from '../../../store/RouteArea';
 import Bible from './Bible';
 import Book from './Book';
@@ -23,11 +24,13 @@ function distinctWeb(): Bibles {
   const bibles = fixtureBibles();
   return {
     ...bibles,
-    web: bibles.web.map((b) => ({
-      ...b,
-      name: `${b.name} (web)`,
-      chapters: b.chapters.slice(0, 1),
-    })),
+    web: bibles.web.map((b) =>
+      bookFromTexts({
+        abbrev: b.abbrev,
+        name: `${b.name} (web)`,
+        chapters: chaptersOf(b).slice(0, 1),
+      }),
+    ),
   };
 }
 

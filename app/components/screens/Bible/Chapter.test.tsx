@@ -2,21 +2,23 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { currentPath, renderWithStore, type ScreenRender } from '../../../test/render';
-import { fixtureBibles, WEB_ATTRIBUTION } from '../../../test/bibleFixture';
+import { chaptersOf, editBook, fixtureBibles, WEB_ATTRIBUTION } from '../../../test/bibleFixture';
 import { verseLines } from '../../../data/verses';
-import type { Bibles } from '../../../data/bible';
+import { type Bibles } from '../../../data/bible';
+import { bookFromTexts } from '../../../data/bibleText';
 import { RouteArea } from '../../../store/RouteArea';
 import { FakeAudioPlayer } from '../../../platform/testing';
 import { config } from '../../../config';
 import { chapterUtterance } from '../../../services/readAloud';
 import Chapter from './Chapter';
 import { HIGHLIGHT_NOT_SAVED } from '../../../services/BookmarkService';
+import { BackupService } from '../../../services/BackupService';
 import { READ_ALOUD_FAILED } from './useChapterReading';
 
 const KEY = 'bookmarkVerses';
 const bibles = fixtureBibles();
 const lines = (version: keyof Bibles, book: number, chapter: number) =>
-  verseLines(bibles[version][book].chapters[chapter - 1]);
+  verseLines(chaptersOf(bibles[version][book])[chapter - 1]);
 const gen1 = lines('akjv', 0, 1);
 const line = (n: number) => gen1[n - 1];
 
@@ -158,16 +160,13 @@ describe('Chapter: what it shows', () => {
   it('shows the attribution entry of a web chapter as its last numbered line', async () => {
     await openChapter('2', 'Gen', { stored: { bibleVersion: 'web' } });
     const shown = shownLines();
-    expect(shown).toHaveLength(bibles.web[0].chapters[1].length);
+    expect(shown).toHaveLength(chaptersOf(bibles.web[0])[1].length);
     expect(shown[shown.length - 1]).toBe(`${shown.length}. ${WEB_ATTRIBUTION}`);
   });
 
   it('draws the first rows of a long chapter, not all 176', async () => {
     const long = Array.from({ length: 176 }, (_, i) => `Blessed are the undefiled, ${i + 1}.`);
-    const psalms = {
-      ...bibles.akjv[18],
-      chapters: bibles.akjv[18].chapters.map((c, i) => (i === 118 ? long : c)),
-    };
+    const psalms = editBook(bibles.akjv[18], (chapters) => (chapters[118] = long));
     const custom = { ...bibles, akjv: bibles.akjv.map((b, i) => (i === 18 ? psalms : b)) };
     await openChapter('119', 'Ps', { bibles: custom });
     const shown = shownLines();
@@ -258,6 +257,44 @@ describe('Chapter: selection and sharing', () => {
     expect(view.platform.share.requests[0].message).toBe(`Genesis:2\n${last}`);
     fireEvent.click(swatch('green'));
     await waitFor(() => expect(row(last)).toHaveStyle({ backgroundColor: '#080' }));
+  });
+});
+
+describe('Chapter: typographic marks', () => {
+  it('shows, shares, marks and notes a verse with curly quotes, dashes and an ellipsis as written', async () => {
+    const text = 'Abraham’s “son” said — ‘here’… and went.';
+    const gen = editBook(bibles.web[0], (chapters) => (chapters[0][1] = text));
+    const custom = { ...bibles, web: bibles.web.map((b, i) => (i === 0 ? gen : b)) };
+    const view = await openChapter('1', 'Gen', {
+      stored: { bibleVersion: 'web' },
+      bibles: custom,
+    });
+    const shown = `2. ${text}`;
+    expect(shownLines()[1]).toBe(shown);
+
+    tap(shown);
+    fireEvent.click(swatch('Share'));
+    await settle();
+    expect(view.platform.share.requests[0].message).toBe(`Genesis:1\n${shown}`);
+
+    fireEvent.click(swatch('green'));
+    await waitFor(() => expect(row(shown)).toHaveStyle({ backgroundColor: '#080' }));
+    expect(storedList(view)[0].verses).toEqual([{ verse: shown, color: '#080' }]);
+
+    tap(shown);
+    fireEvent.click(swatch('Note'));
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByTestId('note-verses')).toHaveTextContent(shown);
+    fireEvent.change(within(dialog).getByLabelText('Note'), { target: { value: 'Mine' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await settle();
+    // What is stored, and so the backup file, holds the text as shown, never its codes.
+    const stored = [...view.platform.keyValue.values.values()].join('\n');
+    expect(stored).toContain(shown);
+    expect(stored).not.toMatch(/[\u0080-\u009F]/);
+    const file = BackupService.fileOf((await BackupService.create()).backup).text;
+    expect(file).toContain(shown);
+    expect(file).not.toMatch(/[\u0080-\u009F]/);
   });
 });
 
@@ -408,10 +445,7 @@ describe('Chapter: legible rows, empty verses and the verse opened at', () => {
 
   it('shows an empty verse position as its number with a dimmed note, and shares it bare', async () => {
     const gen = bibles.akjv[0];
-    const withGap = {
-      ...gen,
-      chapters: gen.chapters.map((c, i) => (i === 1 ? c.map((v, n) => (n === 2 ? '' : v)) : c)),
-    };
+    const withGap = editBook(gen, (chapters) => (chapters[1][2] = ''));
     const custom = { ...bibles, akjv: bibles.akjv.map((b, i) => (i === 0 ? withGap : b)) };
     const view = await openChapter('2', 'Gen', { bibles: custom });
     const empty = within(verseList()).getByRole('button', { name: /^3\. This verse is not/ });
@@ -517,10 +551,10 @@ describe('Chapter: reading aloud by the speech synthesiser', () => {
   });
 
   it('removes numbers of one to three digits with a full stop inside a verse text as well', async () => {
-    const ezra = {
+    const ezra = bookFromTexts({
       ...bibles.akjv[14],
       chapters: [['x'], ['The children of Arah, 775.', 'Of Azgad, 22. Of Adin, 4.']],
-    };
+    });
     const custom = { ...bibles, akjv: bibles.akjv.map((b, i) => (i === 14 ? ezra : b)) };
     const view = await openChapter('2', 'Ezra', {
       stored: { bibleVersion: 'akjv' },

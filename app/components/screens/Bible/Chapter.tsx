@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { useLocation } from '../../../store/router';
-import { chapterVerses, versionIdFor } from '../../../data/bible';
+import { versionIdFor } from '../../../data/bible';
+import { chapterVerses } from '../../../data/bibleText';
 import {
   filterLines,
   markColor,

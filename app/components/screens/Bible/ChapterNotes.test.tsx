@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { RouteArea } from '../../../store/RouteArea';
 import { currentPath, currentSearch, renderWithStore } from '../../../test/render';
-import { fixtureBibles } from '../../../test/bibleFixture';
+import { chaptersOf, fixtureBibles } from '../../../test/bibleFixture';
 import { verseLines } from '../../../data/verses';
 import type { FakePlatform } from '../../../platform/testing';
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 const { akjv, nvi } = fixtureBibles();
-const gen1 = verseLines(akjv[0].chapters[0]);
+const gen1 = verseLines(chaptersOf(akjv[0])[0]);
 const line = (n: number) => gen1[n - 1];
 
 const notes = (platform: FakePlatform) =>
@@ -101,7 +101,7 @@ describe('notes in the chapter reader', () => {
     fireEvent.click(marks()[0]);
     // The verse lines are those of the translation in use.
     expect(within(dialog()).getByTestId('note-verses')).toHaveTextContent(
-      verseLines(nvi[0].chapters[0])[2],
+      verseLines(chaptersOf(nvi[0])[0])[2],
     );
     fireEvent.change(within(dialog()).getByLabelText('Note'), { target: { value: 'changed' } });
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Cancel' }));
@@ -140,7 +140,7 @@ describe('notes in the compare reader', () => {
     const view = renderWithStore(<RouteArea />, { path: '/compare/chapter/1/book/Gen' });
     await screen.findByRole('combobox', { name: 'Left column version' });
     await settle();
-    const nviLine = verseLines(nvi[0].chapters[0])[3];
+    const nviLine = verseLines(chaptersOf(nvi[0])[0])[3];
     tap(line(4));
     tap(nviLine);
     fireEvent.click(screen.getByRole('button', { name: 'Note' }));

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { RouteArea } from '../../../store/RouteArea';
 import { currentPath, renderWithStore } from '../../../test/render';
-import { fixtureBibles, WEB_ATTRIBUTION } from '../../../test/bibleFixture';
+import {
+  bibleFileOf,
+  chaptersOf,
+  fixtureBibles,
+  WEB_ATTRIBUTION,
+} from '../../../test/bibleFixture';
 import { verseLine } from '../../../data/verses';
 import { HIGHLIGHT_NOT_SAVED } from '../../../services/BookmarkService';
 import { createBibleLoader } from '../../../data/bibleLoads';
@@ -10,8 +15,8 @@ import { createBibleLoader } from '../../../data/bibleLoads';
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 const { akjv, nvi, web } = fixtureBibles();
 
-const AKJV_3 = verseLine(2, akjv[0].chapters[0][2]);
-const NVI_3 = verseLine(2, nvi[0].chapters[0][2]);
+const AKJV_3 = verseLine(2, chaptersOf(akjv[0])[0][2]);
+const NVI_3 = verseLine(2, chaptersOf(nvi[0])[0][2]);
 
 async function openCompare(
   path = '/compare/chapter/1/book/Gen',
@@ -52,8 +57,8 @@ describe('CompareChapter', () => {
     expect(screen.getByRole('combobox', { name: 'Left column version' })).toHaveValue('akjv');
     expect(screen.getByRole('combobox', { name: 'Right column version' })).toHaveValue('nvi');
     expect(rows()).toHaveLength(31);
-    expect(half(0, 0)).toHaveTextContent(`1. ${akjv[0].chapters[0][0]}`);
-    expect(half(0, 1)).toHaveTextContent(`1. ${nvi[0].chapters[0][0]}`);
+    expect(half(0, 0)).toHaveTextContent(`1. ${chaptersOf(akjv[0])[0][0]}`);
+    expect(half(0, 1)).toHaveTextContent(`1. ${chaptersOf(nvi[0])[0][0]}`);
     expect(platform.analytics.events).toEqual([
       { name: 'screenCompareBibleChapter', params: { book: 'Genesis', chapter: '1' } },
     ]);
@@ -137,7 +142,7 @@ describe('CompareChapter', () => {
     fireEvent.click(screen.getByRole('button', { name: 'red' }));
     await settle();
     expect(storedList(platform)[0].verses).toEqual([
-      { verse: verseLine(3, nvi[0].chapters[0][3]), color: '#f00' },
+      { verse: verseLine(3, chaptersOf(nvi[0])[0][3]), color: '#f00' },
     ]);
     expect(half(2, 0)).not.toHaveStyle({ backgroundColor: '#8f63d8' });
     expect(half(3, 1)).toHaveStyle({ backgroundColor: '#f00' });
@@ -199,7 +204,7 @@ describe('CompareChapter', () => {
     await openCompare();
     pick('Right', 'web');
     expect(rows()).toHaveLength(31);
-    expect(half(30, 1)).toHaveTextContent(`31. ${web[0].chapters[0][30]}`);
+    expect(half(30, 1)).toHaveTextContent(`31. ${chaptersOf(web[0])[0][30]}`);
     expect(screen.queryByText(new RegExp(WEB_ATTRIBUTION))).toBeNull();
   });
 
@@ -272,7 +277,7 @@ describe('CompareChapter', () => {
           name: 'Genesis',
           abbrev: 'Gen',
           chapter: '2',
-          verses: [{ verse: verseLine(0, web[0].chapters[1][0]), color: '#0ff' }],
+          verses: [{ verse: verseLine(0, chaptersOf(web[0])[1][0]), color: '#0ff' }],
         },
       ]),
     };
@@ -304,17 +309,7 @@ describe('CompareChapter', () => {
       fetchText: async (path) => {
         await arrived;
         const id = path.replace(/^content\/bible\/|\.txt$/g, '') as 'akjv' | 'nvi' | 'web';
-        const version = files[id];
-        const books = version.map((b) => ({
-          abbrev: b.abbrev,
-          name: b.name,
-          chapters: b.chapters.map((c) => c.length),
-        }));
-        return [
-          JSON.stringify({ id, label: id, books }),
-          ...version.flatMap((b) => b.chapters.flat()),
-          '',
-        ].join('\n');
+        return bibleFileOf(id, files[id]);
       },
     });
     const { platform } = renderWithStore(<RouteArea />, {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { RouteArea } from '../../../store/RouteArea';
 import { currentPath, currentSearch, renderWithStore } from '../../../test/render';
 import {
+  editBook,
   FIXTURE_BOOKS,
   fixtureBibles,
   makeVersion,
@@ -15,10 +16,14 @@ import { hitCount } from './Search';
 function shepherdBibles(): Bibles {
   const akjv = makeVersion('akjv');
   const bibles = { ...fixtureBibles(), akjv };
-  akjv[18].chapters[22][0] = 'The LORD is my shepherd; I shall not want.';
-  akjv[42].chapters[9][10] = 'I am the good shepherd: the good Shepherd giveth his life.';
-  akjv[0].chapters[1][3] = 'These are the generations (of the heavens): light: and light.';
-  akjv[0].chapters[0][2] = 'And God said, Let there be light: and there was light.';
+  akjv[18] = editBook(akjv[18], (c) => (c[22][0] = 'The LORD is my shepherd; I shall not want.'));
+  akjv[42] = editBook(akjv[42], (c) => {
+    c[9][10] = 'I am the good shepherd: the good Shepherd giveth his life.';
+  });
+  akjv[0] = editBook(akjv[0], (c) => {
+    c[1][3] = 'These are the generations (of the heavens): light: and light.';
+    c[0][2] = 'And God said, Let there be light: and there was light.';
+  });
   return bibles;
 }
 
