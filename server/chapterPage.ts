@@ -28,6 +28,8 @@ const DEFAULT_TRANSLATION = 'akjv';
 const KEPT_BOOKS = 12;
 /** Where the app's root is mounted in index.html: the drawn page goes just before it. */
 const ROOT_ELEMENT = '<div id="lumivra"></div>';
+/** The app's entry module in the built index.html; the drawn page's script starts it instead. */
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/[^"<>]+)"><\/script>/;
 /** The id of the drawn page's element; app/platform/drawnPage.ts removes it. */
 export const DRAWN_PAGE_ID = 'lumivra-drawn';
 
@@ -37,23 +39,33 @@ const CHAPTER_LINK = /^\/chapter\/([1-9]\d{0,2})\/book\/([0-9A-Za-z]{1,12})$/;
 /**
  * Runs as the page is read, just after the drawn page and before anything is painted: shows the
  * drawn page when the stored settings agree with it (the dark colours and a stored text size are
- * applied; another translation leaves it hidden), and brings the verse of "?verse=" into view as
- * the reader does. The content security policy allows it by its hash.
+ * applied; another translation or an unknown colour mode leaves it hidden), and brings the verse
+ * of "?verse=" into view as the reader does. Then it starts the app's entry module (already being
+ * fetched, as a module preload): once the drawn page is on screen, or at once when it stays
+ * hidden, so that the app's start does not hold back the first paint. The content security
+ * policy allows it by its hash.
  */
 export const DRAWN_PAGE_SCRIPT =
   '(function(){' +
   `var d=document.getElementById('${DRAWN_PAGE_ID}');if(!d)return;` +
-  "try{var s=localStorage,p='CapacitorStorage.',v=s.getItem(p+'bibleVersion');" +
-  "if(v==='nvi'||v==='web')return;" +
-  "var t=s.getItem(p+'theme');if(t==='dark')d.className='dark';else if(t!==null&&t!=='light')return;" +
+  "var e=d.getAttribute('data-entry'),started=false;" +
+  'function go(){if(started||!e)return;started=true;' +
+  "var m=document.createElement('script');m.type='module';m.crossOrigin='';m.src=e;" +
+  'document.head.appendChild(m)}' +
+  "try{var s=localStorage,p='CapacitorStorage.',v=s.getItem(p+'bibleVersion'),t=s.getItem(p+'theme');" +
+  "if(v!=='nvi'&&v!=='web'&&(t===null||t==='light'||t==='dark')){" +
+  "if(t==='dark')d.className='dark';" +
   "var f=/^\\d+/.exec(s.getItem(p+'fontSize')||'');" +
   "if(f&&+f[0]>0)d.style.setProperty('--verse-size',+f[0]+'px');" +
   'd.hidden=false;' +
   "var q=new URLSearchParams(location.search),n=q.get('verse');" +
   'if(n&&/^[1-9]\\d{0,3}$/.test(n)){' +
   "var r=d.querySelectorAll('[role=listitem]')[n-1];" +
-  "if(r)r.scrollIntoView({block:q.get('at')==='top'?'start':'center'})}" +
-  '}catch(e){}})();';
+  "if(r)r.scrollIntoView({block:q.get('at')==='top'?'start':'center'})}}" +
+  '}catch(x){}' +
+  // A page opened in the background draws no frames: the app starts after a second all the same.
+  'if(d.hidden)go();else{requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,1000)}' +
+  '})();';
 
 /** The script's entry in the content security policy's script-src. */
 export const DRAWN_PAGE_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(DRAWN_PAGE_SCRIPT).digest('base64')}'`;
@@ -132,6 +144,7 @@ function verseRow(text: string, index: number): string {
 /** The drawn chapter: the header bar, the filter field's place, the verse rows, the bottom bar. */
 export function drawnChapter(
   path: string,
+  entry: string | null,
   name: string,
   chapter: number,
   chapters: number,
@@ -141,7 +154,9 @@ export function drawnChapter(
   const cell = (inner: string, off = false) =>
     `<div><span${off ? ' class="off"' : ''}>${inner}</span></div>`;
   return (
-    `<div id="${DRAWN_PAGE_ID}" data-path="${escapeHtml(path)}" hidden>` +
+    `<div id="${DRAWN_PAGE_ID}" data-path="${escapeHtml(path)}"` +
+    (entry === null ? '' : ` data-entry="${escapeHtml(entry)}"`) +
+    ' hidden>' +
     `<style>${STYLE}</style>` +
     `<header style="min-height:${title.length >= 32 ? 60 : 44}px">` +
     `<span class="menu" aria-hidden="true">${glyph('bars')}</span>` +
@@ -201,7 +216,7 @@ export interface ChapterPages {
 /** The drawn chapter pages of the built app in `staticDir`. */
 export function chapterPages(staticDir: string): ChapterPages {
   const bibleDir = join(staticDir, 'content', 'bible');
-  const shell = fileKeeper(1, (text) => text);
+  const indexFile = fileKeeper(1, (text) => text);
   const bookFiles = fileKeeper(KEPT_BOOKS, readBibleFile);
   return {
     async page(url) {
@@ -215,11 +230,20 @@ export function chapterPages(staticDir: string): ChapterPages {
         const book = file?.version.find((b) => b.abbrev === key);
         const verses = book?.chapters[chapter - 1];
         if (!book || !verses) return null;
-        const index = await shell(join(staticDir, 'index.html'));
+        const index = await indexFile(join(staticDir, 'index.html'));
         if (!index?.includes(ROOT_ELEMENT)) return null;
         const path = `/chapter/${chapter}/book/${key}`;
-        const drawn = drawnChapter(path, book.name, chapter, book.chapters.length, verses);
-        return index.replace(ROOT_ELEMENT, () => drawn + ROOT_ELEMENT);
+        // The entry is preloaded in its place and started by the drawn page's script.
+        const entry = ENTRY_SCRIPT.exec(index);
+        const shell = entry
+          ? index.replace(
+              entry[0],
+              () => `<link rel="modulepreload" crossorigin href="${entry[1]}">`,
+            )
+          : index;
+        const chapters = book.chapters.length;
+        const drawn = drawnChapter(path, entry?.[1] ?? null, book.name, chapter, chapters, verses);
+        return shell.replace(ROOT_ELEMENT, () => drawn + ROOT_ELEMENT);
       } catch {
         // A malformed file is no page to draw: the plain index.html answers.
         return null;
