@@ -8,7 +8,8 @@ import { createServer } from './app';
 
 const html = 'text/html,application/xhtml+xml,*/*;q=0.8';
 const index =
-  '<!doctype html><html><head><title>Lumivra fixture</title></head>' +
+  '<!doctype html><html><head><title>Lumivra fixture</title>' +
+  '<script type="module" crossorigin src="/assets/index-abc.js"></script></head>' +
   '<body><div id="lumivra"></div></body></html>';
 
 /** A book file as the build writes it: a header naming the book, then one verse a line. */
@@ -104,6 +105,10 @@ describe('a chapter link opened in the browser', () => {
     expect(page).not.toContain('<b>God</b>');
     expect(page).toContain('1. In the beginning &lt;b&gt;God&lt;/b&gt; &amp; the earth.');
     expect(page).not.toContain('\u0092');
+    // The entry module is preloaded; the drawn page's script starts it once the page is painted.
+    expect(page).not.toContain('<script type="module"');
+    expect(page).toContain('<link rel="modulepreload" crossorigin href="/assets/index-abc.js">');
+    expect(page).toContain('data-entry="/assets/index-abc.js"');
   });
 
   it('runs its one inline script under the content security policy, by its hash', async () => {
