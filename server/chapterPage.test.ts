@@ -9,7 +9,8 @@ import { createServer } from './app';
 const html = 'text/html,application/xhtml+xml,*/*;q=0.8';
 const index =
   '<!doctype html><html><head><title>Lumivra fixture</title>' +
-  '<script type="module" crossorigin src="/assets/index-abc.js"></script></head>' +
+  '<script type="module" crossorigin src="/assets/index-abc.js"></script>' +
+  '<link rel="stylesheet" crossorigin href="/assets/index-abc.css"></head>' +
   '<body><div id="lumivra"></div></body></html>';
 
 /** A book file as the build writes it: a header naming the book, then one verse a line. */
@@ -105,10 +106,15 @@ describe('a chapter link opened in the browser', () => {
     expect(page).not.toContain('<b>God</b>');
     expect(page).toContain('1. In the beginning &lt;b&gt;God&lt;/b&gt; &amp; the earth.');
     expect(page).not.toContain('\u0092');
-    // The entry module is preloaded; the drawn page's script starts it once the page is painted.
+    // The entry module and the style sheet are preloaded; the drawn page's script starts them
+    // once the page is painted, which needs neither.
     expect(page).not.toContain('<script type="module"');
+    expect(page).not.toContain('rel="stylesheet"');
     expect(page).toContain('<link rel="modulepreload" crossorigin href="/assets/index-abc.js">');
-    expect(page).toContain('data-entry="/assets/index-abc.js"');
+    expect(page).toContain(
+      '<link rel="preload" as="style" crossorigin href="/assets/index-abc.css">',
+    );
+    expect(page).toContain('data-entry="/assets/index-abc.js" data-style="/assets/index-abc.css"');
   });
 
   it('runs its one inline script under the content security policy, by its hash', async () => {

@@ -28,8 +28,9 @@ const DEFAULT_TRANSLATION = 'akjv';
 const KEPT_BOOKS = 12;
 /** Where the app's root is mounted in index.html: the drawn page goes just before it. */
 const ROOT_ELEMENT = '<div id="lumivra"></div>';
-/** The app's entry module in the built index.html; the drawn page's script starts it instead. */
+/** The app's entry module and style sheet in the built index.html: the drawn page starts them. */
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/[^"<>]+)"><\/script>/;
+const STYLE_SHEET = /<link rel="stylesheet" crossorigin href="(\/[^"<>]+)">/;
 /** The id of the drawn page's element; app/platform/drawnPage.ts removes it. */
 export const DRAWN_PAGE_ID = 'lumivra-drawn';
 
@@ -40,18 +41,20 @@ const CHAPTER_LINK = /^\/chapter\/([1-9]\d{0,2})\/book\/([0-9A-Za-z]{1,12})$/;
  * Runs as the page is read, just after the drawn page and before anything is painted: shows the
  * drawn page when the stored settings agree with it (the dark colours and a stored text size are
  * applied; another translation or an unknown colour mode leaves it hidden), and brings the verse
- * of "?verse=" into view as the reader does. Then it starts the app's entry module (already being
- * fetched, as a module preload): once the drawn page is on screen, or at once when it stays
- * hidden, so that the app's start does not hold back the first paint. The content security
- * policy allows it by its hash.
+ * of "?verse=" into view as the reader does. Then it starts the app: its style sheet, then its
+ * entry module (both already being fetched, as preloads), once the drawn page is on screen, or
+ * at once when it stays hidden; so that neither holds back the first paint, which needs nothing
+ * but this page. The content security policy allows it by its hash.
  */
 export const DRAWN_PAGE_SCRIPT =
   '(function(){' +
   `var d=document.getElementById('${DRAWN_PAGE_ID}');if(!d)return;` +
-  "var e=d.getAttribute('data-entry'),started=false;" +
-  'function go(){if(started||!e)return;started=true;' +
-  "var m=document.createElement('script');m.type='module';m.crossOrigin='';m.src=e;" +
-  'document.head.appendChild(m)}' +
+  "var e=d.getAttribute('data-entry'),c=d.getAttribute('data-style'),started=false;" +
+  "function run(){if(!e)return;var m=document.createElement('script');" +
+  "m.type='module';m.crossOrigin='';m.src=e;document.head.appendChild(m)}" +
+  'function go(){if(started)return;started=true;if(!c)return run();' +
+  "var l=document.createElement('link');l.rel='stylesheet';l.crossOrigin='';l.href=c;" +
+  'l.onload=l.onerror=run;document.head.appendChild(l)}' +
   "try{var s=localStorage,p='CapacitorStorage.',v=s.getItem(p+'bibleVersion'),t=s.getItem(p+'theme');" +
   "if(v!=='nvi'&&v!=='web'&&(t===null||t==='light'||t==='dark')){" +
   "if(t==='dark')d.className='dark';" +
@@ -84,10 +87,13 @@ export function escapeHtml(text: string): string {
 
 /**
  * The drawn page's look, after the reader's (HeaderBar, VirtualList, VerseRow, the bottom bar):
- * the same boxes and sizes, so that nothing moves when the app's own screen replaces it. The
- * reading column, the wide-screen inset and the font come from the app's style sheet.
+ * the same boxes and sizes, so that nothing moves when the app's own screen replaces it. It needs
+ * nothing of the app's style sheet (which comes after the first paint): the font, the reading
+ * column and the wide-screen inset are those of app/main.css.
  */
-const STYLE = `#${DRAWN_PAGE_ID}{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;box-sizing:border-box;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left);background:#fff;color:#000;text-align:center}
+const STYLE = `#${DRAWN_PAGE_ID}{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;box-sizing:border-box;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left);background:#fff;color:#000;text-align:center;font-family:system-ui,-apple-system,'Segoe UI',Roboto,sans-serif;-webkit-text-size-adjust:100%;--wide-inset:0px}
+@media (min-width:701px){#${DRAWN_PAGE_ID}{--wide-inset:max(0px,calc((100vw - 40rem) / 2))}}
+#${DRAWN_PAGE_ID} .reading-column{box-sizing:border-box;width:100%;max-width:35em;margin-left:auto;margin-right:auto}
 #${DRAWN_PAGE_ID}[hidden]{display:none}
 #${DRAWN_PAGE_ID}.dark{background:#000;color:#fff}
 #${DRAWN_PAGE_ID} header{width:100%;flex-shrink:0;background:#3f51b5;display:flex;flex-wrap:wrap;align-items:flex-start;padding:0 5px 2px;box-sizing:border-box;overflow:hidden}
@@ -144,7 +150,7 @@ function verseRow(text: string, index: number): string {
 /** The drawn chapter: the header bar, the filter field's place, the verse rows, the bottom bar. */
 export function drawnChapter(
   path: string,
-  entry: string | null,
+  starts: { entry: string | null; style: string | null },
   name: string,
   chapter: number,
   chapters: number,
@@ -155,7 +161,8 @@ export function drawnChapter(
     `<div><span${off ? ' class="off"' : ''}>${inner}</span></div>`;
   return (
     `<div id="${DRAWN_PAGE_ID}" data-path="${escapeHtml(path)}"` +
-    (entry === null ? '' : ` data-entry="${escapeHtml(entry)}"`) +
+    (starts.entry === null ? '' : ` data-entry="${escapeHtml(starts.entry)}"`) +
+    (starts.style === null ? '' : ` data-style="${escapeHtml(starts.style)}"`) +
     ' hidden>' +
     `<style>${STYLE}</style>` +
     `<header style="min-height:${title.length >= 32 ? 60 : 44}px">` +
@@ -233,16 +240,26 @@ export function chapterPages(staticDir: string): ChapterPages {
         const index = await indexFile(join(staticDir, 'index.html'));
         if (!index?.includes(ROOT_ELEMENT)) return null;
         const path = `/chapter/${chapter}/book/${key}`;
-        // The entry is preloaded in its place and started by the drawn page's script.
-        const entry = ENTRY_SCRIPT.exec(index);
-        const shell = entry
-          ? index.replace(
-              entry[0],
-              () => `<link rel="modulepreload" crossorigin href="${entry[1]}">`,
-            )
-          : index;
+        // The entry and the style sheet are preloaded in their places; the drawn page's script
+        // starts them once it is painted.
+        let shell = index;
+        const entry = ENTRY_SCRIPT.exec(shell);
+        if (entry) {
+          shell = shell.replace(
+            entry[0],
+            () => `<link rel="modulepreload" crossorigin href="${entry[1]}">`,
+          );
+        }
+        const sheet = entry ? STYLE_SHEET.exec(shell) : null;
+        if (sheet) {
+          shell = shell.replace(
+            sheet[0],
+            () => `<link rel="preload" as="style" crossorigin href="${sheet[1]}">`,
+          );
+        }
+        const starts = { entry: entry?.[1] ?? null, style: sheet?.[1] ?? null };
         const chapters = book.chapters.length;
-        const drawn = drawnChapter(path, entry?.[1] ?? null, book.name, chapter, chapters, verses);
+        const drawn = drawnChapter(path, starts, book.name, chapter, chapters, verses);
         return shell.replace(ROOT_ELEMENT, () => drawn + ROOT_ELEMENT);
       } catch {
         // A malformed file is no page to draw: the plain index.html answers.
