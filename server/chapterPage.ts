@@ -41,7 +41,8 @@ const CHAPTER_LINK = /^\/chapter\/([1-9]\d{0,2})\/book\/([0-9A-Za-z]{1,12})$/;
  * Runs as the page is read, just after the drawn page and before anything is painted: shows the
  * drawn page when the stored settings agree with it (the dark colours and a stored text size are
  * applied; another translation or an unknown colour mode leaves it hidden), and brings the verse
- * of "?verse=" into view as the reader does. Then it starts the app: its style sheet, then its
+ * of "?verse=" into view as the reader does (noting where that left the list: the reader's own
+ * scrolling is what the app carries over). Then it starts the app: its style sheet, then its
  * entry module (both already being fetched, as preloads), once the drawn page is on screen, or
  * at once when it stays hidden; so that neither holds back the first paint, which needs nothing
  * but this page. The content security policy allows it by its hash.
@@ -64,7 +65,8 @@ export const DRAWN_PAGE_SCRIPT =
   "var q=new URLSearchParams(location.search),n=q.get('verse');" +
   'if(n&&/^[1-9]\\d{0,3}$/.test(n)){' +
   "var r=d.querySelectorAll('[role=listitem]')[n-1];" +
-  "if(r)r.scrollIntoView({block:q.get('at')==='top'?'start':'center'})}}" +
+  "if(r){r.scrollIntoView({block:q.get('at')==='top'?'start':'center'});" +
+  "d.setAttribute('data-opened-at',d.querySelector('.verses').scrollTop)}}}" +
   '}catch(x){}' +
   // A page opened in the background draws no frames: the app starts after a second all the same.
   'if(d.hidden)go();else{requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,1000)}' +

@@ -33,11 +33,14 @@ export const drawnPage = {
     return drawn()?.dataset.path ?? null;
   },
 
-  /** The row at the top of the drawn list once the reader has scrolled it; null at its top. */
+  /**
+   * The row at the top of the drawn list once the reader has scrolled it; null while it is where
+   * it opened (at its top, or at the verse the link names, which the app's list opens at itself).
+   */
   topRow(): number | null {
     const page = drawn();
     const list = page && !page.hidden ? listOf(page) : null;
-    if (!list || list.scrollTop <= 0) return null;
+    if (!list || Math.abs(list.scrollTop - Number(page?.dataset.openedAt ?? 0)) < 1) return null;
     const top = list.getBoundingClientRect().top;
     const rows = list.querySelectorAll('.row');
     for (let i = 0; i < rows.length; i++) {
