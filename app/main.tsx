@@ -9,6 +9,7 @@ import { startMeditationService } from './services/MeditationService';
 import { startHymnRenumberingAfterStart } from './services/hymnRenumberingStart';
 import { BIBLE_FILE_IDS, bibleBookPath, bibleFilePath } from './data/bibleLoader';
 import { createBibleLoader } from './data/bibleLoads';
+import { drawnPage } from './platform/drawnPage';
 import './main.css';
 
 // When the app is loaded: crash reporter, style sheet, service days, then the root under `lumivra`.
@@ -56,6 +57,9 @@ let firstDisplay: () => void = () => undefined;
 const shown = new Promise<void>((resolve) => {
   firstDisplay = resolve;
 });
+// A chapter page the web server drew stays on show until the reader has drawn its own rows, but
+// from now on the app's screen is the one read out.
+drawnPage.retire();
 const root = document.getElementById('lumivra');
 if (root) {
   createRoot(root).render(<Shell styles={styles} bibles={bibles} onFirstDisplay={firstDisplay} />);

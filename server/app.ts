@@ -11,6 +11,7 @@ import { registerAudioBookApi, registerAudioBookFiles } from './audioBooks';
 import { contentAnswer, contentRoutes, readContent } from './content';
 import { allowedOriginsFrom, allowedOriginsSetting, corsHook } from './cors';
 import { appPageFallback } from './appPages';
+import { chapterPages } from './chapterPage';
 import { registerDevotionals, registerRecordings } from './devotionals';
 import { originOf, registerSecurityHeaders } from './headers';
 import { registerHealth, type ReadinessCheck } from './health';
@@ -205,7 +206,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const renders = createRenderCache({ pool, write: options.media?.write, log: app.log });
 
   app.setErrorHandler(handleError);
-  app.setNotFoundHandler(isDirectory(staticDir) ? appPageFallback(notFound) : notFound);
+  app.setNotFoundHandler(
+    isDirectory(staticDir) ? appPageFallback(notFound, chapterPages(staticDir)) : notFound,
+  );
   app.addHook(
     'onRequest',
     corsHook({ allowed: allowedOrigins, publicOrigin: originOf(contentServer) }),

@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { gzipSync } from 'node:zlib';
+import type { ChapterPages } from './chapterPage';
 
 type NotFound = (request: FastifyRequest, reply: FastifyReply) => FastifyReply;
 
@@ -22,13 +24,20 @@ export function isAppPage(method: string, url: string, accept: string | undefine
 /**
  * The answer to a path no file or endpoint serves: the app's index.html when a browser opens a
  * route of the app (a reload of "/chapter/3/book/Gen", a shared link), so the app shows that
- * screen; the JSON 404 of `notFound` for everything else.
+ * screen, with a chapter link's chapter already drawn in it when `chapters` can draw it; the JSON
+ * 404 of `notFound` for everything else.
  */
-export function appPageFallback(notFound: NotFound) {
-  return (request: FastifyRequest, reply: FastifyReply): FastifyReply | Promise<FastifyReply> => {
+export function appPageFallback(notFound: NotFound, chapters?: ChapterPages) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     if (!isAppPage(request.method, request.url, request.headers.accept)) {
       return notFound(request, reply);
     }
-    return reply.sendFile('index.html');
+    const drawn = await chapters?.page(request.url);
+    if (drawn == null) return reply.sendFile('index.html');
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
+    reply.header('Vary', 'Accept-Encoding');
+    if (!/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? '')))
+      return reply.send(drawn);
+    return reply.header('Content-Encoding', 'gzip').send(gzipSync(drawn));
   };
 }

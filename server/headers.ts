@@ -1,5 +1,6 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { DRAWN_PAGE_SCRIPT_SOURCE } from './chapterPage';
 
 /** Where the embedded YouTube player loads its script, frames and pictures from. */
 const youtube = {
@@ -24,7 +25,8 @@ export function originOf(address: string | undefined): string | undefined {
  * server it allows the YouTube player, streams and recordings from any https address (the
  * stream addresses are settings of the build; hls.js plays them through blob: media sources
  * and a blob: worker), the pdf.js worker and its WebAssembly image decoders, pictures from
- * data: and blob: addresses, and the style tags that the toast library injects.
+ * data: and blob: addresses, the style tags that the toast library injects, and the one inline
+ * script of a drawn chapter page (by its hash).
  */
 export function contentSecurityPolicy(contentServer?: string): Record<string, string[]> {
   const server = originOf(contentServer);
@@ -35,7 +37,7 @@ export function contentSecurityPolicy(contentServer?: string): Record<string, st
     'object-src': ["'none'"],
     'form-action': ["'self'"],
     'frame-ancestors': ["'self'"],
-    'script-src': ["'self'", "'wasm-unsafe-eval'", ...youtube.script],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", DRAWN_PAGE_SCRIPT_SOURCE, ...youtube.script],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': [...own, 'data:', 'blob:', ...youtube.img],

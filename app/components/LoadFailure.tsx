@@ -1,3 +1,6 @@
+import { useLayoutEffect } from 'react';
+import { drawnPage } from '../platform/drawnPage';
+
 interface LoadFailureProps {
   /** What could not be loaded, as the start of a sentence: "The dictionary". */
   what: string;
@@ -9,6 +12,8 @@ interface LoadFailureProps {
  * message and a "Try again" button. The text takes the colour of its surroundings.
  */
 export function LoadFailure({ what, onRetry }: LoadFailureProps) {
+  // A chapter page drawn by the server would hide the failure: it goes.
+  useLayoutEffect(() => drawnPage.drop(), []);
   return (
     <div role="alert" style={{ padding: 20, boxSizing: 'border-box', width: '100%' }}>
       <p style={{ margin: '0 0 12px', fontSize: 16 }}>

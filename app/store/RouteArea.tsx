@@ -1,4 +1,5 @@
-import { Suspense } from 'react';
+import { Suspense, useLayoutEffect } from 'react';
+import { drawnPage } from '../platform/drawnPage';
 import { useLocation } from './router';
 import { matchRoutes, routes, type RouteEntry } from './routes';
 import { retryingLazy, ScreenLoadGuard } from './screenLoad';
@@ -18,6 +19,10 @@ const UnknownPath = retryingLazy<{ pathname: string }>(() =>
 export function RouteArea({ table = routes }: { table?: RouteEntry[] }) {
   const { pathname } = useLocation();
   const matches = matchRoutes(pathname, table);
+  // A chapter page drawn by the server stays only while its own path is shown.
+  useLayoutEffect(() => {
+    if (pathname !== drawnPage.path()) drawnPage.drop();
+  }, [pathname]);
   return (
     <div
       style={{

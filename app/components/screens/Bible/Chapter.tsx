@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useLocation } from '../../../store/router';
 import { versionIdFor } from '../../../data/bible';
 import { chapterVerses } from '../../../data/bibleText';
@@ -34,6 +42,7 @@ import { opensAtTop } from '../../../services/ContinueReadingService';
 import { useContinueReading } from './useContinueReading';
 import { missingChapter, NotFound } from '../../NotFound';
 import { HIGHLIGHT_NOT_SAVED } from '../../../services/BookmarkService';
+import { drawnPage } from '../../../platform/drawnPage';
 
 const chapterPathOf = ({ abbrev, chapter }: ChapterPlace) => `/chapter/${chapter}/book/${abbrev}`;
 
@@ -89,6 +98,10 @@ function Chapter({ params }: ScreenProps) {
   const wanted = verseFromQuery(search);
   const target = wanted !== null && wanted <= lines.length ? wanted - 1 : undefined;
   const [flashing, setFlashing] = useState(true);
+  // The chapter page drawn by the server (a link's first visit) gives way to these rows as they
+  // are drawn; where its reader had scrolled, the list opens there.
+  const [carried] = useState(() => drawnPage.topRow());
+  useLayoutEffect(() => drawnPage.drop(), []);
   useEffect(() => {
     if (wanted === null) return;
     let live = true;
@@ -231,8 +244,8 @@ function Chapter({ params }: ScreenProps) {
         items={shown}
         itemKey={(line) => line}
         estimateSize={(line) => rowEstimate(line, fontSize, width)}
-        initialIndex={target}
-        initialAlign={opensAtTop(search) ? 'start' : 'center'}
+        initialIndex={carried ?? target}
+        initialAlign={carried !== null || opensAtTop(search) ? 'start' : 'center'}
         onTopIndex={(index) => setTopVerse(verseNumber(shown[index] ?? '') || null)}
         renderItem={(line, index) => (
           <VerseRow
