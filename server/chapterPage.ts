@@ -20,6 +20,8 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import type { IconType } from 'react-icons';
 import { FaBars, FaBook, FaCaretLeft, FaCaretRight, FaHome, FaList, FaPlay } from 'react-icons/fa';
 import { readBibleFile } from '../app/data/bibleLoader';
+import { chapterCount } from '../app/data/bible';
+import { chapterTexts } from '../app/data/bibleText';
 import { expandText } from '../app/data/textCodes';
 
 /** The translation the app reads when nothing is stored. */
@@ -237,8 +239,9 @@ export function chapterPages(staticDir: string): ChapterPages {
       try {
         const file = await bookFiles(join(bibleDir, DEFAULT_TRANSLATION, `${key}.txt`));
         const book = file?.version.find((b) => b.abbrev === key);
-        const verses = book?.chapters[chapter - 1];
-        if (!book || !verses) return null;
+        if (!book || chapter > chapterCount(book)) return null;
+        // The verses as shown (chapterTexts expands the compact form).
+        const verses = chapterTexts(book, chapter);
         const index = await indexFile(join(staticDir, 'index.html'));
         if (!index?.includes(ROOT_ELEMENT)) return null;
         const path = `/chapter/${chapter}/book/${key}`;
@@ -260,7 +263,7 @@ export function chapterPages(staticDir: string): ChapterPages {
           );
         }
         const starts = { entry: entry?.[1] ?? null, style: sheet?.[1] ?? null };
-        const chapters = book.chapters.length;
+        const chapters = chapterCount(book);
         const drawn = drawnChapter(path, starts, book.name, chapter, chapters, verses);
         return shell.replace(ROOT_ELEMENT, () => drawn + ROOT_ELEMENT);
       } catch {
