@@ -58,6 +58,13 @@ interface Drawn {
   beyond: boolean;
 }
 
+/**
+ * What a change asks of the list: nothing; a new draw before the frame is painted (other rows,
+ * or the drawn rows start elsewhere); or a new draw when React gets to it (only the list's
+ * height changed: the rows on screen are already where the layout puts them).
+ */
+type Redraw = 'none' | 'now' | 'later';
+
 /** How far the view reaches below the top of the rows. */
 function viewEnd(instance: ListVirtualizer): number {
   return (
@@ -67,22 +74,29 @@ function viewEnd(instance: ListVirtualizer): number {
   );
 }
 
-/** Whether the rows drawn, their places or the list's height differ from the last draw. */
-function drawnChanged(instance: ListVirtualizer, drawn: Drawn | null): boolean {
-  if (!drawn) return true;
+/**
+ * How the rows drawn, where they start and the list's height differ from the last draw. The rows
+ * follow one another in the page's own flow, so a row measured at another height than assumed
+ * moves those below it without a draw.
+ */
+function drawnChange(instance: ListVirtualizer, drawn: Drawn | null): Redraw {
+  if (!drawn) return 'now';
   const rows = instance.getVirtualItems();
-  const total = instance.getTotalSize();
-  if (total !== drawn.total || viewEnd(instance) > total !== drawn.beyond) return true;
-  if (rows === drawn.rows) return false;
-  if (rows.length !== drawn.rows.length) return true;
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i];
-    const was = drawn.rows[i];
-    if (row.key !== was.key || row.start !== was.start) return true;
+  if (rows !== drawn.rows) {
+    const was = drawn.rows;
+    if (rows.length !== was.length) return 'now';
+    if (rows.length > 0) {
+      const first = rows[0];
+      const last = rows[rows.length - 1];
+      if (first.key !== was[0].key || first.start !== was[0].start) return 'now';
+      if (last.key !== was[was.length - 1].key) return 'now';
+    }
+    // The same rows from the same place: the next comparison can stop at the identity check.
+    drawn.rows = rows;
   }
-  // The same rows in the same places: the next comparison can stop at the identity check.
-  drawn.rows = rows;
-  return false;
+  const total = instance.getTotalSize();
+  if (total !== drawn.total || viewEnd(instance) > total !== drawn.beyond) return 'later';
+  return 'none';
 }
 
 type ListOptions = Omit<VirtualizerOptions<HTMLDivElement, HTMLDivElement>, 'onChange'>;
@@ -105,8 +119,9 @@ function useListVirtualizer(options: ListOptions, onChange: (instance: ListVirtu
     ...options,
     onChange: (instance) => {
       hear.current(instance);
-      if (!drawnChanged(instance, drawn.current)) return;
-      if (inReact.current) redraw();
+      const change = drawnChange(instance, drawn.current);
+      if (change === 'none') return;
+      if (change === 'later' || inReact.current) redraw();
       else flushSync(redraw);
     },
   };
@@ -156,30 +171,20 @@ function useListVirtualizer(options: ListOptions, onChange: (instance: ListVirtu
 interface RowProps {
   item: unknown;
   index: number;
-  /** The row's top, counted from the top of the rows. */
-  top: number;
   measure(element: HTMLDivElement | null): void;
   render(item: unknown, index: number): ReactNode;
 }
 
+/** A row holds its content's margins, so that its measured height is all the room it takes. */
+const ROW_STYLE: CSSProperties = { display: 'flow-root' };
+
 /**
- * A row, drawn again only when its record, its position, its place or the drawing function
- * changes: a draw that moves or adds other rows leaves it alone.
+ * A row, drawn again only when its record, its position or the drawing function changes: a
+ * draw that adds or drops other rows leaves it alone.
  */
-const Row = memo(function Row({ item, index, top, measure, render }: RowProps) {
+const Row = memo(function Row({ item, index, measure, render }: RowProps) {
   return (
-    <div
-      role="listitem"
-      data-index={index}
-      ref={measure}
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        width: '100%',
-        transform: `translateY(${top}px)`,
-      }}
-    >
+    <div role="listitem" data-index={index} ref={measure} style={ROW_STYLE}>
       {render(item, index)}
     </div>
   );
@@ -427,11 +432,20 @@ export function VirtualList<T>({
     if (scrollRef.current) scrollRef.current.scrollTop = 0;
   }, [resetKey]);
 
+  // The drawn rows follow one another from the place of the first: no row is placed by the list.
+  const firstTop = rows.length > 0 ? rows[0].start - margin : 0;
   return (
     <div
       ref={scrollRef}
       data-testid={testId}
-      style={{ overflowY: 'auto', position: 'relative', minHeight: 0, ...style }}
+      // The list keeps the view in place itself when rows above it change height.
+      style={{
+        overflowY: 'auto',
+        position: 'relative',
+        minHeight: 0,
+        overflowAnchor: 'none',
+        ...style,
+      }}
     >
       <div ref={headRef} style={{ display: 'flow-root' }}>
         {head}
@@ -444,7 +458,9 @@ export function VirtualList<T>({
           position: 'relative',
           width: '100%',
           flexShrink: 0,
+          boxSizing: 'border-box',
           height: laidOut + rest,
+          paddingTop: firstTop,
         }}
       >
         {rows.map((row) => (
@@ -452,7 +468,6 @@ export function VirtualList<T>({
             key={row.key}
             item={items.at(row.index)}
             index={row.index}
-            top={row.start - margin}
             measure={virtualizer.measureElement}
             render={renderItem as RowProps['render']}
           />
