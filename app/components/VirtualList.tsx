@@ -20,6 +20,7 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import { platform } from '../platform';
+import { keepRows, type KeptRows } from './keptRows';
 
 /**
  * Rows laid out at first; the window doubles whenever the reader nears its end, and grows at once
@@ -40,13 +41,6 @@ function listId(items: object): number {
   }
   return id;
 }
-
-/**
- * Rows kept drawn beyond the edge the reader scrolls towards before the list draws again: the
- * drawn rows change only once the view comes this near their end, a few rows at a time, so most
- * frames of a scroll draw nothing.
- */
-const EDGE_ROWS = 2;
 
 type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
 
@@ -102,11 +96,11 @@ function drawnChange(instance: ListVirtualizer, drawn: Drawn | null): Redraw {
 type ListOptions = Omit<VirtualizerOptions<HTMLDivElement, HTMLDivElement>, 'onChange'>;
 
 /**
- * A virtualizer whose list draws again only when the drawn rows, their places or the list's
- * height change: a scroll that keeps them (most frames, as `EDGE_ROWS` keeps rows drawn ahead)
- * costs no React work. `onChange` hears every change, drawn or not. Changes reported outside a
- * React draw (a scroll, a size observed after layout) are drawn at once, before the frame is
- * painted, so rows never show at a stale place.
+ * A virtualizer whose list draws again only when the drawn rows, the place they start at or the
+ * list's height change: a scroll that keeps them (most frames, as `keepRows` keeps rows drawn
+ * ahead) costs no React work. `onChange` hears every change, drawn or not. Other rows reported
+ * outside a React draw (by a scroll, or a size observed after layout) are drawn at once, before
+ * the frame is painted, so the view never shows a gap; a new height alone waits for React.
  */
 function useListVirtualizer(options: ListOptions, onChange: (instance: ListVirtualizer) => void) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -222,7 +216,7 @@ export interface VirtualListProps<T> {
   resetKey?: unknown;
   /**
    * Rows drawn beyond each edge of the visible part when the list draws; it draws again once
-   * the view comes within `EDGE_ROWS` of the drawn rows' end.
+   * the view comes within a couple of rows of the drawn rows' end (see `keepRows`).
    */
   overscan?: number;
   /** Size assumed for the scrolling area while it has not been laid out; the window by default. */
@@ -314,7 +308,7 @@ export function VirtualList<T>({
   const [attached, setAttached] = useState(false);
   useEffect(() => platform.display.afterPaint(() => setAttached(true)), []);
 
-  // The rows drawn, kept while the view stays `EDGE_ROWS` inside them (see `keepRows`).
+  // The rows drawn, kept while the view stays a couple of rows inside them (see `keepRows`).
   const kept = useRef<KeptRows | null>(null);
   const extract = useCallback((range: Range) => keepRows(kept, range, generation), [generation]);
 
@@ -475,49 +469,4 @@ export function VirtualList<T>({
       </div>
     </div>
   );
-}
-
-/** The rows a list last drew: their first and last position, for one list and row count. */
-interface KeptRows {
-  start: number;
-  end: number;
-  count: number;
-  generation: number;
-}
-
-/**
- * The positions to draw for the rows in view (`range`): the rows drawn before while the view
- * stays at least `EDGE_ROWS` inside them on both sides (or at the list's ends), else the rows
- * in view with `overscan` rows beyond each edge. A steady scroll thus changes the drawn rows
- * once every few rows instead of at nearly every frame.
- */
-function keepRows(
-  kept: { current: KeptRows | null },
-  { startIndex, endIndex, overscan, count }: Range,
-  generation: number,
-): number[] {
-  const edge = Math.min(EDGE_ROWS, overscan);
-  const last = count - 1;
-  const was = kept.current;
-  let start: number;
-  let end: number;
-  if (
-    was &&
-    was.count === count &&
-    was.generation === generation &&
-    was.start <= Math.max(0, startIndex - edge) &&
-    was.end >= Math.min(last, endIndex + edge) &&
-    // Rows left far behind a jump are not kept.
-    was.end - was.start <= endIndex - startIndex + 3 * overscan
-  ) {
-    start = was.start;
-    end = was.end;
-  } else {
-    start = Math.max(0, startIndex - overscan);
-    end = Math.min(last, endIndex + overscan);
-    kept.current = { start, end, count, generation };
-  }
-  const positions = new Array<number>(end - start + 1);
-  for (let i = start; i <= end; i++) positions[i - start] = i;
-  return positions;
 }
