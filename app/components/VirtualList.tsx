@@ -98,9 +98,10 @@ type ListOptions = Omit<VirtualizerOptions<HTMLDivElement, HTMLDivElement>, 'onC
 /**
  * A virtualizer whose list draws again only when the drawn rows, the place they start at or the
  * list's height change: a scroll that keeps them (most frames, as `keepRows` keeps rows drawn
- * ahead) costs no React work. `onChange` hears every change, drawn or not. Other rows reported
- * outside a React draw (by a scroll, or a size observed after layout) are drawn at once, before
- * the frame is painted, so the view never shows a gap; a new height alone waits for React.
+ * ahead) costs no React work. `onChange` hears every change, drawn or not. Other rows wanted by
+ * a scroll (the reader's, or the list's own to keep the view in place) are drawn at once, before
+ * the frame is painted; those wanted once a size is observed, and a new height alone, are drawn
+ * in a task of their own, so that no draw lengthens the task that laid the page out.
  */
 function useListVirtualizer(options: ListOptions, onChange: (instance: ListVirtualizer) => void) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -111,11 +112,11 @@ function useListVirtualizer(options: ListOptions, onChange: (instance: ListVirtu
   hear.current = onChange;
   const resolved: VirtualizerOptions<HTMLDivElement, HTMLDivElement> = {
     ...options,
-    onChange: (instance) => {
+    onChange: (instance, sync) => {
       hear.current(instance);
       const change = drawnChange(instance, drawn.current);
       if (change === 'none') return;
-      if (change === 'later' || inReact.current) redraw();
+      if (change === 'later' || !sync || inReact.current) redraw();
       else flushSync(redraw);
     },
   };
