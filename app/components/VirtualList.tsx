@@ -2,14 +2,25 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type CSSProperties,
   type Key,
   type ReactNode,
 } from 'react';
-import { elementScroll, measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { flushSync } from 'react-dom';
+import {
+  Virtualizer,
+  elementScroll,
+  observeElementOffset,
+  type Range,
+  type VirtualItem,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
 import { platform } from '../platform';
+import { keepRows, type KeptRows } from './keptRows';
 
 /**
  * Rows laid out at first; the window doubles whenever the reader nears its end, and grows at once
@@ -31,18 +42,147 @@ function listId(items: object): number {
   return id;
 }
 
-interface RowProps {
-  item: unknown;
-  index: number;
-  render(item: unknown, index: number): ReactNode;
+type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
+
+/** The drawn part of the list as the last draw laid it out. */
+interface Drawn {
+  rows: VirtualItem[];
+  total: number;
+  /** Whether the view reached beyond the laid-out rows. */
+  beyond: boolean;
 }
 
 /**
- * A row's content, drawn again only when its record, its position or the drawing function
- * changes: scrolling moves the rows without drawing them again.
+ * What a change asks of the list: nothing; a new draw before the frame is painted (other rows,
+ * or the drawn rows start elsewhere); or a new draw when React gets to it (only the list's
+ * height changed: the rows on screen are already where the layout puts them).
  */
-const RowContent = memo(function RowContent({ item, index, render }: RowProps) {
-  return <>{render(item, index)}</>;
+type Redraw = 'none' | 'now' | 'later';
+
+/** How far the view reaches below the top of the rows. */
+function viewEnd(instance: ListVirtualizer): number {
+  return (
+    (instance.scrollOffset ?? 0) -
+    instance.options.scrollMargin +
+    (instance.scrollRect?.height ?? 0)
+  );
+}
+
+/**
+ * How the rows drawn, where they start and the list's height differ from the last draw. The rows
+ * follow one another in the page's own flow, so a row measured at another height than assumed
+ * moves those below it without a draw.
+ */
+function drawnChange(instance: ListVirtualizer, drawn: Drawn | null): Redraw {
+  if (!drawn) return 'now';
+  const rows = instance.getVirtualItems();
+  if (rows !== drawn.rows) {
+    const was = drawn.rows;
+    if (rows.length !== was.length) return 'now';
+    if (rows.length > 0) {
+      const first = rows[0];
+      const last = rows[rows.length - 1];
+      if (first.key !== was[0].key || first.start !== was[0].start) return 'now';
+      if (last.key !== was[was.length - 1].key) return 'now';
+    }
+    // The same rows from the same place: the next comparison can stop at the identity check.
+    drawn.rows = rows;
+  }
+  const total = instance.getTotalSize();
+  if (total !== drawn.total || viewEnd(instance) > total !== drawn.beyond) return 'later';
+  return 'none';
+}
+
+type ListOptions = Omit<VirtualizerOptions<HTMLDivElement, HTMLDivElement>, 'onChange'>;
+
+/**
+ * A virtualizer whose list draws again only when the drawn rows, the place they start at or the
+ * list's height change: a scroll that keeps them (most frames, as `keepRows` keeps rows drawn
+ * ahead) costs no React work. `onChange` hears every change, drawn or not. Other rows wanted by
+ * a scroll (the reader's, or the list's own to keep the view in place) are drawn at once, before
+ * the frame is painted; those wanted once a size is observed, and a new height alone, are drawn
+ * in a task of their own, so that no draw lengthens the task that laid the page out.
+ */
+function useListVirtualizer(options: ListOptions, onChange: (instance: ListVirtualizer) => void) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef<Drawn | null>(null);
+  // Set while React draws or runs the list's effects: a change reported then is drawn after it.
+  const inReact = useRef(false);
+  const hear = useRef(onChange);
+  hear.current = onChange;
+  const resolved: VirtualizerOptions<HTMLDivElement, HTMLDivElement> = {
+    ...options,
+    onChange: (instance, sync) => {
+      hear.current(instance);
+      const change = drawnChange(instance, drawn.current);
+      if (change === 'none') return;
+      if (change === 'later' || !sync || inReact.current) redraw();
+      else flushSync(redraw);
+    },
+  };
+  const [instance] = useState(() => {
+    const created = new Virtualizer(resolved);
+    const measure = created.measureElement;
+    created.measureElement = (node) => {
+      const was = inReact.current;
+      inReact.current = true;
+      try {
+        measure(node);
+      } finally {
+        inReact.current = was;
+      }
+    };
+    return created;
+  });
+  instance.setOptions(resolved);
+  const inside = useCallback((run: () => void) => {
+    const was = inReact.current;
+    inReact.current = true;
+    try {
+      run();
+    } finally {
+      inReact.current = was;
+    }
+  }, []);
+  useLayoutEffect(() => {
+    let stop: (() => void) | undefined;
+    inside(() => {
+      stop = instance._didMount();
+    });
+    return () => stop?.();
+  }, [instance, inside]);
+  useLayoutEffect(() => {
+    inside(() => instance._willUpdate());
+  });
+  const rows = instance.getVirtualItems();
+  const total = instance.getTotalSize();
+  const beyond = viewEnd(instance) > total;
+  useLayoutEffect(() => {
+    drawn.current = { rows, total, beyond };
+  });
+  return { instance, rows, total, inside };
+}
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  measure(element: HTMLDivElement | null): void;
+  render(item: unknown, index: number): ReactNode;
+}
+
+/** A row holds its content's margins, so that its measured height is all the room it takes. */
+const ROW_STYLE: CSSProperties = { display: 'flow-root' };
+
+/**
+ * A row, drawn again only when its record, its position or the drawing function changes: a
+ * draw that adds or drops other rows leaves it alone.
+ */
+const Row = memo(function Row({ item, index, measure, render }: RowProps) {
+  return (
+    <div role="listitem" data-index={index} ref={measure} style={ROW_STYLE}>
+      {render(item, index)}
+    </div>
+  );
 });
 
 /** What the list draws from: an array, or anything that hands out rows by position. */
@@ -56,6 +196,7 @@ export interface VirtualListProps<T> {
   /**
    * A row's identity. Without it rows are keyed by position (new keys for each new `items`), so
    * that no row's record is built before the row is drawn: leave it out for long lazy lists.
+   * Read again only when `items` changes.
    */
   itemKey?(item: T, index: number): Key;
   /**
@@ -74,23 +215,30 @@ export interface VirtualListProps<T> {
   testId?: string;
   /** The list scrolls back to its top whenever this value changes. */
   resetKey?: unknown;
-  /** Rows drawn beyond each edge of the visible part. */
+  /**
+   * Rows drawn beyond each edge of the visible part when the list draws; it draws again once
+   * the view comes within a couple of rows of the drawn rows' end (see `keepRows`).
+   */
   overscan?: number;
   /** Size assumed for the scrolling area while it has not been laid out; the window by default. */
   viewport?: { width: number; height: number };
   /** A row brought into view when the list is first drawn: to its middle unless told otherwise. */
   initialIndex?: number;
   initialAlign?: 'center' | 'start';
-  /** Told the position of the row at the top of the view each time the reader scrolls to another. */
+  /**
+   * Told the position of the row at the top of the view whenever another is there once a scroll
+   * has come to rest (not at every frame of the scroll).
+   */
   onTopIndex?(index: number): void;
 }
 
 /**
  * A scrolling list that draws only the rows in and near view; with a number as `estimateSize` and
- * no `itemKey`, it asks `items` only for the rows it draws. Rows are measured once drawn, so
- * they may wrap onto any number of lines. Where nothing has been laid out yet (or the page has no
- * layout at all) the area is taken to be `viewport` and rows their estimated height, so the first
- * screenful of rows is drawn in any case.
+ * no `itemKey`, it asks `items` only for the rows it draws. Rows are measured by a size observer
+ * once laid out (never by reading the layout), and a row's measured height is kept by its key for
+ * as long as the list is shown, so they may wrap onto any number of lines. Where nothing has been
+ * laid out yet (or the page has no layout at all) the area is taken to be `viewport` and rows
+ * their estimated height, so the first screenful of rows is drawn in any case.
  */
 export function VirtualList<T>({
   items,
@@ -125,28 +273,32 @@ export function VirtualList<T>({
   const limit = grown.generation === generation ? grown.limit : firstWindow;
   const count = Math.min(items.length, limit);
 
-  // The list lays out every row again whenever its key or size function changes: for long lists
-  // (one number, position keys) they change only with the rows.
+  // The list lays out every row again whenever its key function changes, so it changes only
+  // with the rows: a draw of the screen around the list lays out nothing. The size function is
+  // read when a row is laid out.
+  const sizeOf = useRef(estimateSize);
+  sizeOf.current = estimateSize;
+  const keyFor = useRef(itemKey);
+  keyFor.current = itemKey;
   const estimate = useCallback(
     (index: number) => {
-      if (typeof estimateSize === 'number') return Math.max(1, estimateSize);
-      return index < items.length ? Math.max(1, estimateSize(items.at(index) as T, index)) : 1;
+      const size = sizeOf.current;
+      if (typeof size === 'number') return Math.max(1, size);
+      return index < items.length ? Math.max(1, size(items.at(index) as T, index)) : 1;
     },
-    [items, estimateSize],
+    [items],
   );
+  const keyed = itemKey !== undefined;
   const keyOf = useCallback(
     (index: number): Key =>
-      itemKey ? itemKey(items.at(index) as T, index) : `${generation}:${index}`,
-    [items, itemKey, generation],
+      keyed && keyFor.current
+        ? keyFor.current(items.at(index) as T, index)
+        : `${generation}:${index}`,
+    [items, keyed, generation],
   );
 
   // Whether the area has moved from its top since it was drawn (by the reader or by the list).
   const moved = useRef(false);
-  // Whether the list's first draw that holds rows, and the rows beyond its edges that follow it,
-  // are on screen: rows that mount before (with those draws, or as a list's rows arrive after it
-  // opened empty) keep their estimate until the size observer reports them, so that no draw of a
-  // new screen lays the page out in its middle.
-  const drawn = useRef(false);
   // A new list draws the rows in view alone; those beyond its edges follow once it is on screen,
   // so the draw that shows a screen or a new result does no more than it must.
   const [fullFor, setFullFor] = useState<number | null>(null);
@@ -156,44 +308,71 @@ export function VirtualList<T>({
   // first draw, in the same task. Until then the area is taken to be `fallback` at its top.
   const [attached, setAttached] = useState(false);
   useEffect(() => platform.display.afterPaint(() => setAttached(true)), []);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => (attached ? scrollRef.current : null),
-    estimateSize: estimate,
-    getItemKey: keyOf,
-    overscan: full ? overscan : 0,
-    scrollMargin: margin,
-    // A new scrolling area starts at its top and is taken to be `fallback` until its first
-    // layout reports its size: mounting the list reads no layout, so it forces none (rows that
-    // are drawn are still measured as they mount).
-    initialOffset: 0,
-    initialRect: fallback,
-    // Asking an area that has not moved to go to its top would only lay the page out mid-draw.
-    scrollToFn: (offset, options, instance) => {
-      if (!moved.current && offset + (options.adjustments ?? 0) === 0) return;
-      moved.current = true;
-      elementScroll(offset, options, instance);
+
+  // The rows drawn, kept while the view stays a couple of rows inside them (see `keepRows`).
+  const kept = useRef<KeptRows | null>(null);
+  const extract = useCallback((range: Range) => keepRows(kept, range, generation), [generation]);
+
+  // The row at the top of the view, reported when a scroll comes to rest with another there.
+  const reportTop = useRef(onTopIndex);
+  reportTop.current = onTopIndex;
+  const reportedTop = useRef<number | undefined>(undefined);
+  const heard = (instance: ListVirtualizer) => {
+    const offset = instance.scrollOffset ?? 0;
+    if (offset !== 0) moved.current = true;
+    if (instance.isScrolling || !moved.current || !reportTop.current) return;
+    const top = instance.getVirtualItemForOffset(offset);
+    if (top === undefined || reportedTop.current === top.index) return;
+    reportedTop.current = top.index;
+    reportTop.current(top.index);
+  };
+
+  const {
+    instance: virtualizer,
+    rows,
+    total: laidOut,
+    inside,
+  } = useListVirtualizer(
+    {
+      count,
+      getScrollElement: () => (attached ? scrollRef.current : null),
+      estimateSize: estimate,
+      getItemKey: keyOf,
+      overscan: full ? overscan : 0,
+      rangeExtractor: extract,
+      scrollMargin: margin,
+      // A new scrolling area starts at its top and is taken to be `fallback` until its first
+      // layout reports its size: mounting the list reads no layout, so it forces none.
+      initialOffset: 0,
+      initialRect: fallback,
+      // Asking an area that has not moved to go to its top would only lay the page out mid-draw.
+      scrollToFn: (offset, options, instance) => {
+        if (!moved.current && offset + (options.adjustments ?? 0) === 0) return;
+        moved.current = true;
+        elementScroll(offset, options, instance);
+      },
+      observeElementOffset,
+      observeElementRect: (instance, report) => {
+        const area = instance.scrollElement;
+        if (!area) return;
+        return platform.display.observeSize(area, (rect) =>
+          report(rect.height > 0 ? rect : fallback),
+        );
+      },
+      // A row is never measured as it mounts (that would lay the page out in the middle of the
+      // draw): it keeps its height measured before, under its key, or its estimate, until the
+      // size observer reports it after the next layout; that change is drawn before the frame
+      // is painted.
+      measureElement: (element, entry, instance) => {
+        const index = instance.indexFromElement(element);
+        const box = entry?.borderBoxSize?.[0];
+        if (!box) return instance.itemSizeCache.get(keyOf(index)) ?? estimate(index);
+        const size = Math.round(box.blockSize);
+        return size > 0 ? size : estimate(index);
+      },
     },
-    observeElementRect: (instance, report) => {
-      const area = instance.scrollElement;
-      if (!area) return;
-      return platform.display.observeSize(area, (rect) =>
-        report(rect.height > 0 ? rect : fallback),
-      );
-    },
-    // The rows of the first draw are not measured as they mount (that would lay the new screen
-    // out in the middle of its draw): they keep their estimate until the size observer reports
-    // them after the first layout. Rows that mount once it is on screen, as the reader scrolls,
-    // are measured at once, so that they are placed right in the frame that shows them.
-    measureElement: (element, entry, instance) => {
-      const index = instance.indexFromElement(element);
-      if (!entry && !drawn.current) {
-        return instance.itemSizeCache.get(keyOf(index)) ?? estimate(index);
-      }
-      const size = measureElement(element, entry, instance);
-      return size > 0 ? size : estimate(index);
-    },
-  });
+    heard,
+  );
 
   // The rows start below the head; their offsets are counted from the top of the scrolling area.
   // Read whenever the head changes size, after that layout (no draw or scroll reads layout);
@@ -215,30 +394,20 @@ export function VirtualList<T>({
     if (initialIndex < 0 || initialIndex >= count) return;
     if (headOffset === null || !attached) return;
     broughtIntoView.current = true;
-    virtualizer.scrollToIndex(initialIndex, { align: initialAlign });
-  }, [initialIndex, initialAlign, count, headOffset, attached, virtualizer]);
+    inside(() => virtualizer.scrollToIndex(initialIndex, { align: initialAlign }));
+  }, [initialIndex, initialAlign, count, headOffset, attached, virtualizer, inside]);
 
-  const rows = virtualizer.getVirtualItems();
   const hasRows = rows.length > 0;
   useEffect(() => {
     if (full || !hasRows) return;
     return platform.display.afterPaint(() => setFullFor(generation));
   }, [full, hasRows, generation]);
-  // The rows beyond the edges are drawn in a task of their own: they too wait for the observer.
-  useEffect(() => {
-    if (drawn.current || !full) return;
-    return platform.display.afterPaint(() => {
-      drawn.current = true;
-    });
-  }, [full]);
-  const laidOut = virtualizer.getTotalSize();
   const rowGuess =
     typeof estimateSize === 'number' ? Math.max(1, estimateSize) : count > 0 ? laidOut / count : 1;
   const rest = (items.length - count) * rowGuess;
   const lastDrawn = rows.length > 0 ? rows[rows.length - 1].index : -1;
   // Where the reader looks, counted from the top of the rows, and how far that lies beyond them.
-  const seenTo = (virtualizer.scrollOffset ?? 0) - margin + (virtualizer.scrollRect?.height ?? 0);
-  const beyond = Math.max(0, seenTo - laidOut);
+  const beyond = Math.max(0, viewEnd(virtualizer) - laidOut);
   useEffect(() => {
     if (count >= items.length) return;
     if (beyond > 0) {
@@ -249,21 +418,6 @@ export function VirtualList<T>({
     }
   }, [count, items.length, lastDrawn, beyond, rowGuess, overscan, generation, limit]);
 
-  // The row at the top of the view, reported when a scroll brings another there.
-  const offset = virtualizer.scrollOffset ?? 0;
-  const topIndex = rows.find((row) => row.end > offset)?.index;
-  const reportTop = useRef(onTopIndex);
-  reportTop.current = onTopIndex;
-  const reportedTop = useRef<number | undefined>(undefined);
-  const scrolled = useRef(false);
-  useEffect(() => {
-    if (offset !== 0) scrolled.current = true;
-    if (topIndex === undefined || !scrolled.current) return;
-    if (reportedTop.current === topIndex) return;
-    reportedTop.current = topIndex;
-    reportTop.current?.(topIndex);
-  }, [topIndex, offset]);
-
   const firstReset = useRef(true);
   useEffect(() => {
     if (firstReset.current) {
@@ -273,14 +427,20 @@ export function VirtualList<T>({
     if (scrollRef.current) scrollRef.current.scrollTop = 0;
   }, [resetKey]);
 
+  // The drawn rows follow one another from the place of the first: no row is placed by the list.
+  const firstTop = rows.length > 0 ? rows[0].start - margin : 0;
   return (
     <div
       ref={scrollRef}
       data-testid={testId}
-      onScroll={() => {
-        moved.current = true;
+      // The list keeps the view in place itself when rows above it change height.
+      style={{
+        overflowY: 'auto',
+        position: 'relative',
+        minHeight: 0,
+        overflowAnchor: 'none',
+        ...style,
       }}
-      style={{ overflowY: 'auto', position: 'relative', minHeight: 0, ...style }}
     >
       <div ref={headRef} style={{ display: 'flow-root' }}>
         {head}
@@ -293,29 +453,19 @@ export function VirtualList<T>({
           position: 'relative',
           width: '100%',
           flexShrink: 0,
+          boxSizing: 'border-box',
           height: laidOut + rest,
+          paddingTop: firstTop,
         }}
       >
         {rows.map((row) => (
-          <div
+          <Row
             key={row.key}
-            role="listitem"
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${row.start - margin}px)`,
-            }}
-          >
-            <RowContent
-              item={items.at(row.index)}
-              index={row.index}
-              render={renderItem as RowProps['render']}
-            />
-          </div>
+            item={items.at(row.index)}
+            index={row.index}
+            measure={virtualizer.measureElement}
+            render={renderItem as RowProps['render']}
+          />
         ))}
       </div>
     </div>

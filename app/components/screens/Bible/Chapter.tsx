@@ -46,11 +46,22 @@ import { drawnPage } from '../../../platform/drawnPage';
 
 const chapterPathOf = ({ abbrev, chapter }: ChapterPlace) => `/chapter/${chapter}/book/${abbrev}`;
 
-/** A row's height before it is measured: its text wrapped at the window width. */
+/** Widest a verse row grows, in font sizes: the reading column's measure. */
+const COLUMN_EMS = 35;
+
+/**
+ * A row's height before it is measured: its text wrapped in the reading column (about half a
+ * font size a letter, lines of the font's normal height, the row's 3 px below), and never less
+ * than the row's touch area. Close enough that most rows keep their height once measured.
+ */
 function rowEstimate(line: string, fontSize: number, width: number): number {
-  const perLine = Math.max(10, Math.floor((width - 10) / (fontSize * 0.55)));
-  return Math.ceil(line.length / perLine) * Math.ceil(fontSize * 1.25) + 3;
+  const measure = Math.min(width, fontSize * COLUMN_EMS) - 10;
+  const perLine = Math.max(10, Math.floor(measure / (fontSize * 0.52)));
+  return Math.max(44, Math.ceil(line.length / perLine) * Math.round(fontSize * 1.17) + 3);
 }
+
+/** A verse line is its own key: its number makes it unique in the chapter. */
+const lineKey = (line: string) => line;
 
 const READ_LABEL: Record<ReadSymbol, string> = { play: 'Play', stop: 'Stop', pause: 'Pause' };
 
@@ -242,7 +253,7 @@ function Chapter({ params }: ScreenProps) {
           </div>
         }
         items={shown}
-        itemKey={(line) => line}
+        itemKey={lineKey}
         estimateSize={(line) => rowEstimate(line, fontSize, width)}
         initialIndex={carried ?? target}
         initialAlign={carried !== null || opensAtTop(search) ? 'start' : 'center'}
