@@ -520,6 +520,9 @@ export async function benchBrowser(): Promise<void> {
         },
         paintProbe,
         longTaskProbe: LONG_TASK_PROBE,
+        chromium: chromiumPath(),
+        cpuSlowdown: CPU_SLOWDOWN,
+        viewport: VIEWPORT,
       });
     }
     if (run.has('visit')) {

@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { median } from './timing';
 import { expandText } from '../app/data/textCodes';
+import { PlainBrowser } from './plainPage';
 
 export interface ReadingContext {
   browser: Browser;
@@ -26,6 +27,10 @@ export interface ReadingContext {
   slowPage(serviceWorkers: 'allow' | 'block'): Promise<{ page: Page; close(): Promise<void> }>;
   paintProbe(selector: string): string;
   longTaskProbe: string;
+  /** What the measures of main-thread tasks drive a page of their own with (plainPage.ts). */
+  chromium: string;
+  cpuSlowdown: number;
+  viewport: { width: number; height: number };
 }
 
 const RUNS = 5;
@@ -150,18 +155,6 @@ async function textsLoaded(page: Page): Promise<void> {
   );
 }
 
-const longestSince = (page: Page, from: number) =>
-  page.evaluate(
-    (since) =>
-      Math.max(
-        0,
-        ...(window as unknown as { longTasks: Array<[number, number]> }).longTasks
-          .filter(([start]) => start >= since)
-          .map(([, duration]) => duration),
-      ),
-    from,
-  );
-
 async function deepLink(ctx: ReadingContext) {
   const lines = chapterLines(ctx.dist, 'akjv', 'Gen', 1);
   writeFileSync(
@@ -284,7 +277,30 @@ async function heap(ctx: ReadingContext) {
   }
 }
 
-/** The longest task from a tap on the link to the screen's rows, and the time to the rows. */
+/** In the page: the first link whose accessible name is `name` (exact) or matches it. */
+function linkIn(link: { name: string | RegExp; exact?: boolean }): string {
+  const test =
+    typeof link.name !== 'string'
+      ? `(n) => ${link.name.toString()}.test(n)`
+      : link.exact
+        ? `(n) => n === ${JSON.stringify(link.name)}`
+        : `(n) => n.toLowerCase().includes(${JSON.stringify(link.name.toLowerCase())})`;
+  return `[...document.querySelectorAll('a[href]')].find((a) => (${test})((a.getAttribute('aria-label') ?? a.textContent ?? '').trim()))`;
+}
+
+/** In the page: whether the three translations are kept (the app has loaded and read them). */
+const TEXTS_KEPT = `(async () => {
+  for (const name of await caches.keys()) {
+    if (name.includes('bible') && (await (await caches.open(name)).keys()).length >= 3) return true;
+  }
+  return false;
+})()`;
+
+/**
+ * The longest task from a tap on the link to the screen's rows (and 1 s beyond), and the time to
+ * the rows. The page is driven over a plain DevTools pipe (plainPage.ts): the tasks are the app's,
+ * not the inspector's.
+ */
 async function opening(
   ctx: ReadingContext,
   from: string,
@@ -293,34 +309,44 @@ async function opening(
 ) {
   const tasks: number[] = [];
   const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { page, close } = await ctx.slowPage('block');
-    try {
-      await page.addInitScript(ctx.longTaskProbe);
-      await page.goto(`${ctx.app}${from}`);
-      const target = typeof link === 'string' ? null : page.getByRole('link', link).first();
-      if (target) await target.waitFor();
-      else await page.getByTestId('header-bar').first().waitFor();
-      await textsLoaded(page);
-      await page.waitForTimeout(3000);
-      const start = await page.evaluate(() => performance.now());
-      if (target) await target.click();
-      // A screen no link of this page leads to: opened through the history, as a link would.
-      else
-        await page.evaluate((path) => {
-          history.pushState({}, '', path);
-          dispatchEvent(new PopStateEvent('popstate'));
-        }, link as string);
-      await page.locator(rows).first().waitFor({ timeout: 60_000 });
-      const drawn = await page.evaluate(() => performance.now());
-      await page.waitForTimeout(1000);
-      tasks.push(await longestSince(page, start));
-      times.push(drawn - start);
-    } finally {
-      await close();
+  const browser = PlainBrowser.launch(ctx.chromium);
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const page = await browser.newPage({
+        viewport: ctx.viewport,
+        cpuSlowdown: ctx.cpuSlowdown,
+        initScript: ctx.longTaskProbe,
+      });
+      try {
+        await page.goto(`${ctx.app}${from}`);
+        const target = typeof link === 'string' ? null : linkIn(link);
+        await page.waitFor(target ?? `document.querySelector('[data-testid="header-bar"]')`);
+        await page.waitFor(TEXTS_KEPT, 120_000, 250);
+        await new Promise((resolve) => setTimeout(resolve, 3000));
+        const start = await page.evaluate<number>('performance.now()');
+        if (target) await page.click(target);
+        // A screen no link of this page leads to: opened through the history, as a link would.
+        else
+          await page.evaluate(
+            `history.pushState({}, '', ${JSON.stringify(link)}); dispatchEvent(new PopStateEvent('popstate'))`,
+          );
+        await page.waitFor(`document.querySelector(${JSON.stringify(rows)})`);
+        const drawn = await page.evaluate<number>('performance.now()');
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        tasks.push(
+          await page.evaluate<number>(
+            `Math.max(0, ...window.longTasks.filter(([s]) => s >= ${start}).map(([, d]) => d))`,
+          ),
+        );
+        times.push(drawn - start);
+      } finally {
+        await page.close();
+      }
     }
+  } finally {
+    await browser.close();
   }
-  return { task: median(tasks), time: median(times) };
+  return { task: median(tasks), time: median(times), tasks };
 }
 
 /** `--reading=open` measures the screens' openings alone. */
@@ -387,7 +413,7 @@ async function reportOpenings(ctx: ReadingContext): Promise<void> {
     ['the dictionary', dictionary],
   ] as const) {
     console.log(
-      `  opening ${what}: longest main-thread task ${task(r.task)} (target <= 50 ms), rows after ${ms(r.time)}`,
+      `  opening ${what}: longest main-thread task ${task(r.task)} (target <= 50 ms), rows after ${ms(r.time)}; each run: ${r.tasks.map((t) => t.toFixed(0)).join(', ')} ms`,
     );
   }
 }

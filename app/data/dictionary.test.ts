@@ -156,6 +156,24 @@ describe('dictionary file read in slices', () => {
     );
   });
 
+  it.each([
+    [1, [['Aaron']]],
+    [2, [['Aaron', 'Abel']]],
+    // A file no longer than the head has no head of its own: it is read whole.
+    [3, []],
+  ])('hands over a head of %i entries before the rest, once', async (size, heads) => {
+    const given: (readonly DictionaryEntry[])[] = [];
+    const read = await readDictionaryFileInSlices(
+      formatDictionaryFile(file),
+      tightIdle(),
+      (entries) => given.push(entries),
+      size,
+    );
+    // Read once the whole file is in: the head handed over is not the list still growing.
+    expect(given.map((head) => head.map((e) => e.word))).toEqual(heads);
+    expect(read).toEqual(file);
+  });
+
   it('reads a file of one line at once', async () => {
     const text = JSON.stringify(file);
     expect(await readDictionaryFileInSlices(text, tightIdle())).toEqual(file);

@@ -81,14 +81,20 @@ function checkedEntry(entry: unknown, i: number): DictionaryEntry {
 /** The longest a slice of reading goes on for. */
 const SLICE_MS = 10;
 
+/** Entries enough for a first screenful of rows, handed over before the rest is read. */
+export const HEAD_ENTRIES = 60;
+
 /**
  * Reads the generated file (its text, or its lines as a reader split them on arrival) a few
  * entries per idle slice, so no main-thread task is long; a file not laid out one entry per line
- * is read at once.
+ * is read at once. `onHead` is given the first `headSize` entries or more (the catalogue's head,
+ * in stored order) as soon as they are read, when more are still to come.
  */
 export function readDictionaryFileInSlices(
   text: string | readonly string[],
   idle: { run(step: (timeLeft: () => number) => boolean): () => void },
+  onHead?: (entries: readonly DictionaryEntry[]) => void,
+  headSize = HEAD_ENTRIES,
 ): Promise<DictionaryFile> {
   const lines = typeof text === 'string' ? text.split('\n') : text;
   if (lines.length < 3 || !lines[0].endsWith('"entries":[') || lines[lines.length - 1] !== ']}') {
@@ -124,7 +130,13 @@ export function readDictionaryFileInSlices(
         );
         return true;
       }
-      if (at < last) return false;
+      if (at < last) {
+        if (onHead && entries.length >= headSize) {
+          onHead(entries.slice());
+          onHead = undefined;
+        }
+        return false;
+      }
       resolve({ entries, credit: credit as string });
       return true;
     });
@@ -176,24 +188,50 @@ export function createDictionarySearch(entries: readonly DictionaryEntry[]) {
 }
 
 let loading: Promise<DictionaryFile> | null = null;
+/** The head of the catalogue being read, while the rest is still to come. */
+let head: readonly DictionaryEntry[] | null = null;
+let loaded = false;
+const headWaiters = new Set<(entries: readonly DictionaryEntry[]) => void>();
 
 /**
  * Loads the catalogue once per run, read in idle slices when `idle` is given; a failed load is
- * tried again on the next call.
+ * tried again on the next call. While it is read, `onHead` is given its first entries (when the
+ * catalogue is long enough to have a head), so that a screen can show them before the rest.
  */
 export function loadDictionary(
   read: (path: string) => Promise<string | readonly string[]>,
   idle?: Parameters<typeof readDictionaryFileInSlices>[1],
+  onHead?: (entries: readonly DictionaryEntry[]) => void,
 ): Promise<DictionaryFile> {
+  if (onHead) {
+    if (head) onHead(head);
+    else if (!loaded) headWaiters.add(onHead);
+  }
+  const settled = () => {
+    head = null;
+    headWaiters.clear();
+  };
   loading ??= read(DICTIONARY_FILE)
     .then((text) =>
       idle
-        ? readDictionaryFileInSlices(text, idle)
+        ? readDictionaryFileInSlices(text, idle, (entries) => {
+            head = entries;
+            for (const waiter of headWaiters) waiter(entries);
+            headWaiters.clear();
+          })
         : readDictionaryFile(typeof text === 'string' ? text : text.join('\n')),
     )
-    .catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
+    .then(
+      (file) => {
+        settled();
+        loaded = true;
+        return file;
+      },
+      (error: unknown) => {
+        settled();
+        loading = null;
+        throw error;
+      },
+    );
   return loading;
 }

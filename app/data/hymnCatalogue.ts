@@ -2,7 +2,7 @@
  * The hymn catalogue as the screens get it: loaded from its generated file the first time a
  * hymnal screen asks, then kept for the whole run.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { config } from '../config';
 import { platform } from '../platform';
 import { readContentFile } from './contentFiles';
@@ -23,9 +23,26 @@ export function setHymnFileReader(reader: FileReader): void {
   scores = null;
 }
 
+/**
+ * Runs `work` in a gap of its own: reading the catalogue is not added to the task that decoded the
+ * file's last piece, nor to the one that draws the list.
+ */
+function inTaskOfItsOwn<T>(work: () => T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    platform.idle.run(() => {
+      try {
+        resolve(work());
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+      return true;
+    });
+  });
+}
+
 export function loadHymnCatalogue(): Promise<Hymn[]> {
   catalogue ??= readFile(HYMN_FILE)
-    .then((text) => readHymnFile(text, config.hymnRecordingsBase))
+    .then((text) => inTaskOfItsOwn(() => readHymnFile(text, config.hymnRecordingsBase)))
     .then((hymns) => (loaded = hymns));
   // A failed load is tried again the next time a screen asks.
   catalogue.catch(() => (catalogue = null));
@@ -65,7 +82,8 @@ export function useHymnCatalogue(): {
     let live = true;
     loadHymnCatalogue()
       .then((list) => {
-        if (live) setHymns(list);
+        // Drawn as a transition: laying out the list yields to the page between slices.
+        if (live) startTransition(() => setHymns(list));
       })
       .catch((error) => {
         platform.log.debug('loading the hymn catalogue failed', error);

@@ -1,4 +1,11 @@
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { useHeader } from '../../../store/HeaderContext';
 import type { ScreenProps } from '../../../store/routes';
 import { platform } from '../../../platform';
@@ -18,7 +25,7 @@ import { EmptyNote } from '../../EmptyNote';
 import { VirtualList, type RowSource } from '../../VirtualList';
 import { WIDE_COLUMN } from '../../../store/wideColumn';
 
-type Row = { entry: DictionaryEntry; index: number } | { credit: string };
+type Row = DictionaryEntry | { credit: string };
 
 const rowButton: CSSProperties = {
   display: 'block',
@@ -35,6 +42,12 @@ const rowButton: CSSProperties = {
   overflowWrap: 'anywhere',
 };
 
+const meaning: CSSProperties = {
+  padding: '0 10px 8px',
+  overflowWrap: 'anywhere',
+  textAlign: 'left',
+};
+
 /**
  * The Bible dictionary: every headword, searched by headword; a touch shows its meaning. The
  * catalogue comes on first use: when it cannot be read, a message with "Try again" takes the
@@ -43,6 +56,8 @@ const rowButton: CSSProperties = {
 export default function Dictionary(_props: ScreenProps) {
   const { drawer, styles, fontTheme } = useHeader();
   const [file, setFile] = useState<DictionaryFile | null>(null);
+  // The catalogue's first entries, shown while the rest is read.
+  const [firstEntries, setFirstEntries] = useState<readonly DictionaryEntry[] | null>(null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const [text, setText] = useState('');
@@ -56,8 +71,13 @@ export default function Dictionary(_props: ScreenProps) {
 
   useEffect(() => {
     let shown = true;
-    loadDictionary(readContentLines, platform.idle).then(
-      (loaded) => shown && setFile(loaded),
+    // The rows are drawn as a transition: laying them out yields to the page between slices.
+    loadDictionary(readContentLines, platform.idle, (entries) => {
+      if (shown) startTransition(() => setFirstEntries(entries));
+    }).then(
+      (loaded) => {
+        if (shown) startTransition(() => setFile(loaded));
+      },
       (error: unknown) => {
         platform.log.error('dictionary could not be loaded', error);
         if (shown) setFailed(true);
@@ -74,18 +94,21 @@ export default function Dictionary(_props: ScreenProps) {
   };
 
   const search = useMemo(() => (file ? createDictionarySearch(file.entries) : null), [file]);
-  const result = useMemo(() => (search ? search(text) : []), [search, text]);
+  // While the catalogue arrives only its head is known: the list shows that head, and a search
+  // waits for the whole catalogue (a result over part of it would leave words out).
+  const result = useMemo(
+    () => (search ? search(text) : text === '' && firstEntries ? firstEntries : []),
+    [search, firstEntries, text],
+  );
 
+  // Rows are the entries themselves (and one record for the credit), the same objects on every
+  // draw, so that scrolling and growing the list draw no row again.
   const rows = useMemo<RowSource<Row>>(() => {
-    const withCredit = file !== null && text === '';
+    const credit = file !== null && text === '' ? { credit: file.credit } : null;
     return {
-      length: result.length + (withCredit ? 1 : 0),
+      length: result.length + (credit ? 1 : 0),
       at: (i) =>
-        i < result.length
-          ? { entry: result[i], index: i }
-          : withCredit && file
-            ? { credit: file.credit }
-            : undefined,
+        i < result.length ? result[i] : i === result.length && credit ? credit : undefined,
     };
   }, [file, result, text]);
 
@@ -95,18 +118,50 @@ export default function Dictionary(_props: ScreenProps) {
     setGeneration((g) => g + 1);
   };
 
-  const toggle = (index: number) =>
-    setOpened((current) => {
-      const next = new Set(current);
-      if (next.has(index)) next.delete(index);
-      else next.add(index);
-      return next;
-    });
+  const toggle = useCallback(
+    (index: number) =>
+      setOpened((current) => {
+        const next = new Set(current);
+        if (next.has(index)) next.delete(index);
+        else next.add(index);
+        return next;
+      }),
+    [],
+  );
+
+  // One drawing function and one set of styles for every row: a row is drawn again only when
+  // its entry, its position or the open rows change.
+  const renderItem = useMemo(() => {
+    const credit: CSSProperties = { ...fontTheme, margin: 0, padding: '8px 10px', fontSize: 14 };
+    const row: CSSProperties = { ...styles.menuText, ...fontTheme, boxSizing: 'border-box' };
+    const button: CSSProperties = { ...rowButton, ...styles.menuText, ...fontTheme };
+    return (item: Row, index: number) =>
+      'credit' in item ? (
+        <p style={credit}>{item.credit}</p>
+      ) : (
+        <div style={row}>
+          <button
+            type="button"
+            aria-expanded={opened.has(index)}
+            onClick={() => toggle(index)}
+            style={button}
+          >
+            <strong>{item.word}</strong>
+            {opened.has(index) ? ' - ' : ''}
+          </button>
+          {opened.has(index) && (
+            <div style={meaning}>
+              <DictionaryMeaning entry={item} />
+            </div>
+          )}
+        </div>
+      );
+  }, [opened, styles.menuText, fontTheme, toggle]);
 
   const head = (
     <div style={{ padding: '10px 10px 0', boxSizing: 'border-box', width: '100%' }}>
       <FilterField value={text} onChange={onText} styles={styles} fontTheme={fontTheme} />
-      {file !== null && result.length === 0 && text !== '' && (
+      {search !== null && result.length === 0 && text !== '' && (
         <EmptyNote text="No word matches the search." fontTheme={fontTheme} />
       )}
     </div>
@@ -129,32 +184,7 @@ export default function Dictionary(_props: ScreenProps) {
           items={rows}
           itemKey={(_row, i) => `${generation}:${i}`}
           estimateSize={() => 44}
-          renderItem={(row) =>
-            'credit' in row ? (
-              <p style={{ ...fontTheme, margin: 0, padding: '8px 10px', fontSize: 14 }}>
-                {row.credit}
-              </p>
-            ) : (
-              <div style={{ ...styles.menuText, ...fontTheme, boxSizing: 'border-box' }}>
-                <button
-                  type="button"
-                  aria-expanded={opened.has(row.index)}
-                  onClick={() => toggle(row.index)}
-                  style={{ ...rowButton, ...styles.menuText, ...fontTheme }}
-                >
-                  <strong>{row.entry.word}</strong>
-                  {opened.has(row.index) ? ' - ' : ''}
-                </button>
-                {opened.has(row.index) && (
-                  <div
-                    style={{ padding: '0 10px 8px', overflowWrap: 'anywhere', textAlign: 'left' }}
-                  >
-                    <DictionaryMeaning entry={row.entry} />
-                  </div>
-                )}
-              </div>
-            )
-          }
+          renderItem={renderItem}
         />
       )}
       <HomeButton styles={styles} fontTheme={fontTheme} />
