@@ -138,20 +138,95 @@ export function verseMatcher(query: string): { fast: Holds | null; exact: Holds 
   return { fast: (text) => pattern.test(text), exact };
 }
 
-/** The verses of books [first, last) that hold the query, as book, chapter and verse in one number. */
+/** Verse positions as book, chapter and verse in one number each, collected in order. */
+class Places {
+  private list = new Int32Array(1024);
+  private size = 0;
+  add(place: number): void {
+    if (this.size === this.list.length) {
+      const longer = new Int32Array(this.list.length * 2);
+      longer.set(this.list);
+      this.list = longer;
+    }
+    this.list[this.size++] = place;
+  }
+  done(): Int32Array {
+    return this.list.slice(0, this.size);
+  }
+}
+
+/** One search of a translation as scanned: its text, its books and the verses found. */
+interface Scan {
+  query: string;
+  first: number;
+  /** The books looked through, to tell whether the translation still holds the same ones. */
+  books: BibleBook[];
+  verses: Int32Array;
+}
+
+/** Scans kept per translation, newest first. */
+const RECENT_SCANS = 4;
+const recentScans = new WeakMap<BibleVersion, Scan[]>();
+
+function sameBooks(scan: Scan, version: BibleVersion, first: number, last: number): boolean {
+  if (scan.first !== first || scan.books.length !== last - first) return false;
+  return scan.books.every((book, i) => version[first + i] === book);
+}
+
+/**
+ * Whether every verse that holds `query` holds `earlier` too: the upper case of a text is the
+ * upper case of its characters one after another (also where a character of two code units
+ * follows half of one), so a query that starts with `earlier` upper-cases to a text that starts
+ * with the upper case of `earlier`.
+ */
+function narrows(earlier: string, query: string): boolean {
+  return query.startsWith(earlier);
+}
+
+/**
+ * The verses of books [first, last) that hold the query, as book, chapter and verse in one number.
+ * A query that extends one of the last few searched in the same books (as typing does, key by
+ * key) looks only through that one's verses; the same query again is answered from the last scan.
+ */
 function scan(version: BibleVersion, query: string, first: number, last: number): Int32Array {
+  const scans = recentScans.get(version) ?? [];
+  recentScans.set(version, scans);
+  let within: Scan | undefined;
+  for (const earlier of scans) {
+    if (!sameBooks(earlier, version, first, last) || !narrows(earlier.query, query)) continue;
+    if (earlier.query === query) return earlier.verses;
+    if (!within || earlier.query.length > within.query.length) within = earlier;
+  }
   const { fast, exact } = verseMatcher(query);
-  const found: number[] = [];
-  for (let b = first; b < last; b++) {
-    const chapters = version[b].chapters;
-    const holds = fast === null || hasUnusual(version[b]) ? exact : fast;
-    for (let c = 0; c < chapters.length; c++) {
-      const verses = chapters[c];
-      const at = (b << (CHAPTER_BITS + VERSE_BITS)) | (c << VERSE_BITS);
-      for (let v = 0; v < verses.length; v++) if (holds(verses[v])) found.push(at | v);
+  const holdsIn = (b: number) => (fast === null || hasUnusual(version[b]) ? exact : fast);
+  const found = new Places();
+  if (within) {
+    let b = -1;
+    let holds = exact;
+    for (const place of within.verses) {
+      const book = place >>> (CHAPTER_BITS + VERSE_BITS);
+      if (book !== b) {
+        b = book;
+        holds = holdsIn(b);
+      }
+      const c = (place >>> VERSE_BITS) & CHAPTER_MASK;
+      if (holds(version[b].chapters[c][place & VERSE_MASK])) found.add(place);
+    }
+  } else {
+    for (let b = first; b < last; b++) {
+      const chapters = version[b].chapters;
+      const holds = holdsIn(b);
+      for (let c = 0; c < chapters.length; c++) {
+        const verses = chapters[c];
+        const at = (b << (CHAPTER_BITS + VERSE_BITS)) | (c << VERSE_BITS);
+        for (let v = 0; v < verses.length; v++) if (holds(verses[v])) found.add(at | v);
+      }
     }
   }
-  return Int32Array.from(found);
+  const verses = found.done();
+  scans.unshift({ query, first, books: version.slice(first, last), verses });
+  scans.length = Math.min(scans.length, RECENT_SCANS);
+  return verses;
 }
 
 export const NO_RESULTS: SearchResults = {
