@@ -292,6 +292,9 @@ describe('searching key by key', () => {
           ],
         ],
       ],
+      // Verses that hold none of the texts typed: a search looks only through the hits of the
+      // text it extends while those are fewer than half of the verses.
+      ['Ex', 'Exodus', [Array.from({ length: 30 }, () => '0')]],
       ['Matt', 'Matthew', [['ye are the light of the world', 'STRASSE again']]],
     );
   const genesis: SearchScope = { oldTestament: false, newTestament: false, book: 'Genesis' };
@@ -342,7 +345,7 @@ describe('searching key by key', () => {
   it('reads a book the translation holds anew, not the hits of the book it replaced', () => {
     const v = typed();
     expect(searchBible(v, 'ligh', everything).length).toBe(2);
-    v[1] = { ...v[1], chapters: [['darkness', 'light, light']] };
+    v[2] = { ...v[2], chapters: [['darkness', 'light, light']] };
     expect(allHits(searchBible(v, 'light', everything)).map((h) => h.key)).toEqual([
       'GEN:1-1',
       'MATT:1-2',

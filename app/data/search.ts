@@ -173,6 +173,13 @@ function sameBooks(scan: Scan, version: BibleVersion, first: number, last: numbe
   return scan.books.every((book, i) => version[first + i] === book);
 }
 
+function verseCount(version: BibleVersion, first: number, last: number): number {
+  let count = 0;
+  for (let b = first; b < last; b++)
+    for (const verses of version[b].chapters) count += verses.length;
+  return count;
+}
+
 /**
  * Whether every verse that holds `query` holds `earlier` too: the upper case of a text is the
  * upper case of its characters one after another (also where a character of two code units
@@ -185,18 +192,20 @@ function narrows(earlier: string, query: string): boolean {
 
 /**
  * The verses of books [first, last) that hold the query, as book, chapter and verse in one number.
- * A query that extends one of the last few searched in the same books (as typing does, key by
- * key) looks only through that one's verses; the same query again is answered from the last scan.
+ * A query that extends one of the last few searched in the same books (or is one of them: typing
+ * key by key, or cutting back) looks only through that one's verses.
  */
 function scan(version: BibleVersion, query: string, first: number, last: number): Int32Array {
   const scans = recentScans.get(version) ?? [];
   recentScans.set(version, scans);
+  // Of the last scans of these books whose query this one extends, the longest: the fewest verses.
   let within: Scan | undefined;
   for (const earlier of scans) {
     if (!sameBooks(earlier, version, first, last) || !narrows(earlier.query, query)) continue;
-    if (earlier.query === query) return earlier.verses;
     if (!within || earlier.query.length > within.query.length) within = earlier;
   }
+  // Going through most of the verses one by one from a list is slower than reading them in order.
+  if (within && within.verses.length * 2 > verseCount(version, first, last)) within = undefined;
   const { fast, exact } = verseMatcher(query);
   const holdsIn = (b: number) => (fast === null || hasUnusual(version[b]) ? exact : fast);
   const found = new Places();
@@ -224,6 +233,9 @@ function scan(version: BibleVersion, query: string, first: number, last: number)
     }
   }
   const verses = found.done();
+  // The same search again takes the place of the one before.
+  const again = scans.findIndex((s) => s.query === query && sameBooks(s, version, first, last));
+  if (again >= 0) scans.splice(again, 1);
   scans.unshift({ query, first, books: version.slice(first, last), verses });
   scans.length = Math.min(scans.length, RECENT_SCANS);
   return verses;
