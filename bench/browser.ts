@@ -252,7 +252,8 @@ async function benchHome(browser: Browser, app: Served, bare: Served) {
 
 /**
  * Times the next key in the page: from the key to the end of the first frame whose Search status
- * reads `count` and whose first result row holds `query` (as plain script text, see above).
+ * reads `count` and whose first result row marks `query` (the row as drawn for the final text, not
+ * the one before; as plain script text, see above).
  */
 const keyProbe = (count: string, query: string) => `(() => {
   window.keyTimes = [];
@@ -260,8 +261,8 @@ const keyProbe = (count: string, query: string) => `(() => {
   const query = ${JSON.stringify(query.toUpperCase())};
   const shown = () => {
     const status = document.querySelector('[data-testid="search-status"]');
-    const row = document.querySelector('[aria-label="Results"] [role="listitem"]');
-    return status?.textContent === count && (row?.textContent ?? '').toUpperCase().includes(query);
+    const mark = document.querySelector('[aria-label="Results"] [role="listitem"] mark');
+    return status?.textContent === count && (mark?.textContent ?? '').toUpperCase() === query;
   };
   document.addEventListener(
     'keydown',
