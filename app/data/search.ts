@@ -138,21 +138,11 @@ export function verseMatcher(query: string): { fast: Holds | null; exact: Holds 
   return { fast: (text) => pattern.test(text), exact };
 }
 
-/** Verse positions as book, chapter and verse in one number each, collected in order. */
-class Places {
-  private list = new Int32Array(1024);
-  private size = 0;
-  add(place: number): void {
-    if (this.size === this.list.length) {
-      const longer = new Int32Array(this.list.length * 2);
-      longer.set(this.list);
-      this.list = longer;
-    }
-    this.list[this.size++] = place;
-  }
-  done(): Int32Array {
-    return this.list.slice(0, this.size);
-  }
+/** A list of verse positions twice as long, holding those of `list`. */
+function longer(list: Int32Array): Int32Array {
+  const more = new Int32Array(list.length * 2);
+  more.set(list);
+  return more;
 }
 
 /** One search of a translation as scanned: its text, its books and the verses found. */
@@ -208,7 +198,9 @@ function scan(version: BibleVersion, query: string, first: number, last: number)
   if (within && within.verses.length * 2 > verseCount(version, first, last)) within = undefined;
   const { fast, exact } = verseMatcher(query);
   const holdsIn = (b: number) => (fast === null || hasUnusual(version[b]) ? exact : fast);
-  const found = new Places();
+  // The verses found, in order: `size` of them at the head of `list`.
+  let list: Int32Array = new Int32Array(1024);
+  let size = 0;
   if (within) {
     let b = -1;
     let holds = exact;
@@ -219,7 +211,9 @@ function scan(version: BibleVersion, query: string, first: number, last: number)
         holds = holdsIn(b);
       }
       const c = (place >>> VERSE_BITS) & CHAPTER_MASK;
-      if (holds(version[b].chapters[c][place & VERSE_MASK])) found.add(place);
+      if (!holds(version[b].chapters[c][place & VERSE_MASK])) continue;
+      if (size === list.length) list = longer(list);
+      list[size++] = place;
     }
   } else {
     for (let b = first; b < last; b++) {
@@ -228,11 +222,15 @@ function scan(version: BibleVersion, query: string, first: number, last: number)
       for (let c = 0; c < chapters.length; c++) {
         const verses = chapters[c];
         const at = (b << (CHAPTER_BITS + VERSE_BITS)) | (c << VERSE_BITS);
-        for (let v = 0; v < verses.length; v++) if (holds(verses[v])) found.add(at | v);
+        for (let v = 0; v < verses.length; v++) {
+          if (!holds(verses[v])) continue;
+          if (size === list.length) list = longer(list);
+          list[size++] = at | v;
+        }
       }
     }
   }
-  const verses = found.done();
+  const verses = list.slice(0, size);
   // The same search again takes the place of the one before.
   const again = scans.findIndex((s) => s.query === query && sameBooks(s, version, first, last));
   if (again >= 0) scans.splice(again, 1);
