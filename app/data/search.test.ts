@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   allHits,
+  prepareSearch,
   prepareSearchStep,
   searchBible,
   type SearchHit,
@@ -329,6 +330,23 @@ describe('searching key by key', () => {
       expect([text, allHits(searchBible(v, text, everything)).map((h) => h.key)]).toEqual([
         text,
         expected,
+      ]);
+    }
+  });
+
+  it('finds what the plain rule finds for each single letter, once the translation is prepared', () => {
+    const v = typed();
+    v.push({
+      abbrev: 'Mark',
+      name: 'Mark',
+      chapters: [['bleſſed be he', 'Zebulun and Jerusalem', '', 'QUIVER'], []],
+    });
+    prepareSearch(v);
+    const letters = [...'abcdefghijklmnopqrstuvwxyz', ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];
+    for (const text of [...letters, 'ſ', '0', '@', '`', '{']) {
+      expect([text, allHits(searchBible(v, text, everything)).map((h) => h.key)]).toEqual([
+        text,
+        ruleKeys(v, text),
       ]);
     }
   });

@@ -83,28 +83,67 @@ function hasUnusual(book: BibleBook): boolean {
 }
 
 /**
+ * The letters a to z each verse of a book holds, in either case, as bits (a is the lowest): one
+ * number per verse, in the order of the book's chapters and verses. `ſ` counts as an s, as a
+ * case-blind pattern reads it (no other character folds into a letter a to z outside books that
+ * hold the unusual characters, which have none). Built ahead of a search, in idle time: a search
+ * for one letter, as every search starts, then reads these numbers instead of the verses.
+ */
+const letterMasks = new WeakMap<BibleBook, Int32Array>();
+const LONG_S = 0x17f;
+
+function buildLetterMasks(book: BibleBook): void {
+  let count = 0;
+  for (const verses of book.chapters) count += verses.length;
+  const masks = new Int32Array(count);
+  let i = 0;
+  for (const verses of book.chapters) {
+    for (const text of verses) {
+      let mask = 0;
+      for (let k = 0; k < text.length; k++) {
+        const code = text.charCodeAt(k);
+        // Upper and lower case ASCII letters differ in one bit.
+        const lower = code | 0x20;
+        if (lower >= 0x61 && lower <= 0x7a) mask |= 1 << (lower - 0x61);
+        else if (code === LONG_S) mask |= 1 << (0x73 - 0x61);
+      }
+      masks[i++] = mask;
+    }
+  }
+  letterMasks.set(book, masks);
+}
+
+/** Looks through a book ahead of a search: its unusual characters, and its letters. */
+function prepareBook(book: BibleBook): void {
+  if (!hasUnusual(book) && !letterMasks.has(book)) buildLetterMasks(book);
+}
+
+const prepared = (book: BibleBook) => letterMasks.has(book) || unusualBooks.get(book) === true;
+
+/**
  * Looks through every book of the translation at once for the letters on which the two rules
- * disagree: the only preparation a search needs, and no copy of the text.
+ * disagree, and for the letters each verse holds: the only preparation a search needs, and no
+ * copy of the text.
  */
 export function prepareSearch(version: BibleVersion): void {
-  for (const book of version) hasUnusual(book);
+  for (const book of version) prepareBook(book);
 }
 
 /**
  * Looks through books of the translation while another fits in `timeLeft()` (at least one book
- * per call); true once every book has been looked through. A book takes a millisecond or two,
+ * per call); true once every book has been looked through. A book takes a few milliseconds,
  * so a caller in idle time never holds the page for long.
  */
 export function prepareSearchStep(version: BibleVersion, timeLeft: () => number): boolean {
   let b = 0;
   for (;;) {
-    while (b < version.length && unusualBooks.has(version[b])) b++;
+    while (b < version.length && prepared(version[b])) b++;
     if (b >= version.length) return true;
     const before = timeLeft();
-    hasUnusual(version[b]);
+    prepareBook(version[b]);
     // Another book only if one like the last still fits in the time left.
     const left = timeLeft();
-    if (left <= 0 || left < before - left) return version.every((book) => unusualBooks.has(book));
+    if (left <= 0 || left < before - left) return version.every(prepared);
   }
 }
 
@@ -136,6 +175,13 @@ export function verseMatcher(query: string): { fast: Holds | null; exact: Holds 
   if (UNUSUAL.test(folded)) return { fast: null, exact };
   const pattern = new RegExp([...folded].map(patternOf).join(''), 'iu');
   return { fast: (text) => pattern.test(text), exact };
+}
+
+/** The bit of a query that is one letter a to z in either case among the letter masks; else 0. */
+function letterBit(query: string): number {
+  if (query.length !== 1) return 0;
+  const lower = query.charCodeAt(0) | 0x20;
+  return lower >= 0x61 && lower <= 0x7a ? 1 << (lower - 0x61) : 0;
 }
 
 /** A list of verse positions twice as long, holding those of `list`. */
@@ -216,8 +262,23 @@ function scan(version: BibleVersion, query: string, first: number, last: number)
       list[size++] = place;
     }
   } else {
+    const letter = letterBit(query);
     for (let b = first; b < last; b++) {
       const chapters = version[b].chapters;
+      const masks = letter === 0 ? undefined : letterMasks.get(version[b]);
+      if (masks) {
+        // One letter: the verses that hold it, read from the book's letters.
+        let i = 0;
+        for (let c = 0; c < chapters.length; c++) {
+          const at = (b << (CHAPTER_BITS + VERSE_BITS)) | (c << VERSE_BITS);
+          for (let v = 0; v < chapters[c].length; v++) {
+            if ((masks[i++] & letter) === 0) continue;
+            if (size === list.length) list = longer(list);
+            list[size++] = at | v;
+          }
+        }
+        continue;
+      }
       const holds = holdsIn(b);
       for (let c = 0; c < chapters.length; c++) {
         const verses = chapters[c];
