@@ -334,7 +334,7 @@ describe('searching key by key', () => {
     }
   });
 
-  it('finds what the plain rule finds for each single letter, once the translation is prepared', () => {
+  it('finds what the plain rule finds for each letter and a few words, once the translation is prepared', () => {
     const v = typed();
     v.push({
       abbrev: 'Mark',
@@ -343,7 +343,8 @@ describe('searching key by key', () => {
     });
     prepareSearch(v);
     const letters = [...'abcdefghijklmnopqrstuvwxyz', ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];
-    for (const text of [...letters, 'ſ', '0', '@', '`', '{']) {
+    const words = ['blessed', 'BLEſſED', 'zebulun', 'Quiver', 'light', 'the', 'and J', 'kelvin'];
+    for (const text of [...letters, 'ſ', '0', '@', '`', '{', ...words]) {
       expect([text, allHits(searchBible(v, text, everything)).map((h) => h.key)]).toEqual([
         text,
         ruleKeys(v, text),

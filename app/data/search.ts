@@ -87,7 +87,8 @@ function hasUnusual(book: BibleBook): boolean {
  * number per verse, in the order of the book's chapters and verses. `ſ` counts as an s, as a
  * case-blind pattern reads it (no other character folds into a letter a to z outside books that
  * hold the unusual characters, which have none). Built ahead of a search, in idle time: a search
- * for one letter, as every search starts, then reads these numbers instead of the verses.
+ * then passes over the verses that lack a letter of its text, and a search for one letter, as
+ * every search starts, reads these numbers instead of the verses.
  */
 const letterMasks = new WeakMap<BibleBook, Int32Array>();
 const LONG_S = 0x17f;
@@ -177,11 +178,14 @@ export function verseMatcher(query: string): { fast: Holds | null; exact: Holds 
   return { fast: (text) => pattern.test(text), exact };
 }
 
-/** The bit of a query that is one letter a to z in either case among the letter masks; else 0. */
-function letterBit(query: string): number {
-  if (query.length !== 1) return 0;
-  const lower = query.charCodeAt(0) | 0x20;
-  return lower >= 0x61 && lower <= 0x7a ? 1 << (lower - 0x61) : 0;
+/** The letters a to z a query holds, in either case, as bits like those of the letter masks. */
+function lettersOf(query: string): number {
+  let mask = 0;
+  for (let k = 0; k < query.length; k++) {
+    const lower = query.charCodeAt(k) | 0x20;
+    if (lower >= 0x61 && lower <= 0x7a) mask |= 1 << (lower - 0x61);
+  }
+  return mask;
 }
 
 /** A list of verse positions twice as long, holding those of `list`. */
@@ -262,17 +266,21 @@ function scan(version: BibleVersion, query: string, first: number, last: number)
       list[size++] = place;
     }
   } else {
-    const letter = letterBit(query);
+    // A verse that holds the query holds each of its letters: where a book's letters are known,
+    // a verse without one of them is passed over unread, and a query of one letter reads no verse.
+    const letters = fast === null ? 0 : lettersOf(query);
+    const oneLetter = letters !== 0 && query.length === 1;
     for (let b = first; b < last; b++) {
       const chapters = version[b].chapters;
-      const masks = letter === 0 ? undefined : letterMasks.get(version[b]);
+      const masks = letters === 0 ? undefined : letterMasks.get(version[b]);
       if (masks) {
-        // One letter: the verses that hold it, read from the book's letters.
         let i = 0;
         for (let c = 0; c < chapters.length; c++) {
+          const verses = chapters[c];
           const at = (b << (CHAPTER_BITS + VERSE_BITS)) | (c << VERSE_BITS);
-          for (let v = 0; v < chapters[c].length; v++) {
-            if ((masks[i++] & letter) === 0) continue;
+          for (let v = 0; v < verses.length; v++) {
+            if ((masks[i++] & letters) !== letters) continue;
+            if (!oneLetter && !(fast as Holds)(verses[v])) continue;
             if (size === list.length) list = longer(list);
             list[size++] = at | v;
           }
