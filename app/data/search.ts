@@ -99,7 +99,9 @@ function buildLetterMasks(book: BibleBook): void {
   const masks = new Int32Array(count);
   let i = 0;
   for (const verses of book.chapters) {
-    for (const text of verses) {
+    for (let v = 0; v < verses.length; v++) {
+      // A chapter list with a gap (never in a built text) holds no letter there.
+      const text = verses[v] ?? '';
       let mask = 0;
       for (let k = 0; k < text.length; k++) {
         const code = text.charCodeAt(k);
