@@ -4,8 +4,9 @@
  * same run:
  *  - Home painted, cold (empty profile) and warm (second visit), against a bare Vite + React page
  *    that this benchmark builds and serves the same way;
- *  - key-to-rows in Search (the last key of "Melchizedek", "light", "the", "e") against a plain
- *    loop run in the same page that upper-cases every verse and builds every record;
+ *  - key-to-rows in Search (the last key of "Melchizedek", "light", "the", "e", to the first
+ *    frame that shows the final text's count and rows) against a plain loop run in the same page
+ *    that upper-cases every verse and builds every record;
  *  - the longest main-thread task when Search opens;
  *  - bytes on a first visit (app, texts, service worker) as the server sent them, against the raw
  *    size of the files, with a count of the requests of each text, and the brotli size of the
@@ -250,26 +251,48 @@ async function benchHome(browser: Browser, app: Served, bare: Served) {
   return { cold, warm, firstJs: firstJs[0] ?? [] };
 }
 
-/** In the page: the last key of each query typed into Search, key to rows painted. */
-async function keyToRows(page: Page, query: string): Promise<number> {
+/**
+ * Times the next key in the page: from the key to the end of the first frame whose Search status
+ * reads `count` and whose first result row marks `query` (the row as drawn for the final text, not
+ * the one before; as plain script text, see above).
+ */
+const keyProbe = (count: string, query: string) => `(() => {
+  window.keyTimes = [];
+  const count = ${JSON.stringify(count)};
+  const query = ${JSON.stringify(query.toUpperCase())};
+  const shown = () => {
+    const status = document.querySelector('[data-testid="search-status"]');
+    const mark = document.querySelector('[aria-label="Results"] [role="listitem"] mark');
+    return status?.textContent === count && (mark?.textContent ?? '').toUpperCase() === query;
+  };
+  document.addEventListener(
+    'keydown',
+    () => {
+      const t0 = performance.now();
+      const frame = () => {
+        if (!shown()) requestAnimationFrame(frame);
+        else setTimeout(() => window.keyTimes.push(performance.now() - t0));
+      };
+      requestAnimationFrame(frame);
+    },
+    { capture: true, once: true },
+  );
+})()`;
+
+/**
+ * In the page: the last key of each query typed into Search, from the key to the end of the
+ * first frame that shows the count of the final text ("414 verses") with its rows: each frame
+ * after the key looks for that count, so a result drawn in a later task is waited for.
+ */
+async function keyToRows(page: Page, query: string, hits: number): Promise<number> {
   const field = page.getByPlaceholder('Search');
+  const count = hits === 1 ? '1 verse' : `${hits} verses`;
   const times: number[] = [];
   for (let i = 0; i < KEY_RUNS; i++) {
     await field.fill('');
     await field.fill(query.slice(0, -1));
     await page.waitForTimeout(150);
-    await page.evaluate(() => {
-      const w = window as unknown as { keyTimes?: number[] };
-      w.keyTimes = [];
-      document.addEventListener(
-        'keydown',
-        () => {
-          const t0 = performance.now();
-          requestAnimationFrame(() => setTimeout(() => w.keyTimes?.push(performance.now() - t0)));
-        },
-        { capture: true, once: true },
-      );
-    });
+    await page.evaluate(keyProbe(count, query));
     await field.press(query.slice(-1));
     await page.waitForFunction(() => (window as unknown as { keyTimes: number[] }).keyTimes.length);
     const first = await page
@@ -339,6 +362,13 @@ const PLAIN_LOOP = `async ({ query, runs }) => {
   return { ms: times[times.length >> 1], hits };
 }`;
 
+/** The number of akjv verses whose upper-case text holds the upper-case query, read here. */
+function expected(query: string): number {
+  const lines = readFileSync(join(DIST, 'content/bible/akjv.txt'), 'utf8').split('\n').slice(1);
+  const wanted = query.toUpperCase();
+  return lines.filter((line) => line.toUpperCase().includes(wanted)).length;
+}
+
 async function plainLoop(page: Page, query: string): Promise<{ ms: number; hits: number }> {
   const run = await page.evaluateHandle(PLAIN_LOOP);
   const result = await run.evaluate(
@@ -395,7 +425,7 @@ async function benchSearch(browser: Browser, app: Served) {
         ),
       );
       for (const query of QUERIES) {
-        keys.get(query)?.push(await keyToRows(page, query));
+        keys.get(query)?.push(await keyToRows(page, query, expected(query)));
         const loop = await plainLoop(page, query);
         plain.get(query)?.push(loop.ms);
         hits.set(query, loop.hits);

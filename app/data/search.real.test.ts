@@ -84,6 +84,15 @@ describe.skipIf(!built)(
       expect(searchBible(akjv, query.toLowerCase(), everything).length).toBe(count);
     });
 
+    it.each(['e', 'E', 's', 'z', 'k'])(
+      'finds exactly the verses a verse-by-verse filter finds for the letter %j once prepared',
+      async (letter) => {
+        const { prepareSearch } = await import('./search');
+        prepareSearch(akjv);
+        expect(appKeys(akjv, letter, everything)).toEqual(naiveKeys(akjv, letter, everything));
+      },
+    );
+
     it('lists Genesis 1:3 first for "light"', () => {
       expect(searchBible(akjv, 'light', everything).at(0).verse).toMatch(/^Genesis:1-3\. .*light/);
     });

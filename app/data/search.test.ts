@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   allHits,
+  prepareSearch,
   prepareSearchStep,
   searchBible,
   type SearchHit,
@@ -9,6 +10,7 @@ import {
 import { chapterCount, type BibleVersion } from './bible';
 import { bookFromTexts } from './bibleText';
 import { chaptersOf, fixtureBibles, WEB_ATTRIBUTION } from '../test/bibleFixture';
+import { foldQuotes } from './fold';
 
 const everything: SearchScope = { oldTestament: true, newTestament: true, book: '' };
 const { akjv, web } = fixtureBibles();
@@ -294,4 +296,96 @@ describe('preparing a translation in steps', () => {
       );
     },
   );
+});
+
+describe('searching key by key', () => {
+  /** A translation of its own for each test, so no earlier search of it is kept. */
+  const typed = () =>
+    version(
+      [
+        'Gen',
+        'Genesis',
+        [
+          [
+            'Let there be light',
+            'ßtraße and STRASSE',
+            'the Lord’s day',
+            "the lord's house",
+            'the lords day',
+            '\u212Aelvin and Kelvin',
+            'ﬁnal ﬁre',
+            'İstanbul and istanbul',
+            '𐐀 and 𐐨',
+          ],
+        ],
+      ],
+      // Verses that hold none of the texts typed: a search looks only through the hits of the
+      // text it extends while those are fewer than half of the verses.
+      ['Ex', 'Exodus', [Array.from({ length: 30 }, () => '0')]],
+      ['Matt', 'Matthew', [['ye are the light of the world', 'STRASSE again']]],
+    );
+  const genesis: SearchScope = { oldTestament: false, newTestament: false, book: 'Genesis' };
+  /** The rule verse by verse: upper case, typographic marks read as their keyboard forms. */
+  const ruleKeys = (v: BibleVersion, query: string) => {
+    const wanted = foldQuotes(query.toUpperCase());
+    return v.flatMap((book) =>
+      chaptersOf(book).flatMap((verses, c) =>
+        verses.flatMap((text, i) =>
+          foldQuotes(text.toUpperCase()).includes(wanted)
+            ? [`${book.abbrev.toUpperCase()}:${c + 1}-${i + 1}`]
+            : [],
+        ),
+      ),
+    );
+  };
+  const steps = (text: string) => Array.from(text, (_, i) => text.slice(0, i + 1));
+
+  it.each([
+    ['a word typed key by key', steps('light')],
+    ['a text cut back and typed on', ['light', 'ligh', 'lig', 'ligt', 'lig', 'light']],
+    ['typographic and keyboard apostrophes', ['lord', "lord'", "lord's", 'lord’', 'lord’s']],
+    ['letters whose upper case is longer', [...steps('straß'), 'straße', 'strass', 'strasse']],
+    ['a ligature', ['f', 'fi', 'fin', 'ﬁ', 'ﬁn']],
+    ['signs that fold into another letter', ['k', 'ke', 'kel', 'i', 'is', 'ist']],
+    ['a character of two code units', ['\uD801', '\uD801\uDC28', '\uD801\uDC00']],
+    ['the same text twice', ['light', 'light', 'LIGHT', 'light']],
+  ])('finds what the plain rule finds at each key: %s', (_, texts) => {
+    const v = typed();
+    for (const text of texts) {
+      const expected = ruleKeys(v, text);
+      expect([text, allHits(searchBible(v, text, everything)).map((h) => h.key)]).toEqual([
+        text,
+        expected,
+      ]);
+    }
+  });
+
+  it('finds what the plain rule finds for each letter and a few words, once the translation is prepared', () => {
+    const v = typed();
+    v.push(
+      bookFromTexts({
+        abbrev: 'Mark',
+        name: 'Mark',
+        chapters: [['bleſſed be he', 'Zebulun and Jerusalem', '', 'QUIVER'], []],
+      }),
+    );
+    prepareSearch(v);
+    const letters = [...'abcdefghijklmnopqrstuvwxyz', ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];
+    const words = ['blessed', 'BLEſſED', 'zebulun', 'Quiver', 'light', 'the', 'and J', 'kelvin'];
+    for (const text of [...letters, 'ſ', '0', '@', '`', '{', ...words]) {
+      expect([text, allHits(searchBible(v, text, everything)).map((h) => h.key)]).toEqual([
+        text,
+        ruleKeys(v, text),
+      ]);
+    }
+  });
+
+  it('looks through every book again after the scope grows between two keys', () => {
+    const v = typed();
+    expect(searchBible(v, 'ligh', genesis).length).toBe(1);
+    expect(allHits(searchBible(v, 'light', everything)).map((h) => h.key)).toEqual([
+      'GEN:1-1',
+      'MATT:1-1',
+    ]);
+  });
 });

@@ -32,6 +32,11 @@ export interface SearchScope {
 export interface SearchResults {
   readonly length: number;
   at(index: number): SearchHit;
+  /**
+   * The verse of hit `index` as one number (the same for that verse in every search of the same
+   * translation), without building its record: a row's identity.
+   */
+  placeOf(index: number): number;
 }
 
 /** The books searched, as a range of positions; null when the scope holds no book. */
@@ -224,6 +229,9 @@ export const NO_RESULTS: SearchResults = {
   at(index) {
     throw new RangeError(`no search hit ${index}`);
   },
+  placeOf(index) {
+    throw new RangeError(`no search hit ${index}`);
+  },
 };
 
 /**
@@ -261,6 +269,10 @@ export function searchBible(
         built.set(index, hit);
       }
       return hit;
+    },
+    placeOf(index) {
+      if (!(index >= 0 && index < verses.length)) throw new RangeError(`no search hit ${index}`);
+      return verses[index];
     },
   };
 }

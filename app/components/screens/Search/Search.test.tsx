@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { RouteArea } from '../../../store/RouteArea';
 import { currentPath, currentSearch, renderWithStore } from '../../../test/render';
 import {
+  bibleFileOf,
   editBook,
   FIXTURE_BOOKS,
   fixtureBibles,
@@ -10,6 +11,7 @@ import {
   WEB_ATTRIBUTION,
 } from '../../../test/bibleFixture';
 import type { Bibles } from '../../../data/bible';
+import { createBibleLoader } from '../../../data/bibleLoads';
 import { hitCount } from './Search';
 
 /** The fixture with a few verses of real text: two with "shepherd", one with "(". */
@@ -209,6 +211,47 @@ describe('Search', () => {
     expect(later[0]).not.toMatch(/^Genesis:1-/);
     // The field stays mounted while its row is scrolled away.
     expect(screen.getByPlaceholderText('Search')).toHaveValue('e');
+  });
+
+  it('waits for the whole translation while only a book of it has arrived, then counts every hit', async () => {
+    const akjv = fixtureBibles().akjv;
+    let answer = () => {};
+    const loader = createBibleLoader({
+      fetchText: () =>
+        new Promise((resolve) => (answer = () => resolve(bibleFileOf('akjv', akjv)))),
+      fetchBook: async (_id, abbrev) =>
+        abbrev === 'Gen' ? bibleFileOf('akjv', akjv.slice(0, 1)) : null,
+    });
+    loader.start('akjv');
+    loader.requestBook('akjv', 'Gen');
+    await vi.waitFor(() => expect(loader.book('akjv', 'Gen')).toBeDefined());
+    renderWithStore(<RouteArea />, { path: '/search', bibles: loader });
+    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByPlaceholderText('Search')).toBeNull();
+
+    await act(async () => answer());
+    const field = await screen.findByPlaceholderText('Search');
+    type(field, 'verse 2 text');
+    expect(status()).toBe(hitCount(chapters(0, 66) - 1));
+    expect(hits()[0]).toBe('Genesis:2-2. akjv Genesis 2 verse 2 text.');
+  });
+
+  it('draws a row whose verse is a hit again after a key in place, its text marked anew', async () => {
+    const { field } = await openSearch({}, shepherdBibles());
+    type(field, 'shep');
+    const rows = within(screen.getByRole('list', { name: 'Results' })).getAllByRole('listitem');
+    expect(marks()).toEqual([['shep'], ['shep', 'Shep']]);
+    type(field, 'shepherd;');
+    const kept = within(screen.getByRole('list', { name: 'Results' })).getAllByRole('listitem');
+    expect(kept).toEqual([rows[0]]);
+    expect(marks()).toEqual([['shepherd;']]);
+    type(field, 'the good');
+    expect(hits()).toEqual([
+      'John:10-11. I am the good shepherd: the good Shepherd giveth his life.',
+    ]);
+    expect(
+      within(screen.getByRole('list', { name: 'Results' })).getAllByRole('listitem')[0],
+    ).not.toBe(rows[1]);
   });
 
   it('says "No results" under the field when nothing is found, and counts the hits', async () => {

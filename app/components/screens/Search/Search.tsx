@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from '../../../store/router';
 import { useHeader } from '../../../store/HeaderContext';
 import type { ScreenProps } from '../../../store/routes';
 import { platform } from '../../../platform';
-import { pickVersion } from '../../../data/bible';
+import { pickVersion, type BibleVersion } from '../../../data/bible';
 import {
   NO_RESULTS,
   prepareSearchWhenIdle,
@@ -18,8 +18,9 @@ import { AppLink } from '../../AppLink';
 import { HeaderBar } from '../../HeaderBar';
 import { SearchResultItem } from '../../SearchResultItem';
 import { FilterField } from '../../FilterField';
-import { VirtualList } from '../../VirtualList';
+import { VirtualList, type RowSource } from '../../VirtualList';
 import { CHOSEN, withBibles } from '../../BibleGate';
+import type { Style, Styles } from '../../../store/styles';
 
 /** What the search keeps in its history entry when a hit is opened, to be shown again on return. */
 interface SavedSearch extends SearchScope {
@@ -61,6 +62,71 @@ export function hitCount(count: number): string {
   return count === 1 ? '1 verse' : `${count} verses`;
 }
 
+/** A number of its own for each translation searched, so that rows of two never share a key. */
+const versionTags = new WeakMap<BibleVersion, number>();
+let lastVersionTag = 0;
+function versionTag(version: BibleVersion): number {
+  let tag = versionTags.get(version);
+  if (tag === undefined) {
+    tag = ++lastVersionTag;
+    versionTags.set(version, tag);
+  }
+  return tag;
+}
+
+interface ScopeFieldsProps extends SearchScope {
+  version: BibleVersion;
+  onScope(change: Partial<SearchScope>): void;
+  styles: Styles;
+  fontTheme: Style;
+}
+
+/**
+ * The switches of the two testaments and the book picker. Drawn again only when the scope, the
+ * translation or the theme changes, not on each key typed into the field above them.
+ */
+const ScopeFields = memo(function ScopeFields({
+  oldTestament,
+  newTestament,
+  book,
+  version,
+  onScope,
+  styles,
+  fontTheme,
+}: ScopeFieldsProps) {
+  const switchRow = (label: string, on: boolean, set: (on: boolean) => void) => (
+    <label style={{ ...styles.searchOptions, ...fontTheme, minHeight: 44 }}>
+      <span style={styles.searchOptionsLabel}>{label}</span>
+      <input
+        type="checkbox"
+        role="switch"
+        className="switch"
+        checked={on}
+        onChange={(event) => set(event.target.checked)}
+      />
+    </label>
+  );
+  return (
+    <>
+      {switchRow('Old Testament', oldTestament, (on) => onScope({ oldTestament: on }))}
+      {switchRow('New Testament', newTestament, (on) => onScope({ newTestament: on }))}
+      <select
+        aria-label="Book"
+        value={book}
+        onChange={(event) => onScope({ book: event.target.value })}
+        style={{ width: '100%', minHeight: 44, fontSize: 16, marginBottom: 10 }}
+      >
+        <option value="">Choose a book</option>
+        {version.map((b) => (
+          <option key={b.abbrev} value={b.name}>
+            {b.name}
+          </option>
+        ))}
+      </select>
+    </>
+  );
+});
+
 function Search(_props: ScreenProps) {
   const { drawer, styles, fontSize, fontTheme, borderTheme, bibleVersion, akjv, nvi, web } =
     useHeader();
@@ -80,8 +146,7 @@ function Search(_props: ScreenProps) {
   const [results, setResults] = useState<SearchResults>(() =>
     restored ? searchBible(version, restored.text, restored.searched) : NO_RESULTS,
   );
-  // Each search scrolls the list back to its top; the list keys its rows by position within each
-  // result list, so no record is built for a row that is not drawn.
+  // Each search scrolls the list back to its top.
   const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
@@ -103,15 +168,26 @@ function Search(_props: ScreenProps) {
     run(value, { oldTestament, newTestament, book });
   };
 
+  // What a change of scope reads, kept current so that the switches and the picker get one
+  // handler for the whole time the screen is shown, and are not drawn again on each key.
+  const latest = useRef({ text, oldTestament, newTestament, book, run });
+  latest.current = { text, oldTestament, newTestament, book, run };
+
   // A change of scope searches the text already typed again, so the hits and their count belong
   // to the scope shown.
-  const onScope = (change: Partial<SearchScope>) => {
-    const scope = { oldTestament, newTestament, book, ...change };
+  const onScope = useCallback((change: Partial<SearchScope>) => {
+    const now = latest.current;
+    const scope = {
+      oldTestament: now.oldTestament,
+      newTestament: now.newTestament,
+      book: now.book,
+    };
+    Object.assign(scope, change);
     setOldTestament(scope.oldTestament);
     setNewTestament(scope.newTestament);
     setBook(scope.book);
-    if (text !== '') run(text, scope);
-  };
+    if (now.text !== '') now.run(now.text, scope);
+  }, []);
 
   /** Keeps the search in the current history entry, so that Back shows it again. */
   const remember = (opened?: number) => {
@@ -119,21 +195,23 @@ function Search(_props: ScreenProps) {
     void navigate(location.pathname, { replace: true, state: { search } });
   };
 
+  // The list draws rows by position and knows each by its verse: a row whose verse is a hit
+  // again after a key is drawn again in place (its text marked anew) and keeps its measured
+  // height; no record is built for a row that is not drawn.
+  const rows = useMemo<RowSource<number>>(
+    () => ({ length: results.length, at: (index) => index }),
+    [results],
+  );
+  const tag = versionTag(version);
+  const rowKey = useCallback(
+    (_index: number, index: number) => `${tag}:${results.placeOf(index)}`,
+    [tag, results],
+  );
+
+  const bar = useMemo(() => <HeaderBar drawer={drawer} title="Search" />, [drawer]);
+
   const reference = text === '' ? null : parseReference(text, version);
   const rowHeight = Math.round(fontSize * 3.4 + 12);
-
-  const switchRow = (label: string, on: boolean, set: (on: boolean) => void) => (
-    <label style={{ ...styles.searchOptions, ...fontTheme, minHeight: 44 }}>
-      <span style={styles.searchOptionsLabel}>{label}</span>
-      <input
-        type="checkbox"
-        role="switch"
-        className="switch"
-        checked={on}
-        onChange={(event) => set(event.target.checked)}
-      />
-    </label>
-  );
 
   const status =
     text === ''
@@ -159,21 +237,15 @@ function Search(_props: ScreenProps) {
       >
         {status}
       </p>
-      {switchRow('Old Testament', oldTestament, (on) => onScope({ oldTestament: on }))}
-      {switchRow('New Testament', newTestament, (on) => onScope({ newTestament: on }))}
-      <select
-        aria-label="Book"
-        value={book}
-        onChange={(event) => onScope({ book: event.target.value })}
-        style={{ width: '100%', minHeight: 44, fontSize: 16, marginBottom: 10 }}
-      >
-        <option value="">Choose a book</option>
-        {version.map((b) => (
-          <option key={b.abbrev} value={b.name}>
-            {b.name}
-          </option>
-        ))}
-      </select>
+      <ScopeFields
+        oldTestament={oldTestament}
+        newTestament={newTestament}
+        book={book}
+        version={version}
+        onScope={onScope}
+        styles={styles}
+        fontTheme={fontTheme}
+      />
       {reference && (
         <div
           data-testid="reference-row"
@@ -193,29 +265,33 @@ function Search(_props: ScreenProps) {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <HeaderBar drawer={drawer} title="Search" />
+      {bar}
       <VirtualList
         label="Results"
         testId="search-list"
         style={{ ...styles.list, flex: 1, maxWidth: '100%' }}
         resetKey={generation}
         head={head}
-        items={results}
+        items={rows}
+        itemKey={rowKey}
         estimateSize={rowHeight}
         overscan={5}
         initialIndex={restored?.opened}
-        renderItem={(hit, index) => (
-          <SearchResultItem
-            item={hit}
-            styles={styles}
-            fontSize={fontSize}
-            fontTheme={fontTheme}
-            borderTheme={borderTheme}
-            verseNumber={hitVerse(hit)}
-            marked={text}
-            onPress={() => remember(index)}
-          />
-        )}
+        renderItem={(index) => {
+          const hit = results.at(index);
+          return (
+            <SearchResultItem
+              item={hit}
+              styles={styles}
+              fontSize={fontSize}
+              fontTheme={fontTheme}
+              borderTheme={borderTheme}
+              verseNumber={hitVerse(hit)}
+              marked={text}
+              onPress={() => remember(index)}
+            />
+          );
+        }}
       />
     </div>
   );

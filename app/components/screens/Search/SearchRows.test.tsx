@@ -19,6 +19,7 @@ vi.mock('../../../data/search', async (importOriginal) => {
           asked.indexes.push(index);
           return results.at(index);
         },
+        placeOf: (index: number) => results.placeOf(index),
       };
     },
   };
