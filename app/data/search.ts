@@ -103,28 +103,68 @@ function hasUnusual(book: BibleBook): boolean {
 }
 
 /**
+ * The letters a to z each verse of a book holds, in either case, as bits (a is the lowest): one
+ * number per verse, in book order. `ſ` counts as an s, as both rules read it (no other character
+ * folds into a letter a to z outside the books that hold the unusual characters, which get no
+ * such numbers). A search for one letter, as every search starts, reads these instead of the text.
+ */
+const letterMasks = new WeakMap<BibleBook, Int32Array>();
+const LONG_S = 0x17f;
+const LINE_BREAK = 10;
+
+function buildLetterMasks(book: BibleBook): void {
+  const { text, firsts } = book;
+  const total = firsts[firsts.length - 1];
+  const masks = new Int32Array(total);
+  let v = 0;
+  let mask = 0;
+  for (let k = 0; k < text.length; k++) {
+    const code = text.charCodeAt(k);
+    if (code === LINE_BREAK) {
+      masks[v++] = mask;
+      mask = 0;
+      continue;
+    }
+    // Upper and lower case ASCII letters differ in one bit.
+    const lower = code | 0x20;
+    if (lower >= 0x61 && lower <= 0x7a) mask |= 1 << (lower - 0x61);
+    else if (code === LONG_S) mask |= 1 << (0x73 - 0x61);
+  }
+  if (v < total) masks[v] = mask;
+  letterMasks.set(book, masks);
+}
+
+/** Looks through a book ahead of a search: its unusual characters, then its letters. */
+function prepareBook(book: BibleBook): void {
+  if (!hasUnusual(book) && !letterMasks.has(book)) buildLetterMasks(book);
+}
+
+const prepared = (book: BibleBook) => letterMasks.has(book) || unusualBooks.get(book) === true;
+
+/**
  * Looks through every book of the translation at once for the letters on which the two rules
- * disagree: the only preparation a search needs, and no copy of the text.
+ * disagree, and for the letters each verse holds: the only preparation a search needs, and no
+ * copy of the text.
  */
 export function prepareSearch(version: BibleVersion): void {
-  for (const book of version) hasUnusual(book);
+  for (const book of version) prepareBook(book);
 }
 
 /**
  * Looks through books of the translation while another fits in `timeLeft()` (at least one book
- * per call); true once every book has been looked through. A book takes a millisecond or two,
- * so a caller in idle time never holds the page for long.
+ * per call); true once every book has been looked through. A book takes a few milliseconds, so
+ * a caller in idle time never holds the page for long.
  */
 export function prepareSearchStep(version: BibleVersion, timeLeft: () => number): boolean {
   let b = 0;
   for (;;) {
-    while (b < version.length && unusualBooks.has(version[b])) b++;
+    while (b < version.length && prepared(version[b])) b++;
     if (b >= version.length) return true;
     const before = timeLeft();
-    hasUnusual(version[b]);
+    prepareBook(version[b]);
     // Another book only if one like the last still fits in the time left.
     const left = timeLeft();
-    if (left <= 0 || left < before - left) return version.every((book) => unusualBooks.has(book));
+    if (left <= 0 || left < before - left) return version.every(prepared);
   }
 }
 
@@ -180,11 +220,23 @@ function chapterAt(chapterStarts: Int32Array, at: number, from: number): number 
 function scan(version: BibleVersion, query: string, first: number, last: number): Int32Array {
   const { exact, pattern } = verseMatcher(query);
   const found: number[] = [];
+  const letter =
+    pattern !== null && /^[a-z]$/i.test(query) ? 1 << ((query.charCodeAt(0) | 0x20) - 0x61) : 0;
   for (let b = first; b < last; b++) {
     const { text, chapterStarts, firsts } = version[b];
     const chapters = chapterStarts.length - 1;
     const place = (c: number, v: number) =>
       (b << (CHAPTER_BITS + VERSE_BITS)) | (c << VERSE_BITS) | v;
+    // One letter: the verses are told by their letters, read from the numbers made ahead.
+    const masks = letter === 0 ? undefined : letterMasks.get(version[b]);
+    if (masks) {
+      for (let c = 0; c < chapters; c++) {
+        for (let i = firsts[c]; i < firsts[c + 1]; i++) {
+          if (masks[i] & letter) found.push(place(c, i - firsts[c]));
+        }
+      }
+      continue;
+    }
     if (pattern === null || hasUnusual(version[b])) {
       for (let c = 0; c < chapters; c++) {
         if (firsts[c + 1] === firsts[c]) continue;
