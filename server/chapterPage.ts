@@ -70,8 +70,11 @@ export const DRAWN_PAGE_SCRIPT =
   "if(r){r.scrollIntoView({block:q.get('at')==='top'?'start':'center'});" +
   "d.setAttribute('data-opened-at',d.querySelector('.verses').scrollTop)}}}" +
   '}catch(x){}' +
-  // A page opened in the background draws no frames: the app starts after a second all the same.
-  'if(d.hidden)go();else{requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,1000)}' +
+  // After the second frame, so that the app's start holds back neither the frame that shows the
+  // page nor the one after it. A page opened in the background draws no frames: the app starts
+  // after a second all the same.
+  'if(d.hidden)go();else{requestAnimationFrame(function(){requestAnimationFrame(function(){' +
+  'setTimeout(go,0)})});setTimeout(go,1000)}' +
   '})();';
 
 /** The script's entry in the content security policy's script-src. */
