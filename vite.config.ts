@@ -5,7 +5,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/vite/precompress';
 import { bibleFileFacts } from './scripts/vite/bibleFiles';
 import { contentVersions } from './scripts/vite/contentVersions';
-import { chunkFileName, ON_DEMAND_DIR, onDemandChunksStayOut } from './scripts/vite/onDemand';
+import {
+  assetFileName,
+  chunkFileName,
+  ON_DEMAND_DIR,
+  onDemandChunksStayOut,
+} from './scripts/vite/onDemand';
 import { DICTIONARY_FILE } from './app/data/dictionary';
 import { SCORE_FILE } from './app/data/hymns';
 
@@ -49,12 +54,12 @@ export default defineConfig({
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        // Every screen's code, the hymn lyrics, the themes and the PDF viewer's worker (.mjs) are
-        // cached with the app for offline use. The translations are not precached: the app keeps
-        // the copy it downloads itself in BIBLE_CACHE, and the worker answers from there, so a
-        // first visit fetches each once. Nor are the parts of a single feature that are large:
-        // the dictionary, the hymn scores and the code under ON_DEMAND_DIR (the score renderer,
-        // the HLS player, the crash reporter) come at first use and are kept from then on.
+        // Every screen's code, the hymn lyrics and the themes are cached with the app for offline
+        // use. The translations are not precached: the app keeps the copy it downloads itself in
+        // BIBLE_CACHE, and the worker answers from there, so a first visit fetches each once. Nor
+        // are the parts of a single feature that are large: the dictionary, the hymn scores and
+        // the code under ON_DEMAND_DIR (the score renderer, the HLS player, the crash reporter,
+        // the PDF viewer and its worker) come at first use and are kept from then on.
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff2,txt,json}'],
         globIgnores: ['content/bible/**', ...ON_DEMAND_FILES, `${ON_DEMAND_DIR}/**`],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
@@ -96,7 +101,7 @@ export default defineConfig({
     // Smaller than the default minifier's output: the entry stays within its budget.
     minify: 'terser',
     chunkSizeWarningLimit: 1500,
-    rollupOptions: { output: { chunkFileNames: chunkFileName } },
+    rollupOptions: { output: { chunkFileNames: chunkFileName, assetFileNames: assetFileName } },
   },
   test: {
     globals: true,

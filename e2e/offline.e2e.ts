@@ -77,7 +77,9 @@ describe('offline use', () => {
       expect(precached).toEqual(
         expect.arrayContaining(['/content/hymns/hymns.json', '/content/themes/themes.json']),
       );
-      expect(precached.some((path) => /\/pdf\.worker[^/]*\.mjs$/.test(path))).toBe(true);
+      // The PDF viewer and its worker come with the first lesson shown.
+      expect(precached.some((path) => /\/pdf/.test(path))).toBe(false);
+      expect(later.some((name) => /^pdf\.worker[^/]*\.mjs$/.test(name))).toBe(true);
 
       await context.setOffline(true);
       const guard = page.getByText('An error was detected');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chunkFileName, staticLoadsOfLaterChunks } from './onDemand';
+import { assetFileName, chunkFileName, staticLoadsOfLaterChunks } from './onDemand';
 
 const LATER = 'assets/later/[name]-[hash].js';
 const SHELL = 'assets/[name]-[hash].js';
@@ -18,10 +18,26 @@ describe('chunks fetched on first use', () => {
     ['a nested install', ['/w/node_modules/.pnpm/hls.js@1.7.5/node_modules/hls.js/x.js'], LATER],
     ['a Windows path', ['C:\\w\\node_modules\\abcjs\\index.js'], LATER],
     ['a screen alone', ['/w/app/components/screens/Hymn/Lyric.tsx'], SHELL],
-    ['pdf.js, kept for offline documents', ['/w/node_modules/pdfjs-dist/build/pdf.mjs'], SHELL],
+    ['pdf.js', ['/w/node_modules/pdfjs-dist/build/pdf.mjs'], LATER],
+    [
+      "a screen that only names the address of pdf.js's worker",
+      [
+        '/w/app/components/screens/Lesson/PdfViewer.tsx',
+        '/w/node_modules/pdfjs-dist/build/pdf.worker.min.mjs?url',
+      ],
+      SHELL,
+    ],
     ['a package named like one', ['/w/node_modules/hls.js-utils/index.js'], SHELL],
   ])('%s: %j goes to %s', (_what, moduleIds, name) => {
     expect(chunkFileName({ moduleIds })).toBe(name);
+  });
+
+  it.each<[string, string]>([
+    ['pdf.worker.min.mjs', 'assets/later/[name]-[hash][extname]'],
+    ['index.css', 'assets/[name]-[hash][extname]'],
+    ['icon.svg', 'assets/[name]-[hash][extname]'],
+  ])('the asset %s goes to %s', (name, fileName) => {
+    expect(assetFileName({ names: [name] })).toBe(fileName);
   });
 
   it('the build refuses code cached with the app that imports one of them as it starts', () => {

@@ -8,16 +8,21 @@ import type { Plugin } from 'vite';
 
 /**
  * Packages whose code is fetched on first use: hls.js (live streams where the browser has no HLS
- * of its own), abcjs (hymn scores), Sentry (crash reports, loaded only when a DSN is set).
+ * of its own), abcjs (hymn scores), Sentry (crash reports, loaded only when a DSN is set), pdf.js
+ * (the week's lesson: its PDF comes from the network on first view anyway, and the viewer's code
+ * is kept with it then, so a kept lesson opens offline).
  */
-const ON_DEMAND_PACKAGE = /\/node_modules\/(hls\.js|abcjs|@sentry|@sentry-internal)\//;
+const ON_DEMAND_PACKAGE = /\/node_modules\/(hls\.js|abcjs|@sentry|@sentry-internal|pdfjs-dist)\//;
 
 /** Where the chunks fetched on first use are written, under the build's output folder. */
 export const ON_DEMAND_DIR = 'assets/later';
 
 /** Whether a chunk with these modules holds code of a package fetched on first use. */
 export function isOnDemandChunk(moduleIds: readonly string[]): boolean {
-  return moduleIds.some((id) => ON_DEMAND_PACKAGE.test(id.replaceAll('\\', '/')));
+  // A "?url" import is only the address of a file (pdf.js's worker), not the package's code.
+  return moduleIds.some(
+    (id) => !id.endsWith('?url') && ON_DEMAND_PACKAGE.test(id.replaceAll('\\', '/')),
+  );
 }
 
 /** Rollup's `output.chunkFileNames`: chunks fetched on first use go to their own folder. */
@@ -25,6 +30,17 @@ export function chunkFileName(chunk: { moduleIds: readonly string[] }): string {
   return isOnDemandChunk(chunk.moduleIds)
     ? `${ON_DEMAND_DIR}/[name]-[hash].js`
     : 'assets/[name]-[hash].js';
+}
+
+/** Files the build emits as assets that are code of a package fetched on first use. */
+const ON_DEMAND_ASSET = /^pdf\.worker/;
+
+/** Rollup's `output.assetFileNames`: pdf.js's worker goes with pdf.js, the rest where Vite puts them. */
+export function assetFileName(asset: { names?: readonly string[]; name?: string }): string {
+  const name = asset.names?.[0] ?? asset.name ?? '';
+  return ON_DEMAND_ASSET.test(name)
+    ? `${ON_DEMAND_DIR}/[name]-[hash][extname]`
+    : 'assets/[name]-[hash][extname]';
 }
 
 interface BundleChunk {

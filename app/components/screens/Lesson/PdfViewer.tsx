@@ -15,10 +15,17 @@ type PdfJs = typeof import('pdfjs-dist');
 
 let pdfjsLoading: Promise<PdfJs> | null = null;
 function loadPdfJs(): Promise<PdfJs> {
-  pdfjsLoading ??= import('pdfjs-dist').then((pdfjs) => {
-    pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
-    return pdfjs;
-  });
+  // pdf.js comes with the first lesson shown; a fetch that failed (offline) is tried again.
+  pdfjsLoading ??= import('pdfjs-dist').then(
+    (pdfjs) => {
+      pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+      return pdfjs;
+    },
+    (error: unknown) => {
+      pdfjsLoading = null;
+      throw error;
+    },
+  );
   return pdfjsLoading;
 }
 
