@@ -398,10 +398,13 @@ export function VirtualList<T>({
   }, [initialIndex, initialAlign, count, headOffset, attached, virtualizer, inside]);
 
   const hasRows = rows.length > 0;
+  // The rows beyond the view wait for the area to be handed over, a frame of their own later:
+  // handing it over reads the area's scroll offset, which costs nothing while the page's layout
+  // is the one just painted, and would lay out the new rows in the same task if they came with it.
   useEffect(() => {
-    if (full || !hasRows) return;
+    if (full || !hasRows || !attached) return;
     return platform.display.afterPaint(() => setFullFor(generation));
-  }, [full, hasRows, generation]);
+  }, [full, hasRows, attached, generation]);
   const rowGuess =
     typeof estimateSize === 'number' ? Math.max(1, estimateSize) : count > 0 ? laidOut / count : 1;
   const rest = (items.length - count) * rowGuess;
