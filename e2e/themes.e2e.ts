@@ -23,7 +23,10 @@ describe('themes in the browser', () => {
     expect(await block.getAttribute('aria-pressed')).toBe('true');
     await page.getByRole('link', { name: 'Open the chapter' }).click();
     await page.getByRole('heading', { name: 'John - 3' }).waitFor();
-    expect(await page.getByRole('button', { name: /^16\. For God so loved/ }).count()).toBe(1);
+    // The verses follow the reader's bars by a frame.
+    const verse = page.getByRole('button', { name: /^16\. For God so loved/ });
+    await verse.first().waitFor();
+    expect(await verse.count()).toBe(1);
   });
 
   it('lists the themes without a connection once the app has been cached', async () => {

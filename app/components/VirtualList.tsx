@@ -44,6 +44,8 @@ function listId(items: object): number {
 
 type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
 
+const NO_ROWS: VirtualItem[] = [];
+
 /** The drawn part of the list as the last draw laid it out. */
 interface Drawn {
   rows: VirtualItem[];
@@ -230,6 +232,12 @@ export interface VirtualListProps<T> {
    * has come to rest (not at every frame of the scroll).
    */
   onTopIndex?(index: number): void;
+  /**
+   * Draws no rows until the list itself is on screen and its scrolling area handed over: a
+   * screen opened with a long list lays out and paints its own parts in one frame and the rows
+   * in the next, so that no one frame lays out the whole screen.
+   */
+  rowsLater?: boolean;
 }
 
 /**
@@ -255,6 +263,7 @@ export function VirtualList<T>({
   initialIndex,
   initialAlign = 'center',
   onTopIndex,
+  rowsLater = false,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
@@ -308,6 +317,11 @@ export function VirtualList<T>({
   // first draw, in the same task. Until then the area is taken to be `fallback` at its top.
   const [attached, setAttached] = useState(false);
   useEffect(() => platform.display.afterPaint(() => setAttached(true)), []);
+  // Rows held back until the area has been handed over (see `rowsLater`).
+  const [rowsDue, setRowsDue] = useState(!rowsLater);
+  useEffect(() => {
+    if (attached && !rowsDue) setRowsDue(true);
+  }, [attached, rowsDue]);
 
   // The rows drawn, kept while the view stays a couple of rows inside them (see `keepRows`).
   const kept = useRef<KeptRows | null>(null);
@@ -329,7 +343,7 @@ export function VirtualList<T>({
 
   const {
     instance: virtualizer,
-    rows,
+    rows: laidOutRows,
     total: laidOut,
     inside,
   } = useListVirtualizer(
@@ -373,6 +387,7 @@ export function VirtualList<T>({
     },
     heard,
   );
+  const rows = rowsDue ? laidOutRows : NO_ROWS;
 
   // The rows start below the head; their offsets are counted from the top of the scrolling area.
   // Read whenever the head changes size, after that layout (no draw or scroll reads layout);
@@ -398,10 +413,13 @@ export function VirtualList<T>({
   }, [initialIndex, initialAlign, count, headOffset, attached, virtualizer, inside]);
 
   const hasRows = rows.length > 0;
+  // The rows beyond the view wait for the area to be handed over, a frame of their own later:
+  // handing it over reads the area's scroll offset, which costs nothing while the page's layout
+  // is the one just painted, and would lay out the new rows in the same task if they came with it.
   useEffect(() => {
-    if (full || !hasRows) return;
+    if (full || !hasRows || !attached) return;
     return platform.display.afterPaint(() => setFullFor(generation));
-  }, [full, hasRows, generation]);
+  }, [full, hasRows, attached, generation]);
   const rowGuess =
     typeof estimateSize === 'number' ? Math.max(1, estimateSize) : count > 0 ? laidOut / count : 1;
   const rest = (items.length - count) * rowGuess;

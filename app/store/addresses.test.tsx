@@ -128,3 +128,38 @@ describe('a screen whose code failed to load', () => {
     spy.mockRestore();
   });
 });
+
+describe('a screen fetched ahead of its first draw', () => {
+  it('draws in the very draw that opens it, and keeps its state once its code has arrived', async () => {
+    let loads = 0;
+    const Screen: ComponentType<ScreenProps> = () => <p>the screen</p>;
+    const made = retryingLazy(async () => {
+      loads++;
+      return { default: Screen };
+    });
+    made.preload();
+    made.preload();
+    await settle();
+    const table: RouteEntry[] = [{ path: '/radio', exact: true, name: 'Radio', screen: made }];
+    renderWithStore(<RouteArea table={table} />, { path: '/radio' });
+    // No wait: the screen is there in the first draw, with no empty frame before it.
+    expect(screen.getByText('the screen')).toBeInTheDocument();
+    expect(loads).toBe(1);
+  });
+
+  it('a failed early fetch is left for the draw, which fetches again and shows the failure block', async () => {
+    let loads = 0;
+    const made = retryingLazy<ScreenProps>(async () => {
+      loads++;
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    made.preload();
+    await settle();
+    const table: RouteEntry[] = [{ path: '/radio', exact: true, name: 'Radio', screen: made }];
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderWithStore(<RouteArea table={table} />, { path: '/radio' });
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    expect(loads).toBe(2);
+    spy.mockRestore();
+  });
+});

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { matchPath } from './router';
-import { retryingLazy } from './screenLoad';
+import { retryingLazy, type LazyScreen } from './screenLoad';
 // Home is the first screen of every launch: it ships in the entry, with no second round trip.
 import Home from '../components/screens/Home';
 
@@ -20,7 +20,9 @@ export interface RouteEntry {
   screen?: Screen;
 }
 
-function screen(load: () => Promise<{ default: ComponentType<ScreenProps> }>): Screen {
+function screen(
+  load: () => Promise<{ default: ComponentType<ScreenProps> }>,
+): LazyScreen<ScreenProps> {
   return retryingLazy(load);
 }
 
@@ -248,3 +250,12 @@ export function matchRoutes(pathname: string, table: RouteEntry[] = routes): Rou
 }
 
 export { screen as defineScreen };
+
+/**
+ * Fetches the code of the screen named `name` (a route's component name) ahead of its first
+ * draw, for a screen the reader is about to open; a screen already there costs nothing.
+ */
+export function preloadScreen(name: string): void {
+  const screen = routes.find((route) => route.name === name)?.screen;
+  if (screen && 'preload' in screen && typeof screen.preload === 'function') screen.preload();
+}

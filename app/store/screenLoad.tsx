@@ -1,4 +1,4 @@
-import { Component, lazy, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { LoadFailure } from '../components/LoadFailure';
 import { HeaderBar } from '../components/HeaderBar';
 import { useHeader } from './HeaderContext';
@@ -15,6 +15,16 @@ export class ScreenLoadError extends Error {
   }
 }
 
+/** A screen whose code is fetched when it is first drawn, or earlier when asked. */
+export type LazyScreen<P> = ComponentType<P> & {
+  /**
+   * Fetches and runs the screen's code now, ahead of its first draw (a failure is left for that
+   * draw to meet); a screen drawn once its code is there is drawn at once, in the same draw as
+   * the tap that opened it, with no empty frame between.
+   */
+  preload(): void;
+};
+
 /**
  * A screen fetched the first time it is drawn, as with React's `lazy`, except that a fetch that
  * failed is not kept for good: once the failure has been shown, "Try again" (or opening the route
@@ -22,10 +32,27 @@ export class ScreenLoadError extends Error {
  */
 export function retryingLazy<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
-): ComponentType<P> {
+): LazyScreen<P> {
+  // The screen itself once its code has run.
+  let ready: ComponentType<P> | null = null;
+  // The fetch under way, shared by an early fetch and the first draw; dropped when it fails.
+  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  const fetchCode = () => {
+    pending ??= load().then(
+      (module) => {
+        ready = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
   const fresh = (): ComponentType<P> => {
     const made = lazy(() =>
-      load().catch((error: unknown) => {
+      fetchCode().catch((error: unknown) => {
         throw new ScreenLoadError(error, () => {
           if (current === made) current = fresh();
         });
@@ -35,9 +62,13 @@ export function retryingLazy<P extends object>(
   };
   let current = fresh();
   function RetryingScreen(props: P) {
-    const Screen = current;
+    // Kept for as long as this screen is shown: a new component in its place would draw it anew.
+    const [Screen] = useState(() => ready ?? current);
     return <Screen {...props} />;
   }
+  RetryingScreen.preload = () => {
+    if (ready === null) fetchCode().catch(() => undefined);
+  };
   return RetryingScreen;
 }
 

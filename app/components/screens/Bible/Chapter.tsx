@@ -112,6 +112,8 @@ function Chapter({ params }: ScreenProps) {
   // The chapter page drawn by the server (a link's first visit) gives way to these rows as they
   // are drawn; where its reader had scrolled, the list opens there.
   const [carried] = useState(() => drawnPage.topRow());
+  // With no drawn page to hand over from, the verses follow a frame after the screen's bars.
+  const [handover] = useState(() => drawnPage.path() !== null);
   useLayoutEffect(() => drawnPage.drop(), []);
   useEffect(() => {
     if (wanted === null) return;
@@ -258,6 +260,7 @@ function Chapter({ params }: ScreenProps) {
         initialIndex={carried ?? target}
         initialAlign={carried !== null || opensAtTop(search) ? 'start' : 'center'}
         onTopIndex={(index) => setTopVerse(verseNumber(shown[index] ?? '') || null)}
+        rowsLater={!handover}
         renderItem={(line, index) => (
           <VerseRow
             line={line}
