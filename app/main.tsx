@@ -17,7 +17,6 @@ platform.crash.start({ dsn: config.sentryDsn, enableAutoSessionTracking: true })
 const { width, height } = platform.display.windowSize();
 const styles = createStyles(width, height);
 startMeditationService();
-startHymnRenumberingAfterStart();
 
 // The translations load in the background, the chosen one first (the store starts them once the
 // setting is read); on the web each download is kept as the offline copy.
@@ -64,4 +63,6 @@ const root = document.getElementById('lumivra');
 if (root) {
   createRoot(root).render(<Shell styles={styles} bibles={bibles} onFirstDisplay={firstDisplay} />);
 }
+// Stored hymn bookmarks are renumbered after the first display (readers of the list wait).
+startHymnRenumberingAfterStart(shown);
 void registerServiceWorker(shown).catch((error) => platform.log.debug('service worker', error));

@@ -99,13 +99,17 @@ describe('the start-up step', () => {
     expect(await ids).toEqual(['033']);
   });
 
-  it('is waited for when its code is still being fetched at the first read', async () => {
+  it('is waited for when the first display, and then its code, are still to come at the first read', async () => {
     installFakePlatform({ [HYMN_BOOKMARKS_KEY]: '["036"]' });
     let give: ((text: string) => void) | null = null;
-    startHymnRenumberingAfterStart(() => new Promise((resolve) => (give = resolve)));
-    // Asked for before the step's module has arrived and the step has begun.
-    expect(give).toBeNull();
+    let show: () => void = () => undefined;
+    const shown = new Promise<void>((resolve) => (show = resolve));
+    startHymnRenumberingAfterStart(shown, () => new Promise((resolve) => (give = resolve)));
+    // Asked for before the first display, so before the step's module is even fetched.
     const ids = HymnBookmarkService.ids();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(give).toBeNull();
+    show();
     await vi.waitFor(() => expect(give).not.toBeNull());
     (give as unknown as (text: string) => void)(JSON.stringify(table));
     expect(await ids).toEqual(['033']);
