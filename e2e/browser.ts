@@ -59,6 +59,14 @@ export interface OpenOptions {
   beforeLoad?(page: Page): Promise<unknown>;
 }
 
+/** A new, empty browser profile on the test file's Chromium, closed after the test. */
+export async function newTestContext(
+  options: Parameters<Browser['newContext']>[0],
+): Promise<BrowserContext> {
+  context = await browser.newContext(options);
+  return context;
+}
+
 /** Opens the app on a phone-sized page at `path`; waits until the screen's header bar shows. */
 export async function openApp(options: OpenOptions = {}): Promise<Page> {
   context = await browser.newContext({

@@ -1,22 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { baseURL, launchChromium } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { baseURL, newTestContext, withBrowser } from './browser';
 
 const ROWS = '[aria-label="Verses"] [role="listitem"]';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+withBrowser();
 
 /**
  * A first visit to `path` with the app's code held back: the page shows only what the server
@@ -24,7 +12,7 @@ afterAll(async () => {
  * found at once.
  */
 async function openHeld(path: string, stored: Record<string, string> = {}) {
-  context = await browser.newContext({
+  const context = await newTestContext({
     viewport: { width: 360, height: 740 },
     serviceWorkers: 'block',
   });
