@@ -1,0 +1,5 @@
+package app.lumivra;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
