@@ -61,3 +61,8 @@ export function spawnServer(env = {}) {
     env: { ...process.env, ...env },
   });
 }
+
+/** Copies the built app and the plugins' native parts into android/ and ios/. */
+export function syncShells() {
+  runOrExit('cap sync', npx, ['cap', 'sync']);
+}
