@@ -31,6 +31,7 @@ import { registerStreams } from './streams';
 import { registerSuggestions } from './suggestions';
 import { registerLessonRoutes } from './lesson';
 import { registerHymnRoutes } from './hymns';
+import { appLinksOf, registerWellKnown, type AppLinkSettings } from './wellKnown';
 import { createRenderCache, type FileWriter } from './media/cache';
 import { createRenderPool, type RenderPool } from './media/pool';
 
@@ -72,6 +73,8 @@ export type ServerOptions = {
   scale?: Partial<ScaleSettings>;
   /** Where the JSON log lines go (standard output by default); logs at the set level even without `logger`. */
   logStream?: { write(line: string): void };
+  /** The apps named in the two well-known files; default the LUMIVRA_ANDROID_... and ..._IOS_... settings. */
+  appLinks?: AppLinkSettings;
 };
 
 /** Never written to a log line: the access value, and whatever a body holds. */
@@ -288,6 +291,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     sendTimeoutMs: limits.streamSendTimeoutMs,
   });
   registerAudioBookFiles(app, { dir: join(dataDir, 'audio_books'), renders });
+  registerWellKnown(app, options.appLinks ?? appLinksOf(process.env));
 
   if (isDirectory(staticDir)) {
     await registerStaticApp(app, staticDir);

@@ -267,3 +267,88 @@ export function dataDirFromEnvironment(env: Record<string, string | undefined>):
 }
 
 export const defaultDataDir = join(fileURLToPath(new URL('.', import.meta.url)), 'data');
+
+/**
+ * What the two well-known files say about the phone apps, so that a chapter link of this
+ * server's host opens the app: Android App Links (assetlinks.json) and iOS universal links
+ * (apple-app-site-association). A file whose app is not described (no certificate fingerprint,
+ * no team id) is not published.
+ */
+export type AppLinkSettings = {
+  androidPackage: string;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with, "AB:CD:...". */
+  androidCertFingerprints: string[];
+  /** The Apple developer team that signs the iOS app; empty when not set. */
+  appleTeamId: string;
+  iosBundleId: string;
+};
+
+export const appLinkSettingNames: Readonly<Record<keyof AppLinkSettings, string>> = {
+  androidPackage: 'LUMIVRA_ANDROID_PACKAGE',
+  androidCertFingerprints: 'LUMIVRA_ANDROID_CERT_SHA256',
+  appleTeamId: 'LUMIVRA_APPLE_TEAM_ID',
+  iosBundleId: 'LUMIVRA_IOS_BUNDLE_ID',
+};
+
+export const defaultAppLinkSettings: Readonly<AppLinkSettings> = {
+  androidPackage: 'app.lumivra',
+  androidCertFingerprints: [],
+  appleTeamId: '',
+  iosBundleId: 'app.lumivra',
+};
+
+const appIdPattern = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const bundleIdPattern = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+const fingerprintPattern = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+const teamIdPattern = /^[A-Z0-9]{10}$/;
+
+export type AppLinksRead = { ok: true; settings: AppLinkSettings } | { ok: false; problem: string };
+
+/** The app-link settings from the environment; a malformed one is refused with its name. */
+export function appLinkSettingsFromEnvironment(
+  env: Record<string, string | undefined>,
+): AppLinksRead {
+  const settings: AppLinkSettings = { ...defaultAppLinkSettings, androidCertFingerprints: [] };
+  const text = (field: keyof AppLinkSettings) => (env[appLinkSettingNames[field]] ?? '').trim();
+  const refuse = (field: keyof AppLinkSettings, value: string, form: string): AppLinksRead => ({
+    ok: false,
+    problem: `${appLinkSettingNames[field]} must be ${form}, not "${value}".`,
+  });
+
+  const androidPackage = text('androidPackage');
+  if (androidPackage) {
+    if (!appIdPattern.test(androidPackage))
+      return refuse(
+        'androidPackage',
+        androidPackage,
+        'an Android package name such as app.lumivra',
+      );
+    settings.androidPackage = androidPackage;
+  }
+  for (const entry of text('androidCertFingerprints')
+    .split(/[\s,]+/)
+    .filter(Boolean)) {
+    const fingerprint = entry.toUpperCase();
+    if (!fingerprintPattern.test(fingerprint))
+      return refuse(
+        'androidCertFingerprints',
+        entry,
+        'SHA-256 fingerprints of 32 bytes written AB:CD:..., separated by commas or spaces',
+      );
+    if (!settings.androidCertFingerprints.includes(fingerprint))
+      settings.androidCertFingerprints.push(fingerprint);
+  }
+  const appleTeamId = text('appleTeamId');
+  if (appleTeamId) {
+    if (!teamIdPattern.test(appleTeamId))
+      return refuse('appleTeamId', appleTeamId, 'a team id of 10 capital letters and digits');
+    settings.appleTeamId = appleTeamId;
+  }
+  const iosBundleId = text('iosBundleId');
+  if (iosBundleId) {
+    if (!bundleIdPattern.test(iosBundleId))
+      return refuse('iosBundleId', iosBundleId, 'a bundle identifier such as app.lumivra');
+    settings.iosBundleId = iosBundleId;
+  }
+  return { ok: true, settings };
+}
