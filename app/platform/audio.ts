@@ -1,3 +1,5 @@
+import type { BackgroundPlayback } from './playback';
+
 /** A player for one remote recording. */
 export interface AudioPlayer {
   /** Completes when the recording can play; fails when it cannot be loaded. */
@@ -18,10 +20,11 @@ export interface AudioFactory {
   create(): AudioPlayer;
 }
 
-export const htmlAudio: AudioFactory = {
+export const createHtmlAudio = (playback: BackgroundPlayback): AudioFactory => ({
   create() {
     const element = new Audio();
     element.preload = 'auto';
+    playback.watch(element, 'Playing a recording').catch(() => undefined);
     let loaded = false;
     return {
       get loaded() {
@@ -65,4 +68,4 @@ export const htmlAudio: AudioFactory = {
       },
     };
   },
-};
+});

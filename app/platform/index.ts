@@ -16,7 +16,7 @@ import { windowAlerts, type Alerts } from './alert';
 import { createShareSheet, type ShareSheet } from './share';
 import { createExternalLinks, type ExternalLinks } from './links';
 import { createSpeech, type SpeechSynth } from './speech';
-import { htmlAudio, type AudioFactory } from './audio';
+import { createHtmlAudio, type AudioFactory } from './audio';
 import type { VideoFacility } from './video';
 import { fetchedVideo } from './fetchedVideo';
 import { createBackKey, type BackKey } from './backKey';
@@ -28,6 +28,11 @@ import type { Locks } from './locks';
 import { browserIdle, type IdleWork } from './idle';
 import { loadOnce } from './loadOnce';
 import type { UserFiles } from './files';
+import { Capacitor } from '@capacitor/core';
+import type { KeepAwake } from './keepAwake';
+import type { StatusBarFacility } from './statusBar';
+import type { AppLinks } from './appLinks';
+import type { BackgroundPlayback } from './playback';
 
 export interface Platform {
   log: DebugLog;
@@ -54,6 +59,10 @@ export interface Platform {
   locks: Locks;
   idle: IdleWork;
   files: UserFiles;
+  keepAwake: KeepAwake;
+  statusBar: StatusBarFacility;
+  appLinks: AppLinks;
+  playback: BackgroundPlayback;
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -83,6 +92,19 @@ function fetchedOnUse<T extends object>(load: () => Promise<T>): T {
   });
 }
 
+/**
+ * A facility only the phone shell has, fetched like `fetchedOnUse` there; in a browser each call
+ * completes at once and its code is never fetched.
+ */
+function inShell<T extends object>(load: () => Promise<T>): T {
+  if (Capacitor.isNativePlatform()) return fetchedOnUse(load);
+  // A call that gives an end of something gets one that does nothing.
+  return new Proxy({} as T, { get: () => () => Promise.resolve(() => undefined) });
+}
+
+const shellParts = () => import('./shellParts');
+const playback = inShell(() => shellParts().then((parts) => parts.createBackgroundPlayback()));
+
 export const platform: Platform = {
   log: consoleLog,
   keyValue: preferencesStore,
@@ -98,7 +120,7 @@ export const platform: Platform = {
   share: createShareSheet(sonnerToasts),
   links: createExternalLinks(consoleLog),
   speech: lazy(createSpeech),
-  audio: htmlAudio,
+  audio: createHtmlAudio(playback),
   video: fetchedVideo,
   backKey: lazy(createBackKey),
   display: windowDisplay,
@@ -110,6 +132,10 @@ export const platform: Platform = {
   locks: fetchedOnUse(() => import('./locks').then(({ createLocks }) => createLocks())),
   idle: browserIdle,
   files: fetchedOnUse(() => import('./files').then(({ createUserFiles }) => createUserFiles())),
+  keepAwake: fetchedOnUse(() => shellParts().then((parts) => parts.createKeepAwake())),
+  statusBar: inShell(() => shellParts().then((parts) => parts.createStatusBar(consoleLog))),
+  appLinks: inShell(() => shellParts().then((parts) => parts.createAppLinks(consoleLog))),
+  playback,
 };
 
 /** Plugs in a real analytics provider in place of the debug-log sink. */

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Share } from '@capacitor/share';
 import type { Toasts } from './toast';
 
 export interface ShareRequest {
@@ -16,6 +15,7 @@ export function createShareSheet(toasts: Toasts): ShareSheet {
   return {
     async share({ title, message }) {
       if (Capacitor.isNativePlatform()) {
+        const { Share } = await import('@capacitor/share');
         await Share.share({ title, text: message, dialogTitle: title });
         return;
       }

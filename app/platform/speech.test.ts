@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const native = vi.hoisted(() => ({
   isNative: false,
@@ -218,6 +218,8 @@ describe('speech on the phone', () => {
     native.isNative = false;
   });
 
+  // The engine's code, fetched with the first reading, is loaded once for all these tests.
+  beforeAll(() => import('./nativeSpeech'));
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('asks the plugin for the preferred voice by its index and reports the end', async () => {
@@ -265,6 +267,29 @@ describe('speech on the phone', () => {
     await settle();
     expect(native.stops).toBe(1);
     expect(stopped.heard).toEqual([]);
+  });
+});
+
+describe('speech on the phone, stopped at once', () => {
+  beforeEach(() => {
+    native.isNative = true;
+    native.voices = [{ name: 'English', voiceURI: 'en-us-x-sfg', lang: 'en-US' }];
+    native.spoken = [];
+    native.stops = 0;
+  });
+  afterEach(() => {
+    native.isNative = false;
+  });
+
+  it('never starts a reading stopped before the engine had its voices', async () => {
+    const { heard, handlers } = events();
+    const speech = createSpeech();
+    speech.speak(utterance('Text.'), handlers);
+    speech.stop();
+    await vi.waitFor(() => expect(native.stops).toBe(1));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(native.spoken).toEqual([]);
+    expect(heard).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { TextToSpeech } from '@capacitor-community/text-to-speech';
+import { loadOnce } from './loadOnce';
 
 export interface Utterance {
   text: string;
@@ -84,34 +84,17 @@ function createWebSpeech(): SpeechSynth {
   };
 }
 
+/** The phone's speech engine; its code is fetched with the first reading, never in a browser. */
 function createNativeSpeech(): SpeechSynth {
-  let generation = 0;
+  const synth = loadOnce(() => import('./nativeSpeech').then((m) => m.createNativeSpeech()));
   return {
-    speak(utterance, events) {
-      const mine = ++generation;
-      void (async () => {
-        try {
-          const voices = await TextToSpeech.getSupportedVoices();
-          let index = voices.voices.findIndex(
-            (v) => v.name === utterance.voice || v.voiceURI === utterance.voice,
-          );
-          if (index < 0) index = voices.voices.findIndex((v) => v.lang.startsWith(utterance.lang));
-          await TextToSpeech.speak({
-            text: utterance.text,
-            lang: utterance.lang,
-            pitch: utterance.pitch,
-            voice: index >= 0 ? index : undefined,
-          });
-          if (mine === generation) events.onDone();
-        } catch (error) {
-          if (mine === generation) events.onError(error);
-        }
-      })();
-    },
-    stop() {
-      generation++;
-      void TextToSpeech.stop().catch(() => undefined);
-    },
+    speak: (utterance, events) =>
+      void synth().then((made) => made.speak(utterance, events), events.onError),
+    stop: () =>
+      void synth().then(
+        (made) => made.stop(),
+        () => undefined,
+      ),
   };
 }
 

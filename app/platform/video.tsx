@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type ComponentType } from 'react';
+import { platform } from './index';
 
 export interface StreamPlayerProps {
   /** The stream's address. */
@@ -99,13 +100,18 @@ function HtmlStreamPlayer({
   }, [address, type, title]);
 
   useEffect(() => {
-    if (playInBackground) return undefined;
+    const video = ref.current;
+    if (!video) return undefined;
+    if (playInBackground) {
+      const watch = platform.playback.watch(video, title);
+      return () => void watch.then((end) => end()).catch(() => undefined);
+    }
     const pauseWhenHidden = () => {
-      if (document.visibilityState === 'hidden') ref.current?.pause();
+      if (document.visibilityState === 'hidden') video.pause();
     };
     document.addEventListener('visibilitychange', pauseWhenHidden);
     return () => document.removeEventListener('visibilitychange', pauseWhenHidden);
-  }, [playInBackground]);
+  }, [playInBackground, title]);
 
   // Live streams come without caption tracks; a TV picture carries its own captions.
   return (

@@ -73,6 +73,16 @@ describe('the route history', () => {
     expect(window.location.pathname).toBe('/bible');
   });
 
+  it('in the phone shell opens a chapter link over the screen on show; the back key returns to it', async () => {
+    const fake = start(false);
+    expect(await screen.findByRole('button', { name: 'open Bible' })).toBeInTheDocument();
+    await settle();
+    act(() => fake.shell.linkOpener?.('/book/Gen'));
+    expect(await screen.findByText('chapter grid')).toBeInTheDocument();
+    act(() => void fake.backKey.press());
+    expect(await screen.findByRole('button', { name: 'open Bible' })).toBeInTheDocument();
+  });
+
   it('puts the address back to "/" when the frame is rebuilt after a failure', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     homeFails = true;

@@ -74,13 +74,14 @@ const renderHomeOnly = () =>
   );
 
 describe('root shell', () => {
-  it('starts dark and turns light when no mode is stored', async () => {
-    start();
+  it('starts dark and turns light when no mode is stored; the status bar follows', async () => {
+    const fake = start();
     expect(frame()).toHaveAttribute('data-background', 'dark');
     expect(frame()).toHaveStyle({ backgroundColor: '#000' });
     await settle();
     expect(frame()).toHaveAttribute('data-background', 'light');
     expect(frame()).toHaveStyle({ backgroundColor: '#fff' });
+    expect(fake.shell.statusBars).toEqual(['dark', 'light']);
   });
 
   it.each([

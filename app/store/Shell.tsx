@@ -113,6 +113,9 @@ export function Shell({
     [drawers],
   );
 
+  // The phone's status bar is drawn over the frame's background.
+  useEffect(() => void platform.statusBar.follow(background), [background]);
+
   const onError = useCallback((error: unknown) => platform.crash.reportError(error), []);
   const rebuild = useCallback(() => {
     platform.addressBar.reset();

@@ -25,7 +25,10 @@ export function useNavigation(): Navigation {
   return navigation;
 }
 
-/** The in-memory route history and the hardware back key; lives inside the memory router. */
+/**
+ * The in-memory route history, the hardware back key and the links the phone app is opened with;
+ * lives inside the memory router.
+ */
 export function NavigationProvider({ children }: { children: ReactNode }) {
   const navigate = useNavigate();
   const depth = useRef(0);
@@ -47,6 +50,12 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
   }, [navigate]);
 
   useEffect(() => platform.backKey.attach(back), [back]);
+
+  // A chapter link the phone app is opened with opens its chapter over the screen on show.
+  useEffect(() => {
+    void platform.appLinks.follow(go);
+    return () => void platform.appLinks.follow(null);
+  }, [go]);
 
   const value = useMemo(() => ({ go, back }), [go, back]);
   return <NavigationContext.Provider value={value}>{children}</NavigationContext.Provider>;

@@ -295,6 +295,31 @@ export class FakeFiles implements UserFiles {
   }
 }
 
+/** The phone shell's own facilities, as they were last asked: every call is kept in order. */
+export class FakeShellParts {
+  /** The screen's holds not yet released. */
+  awake = 0;
+  readonly statusBars: Array<'light' | 'dark'> = [];
+  /** Where chapter links go; null when nothing follows them. */
+  linkOpener: ((path: string) => void) | null = null;
+  /** Titles of the media elements watched for background playback, until their watch ends. */
+  readonly playing: string[] = [];
+  keepAwake = {
+    hold: async () => void (this.awake += 1),
+    release: async () => void (this.awake = Math.max(0, this.awake - 1)),
+  };
+  statusBar = { follow: async (b: 'light' | 'dark') => void this.statusBars.push(b) };
+  appLinks = {
+    follow: async (open: ((path: string) => void) | null) => void (this.linkOpener = open),
+  };
+  playback = {
+    watch: async (_element: HTMLMediaElement, title: string) => {
+      this.playing.push(title);
+      return () => void this.playing.splice(this.playing.indexOf(title), 1);
+    },
+  };
+}
+
 export interface FakePlatform {
   log: FakeLog;
   keyValue: FakeKeyValue;
@@ -346,9 +371,15 @@ export interface FakePlatform {
   locks: FakeLocks;
   idle: { steps: number; run(step: (timeLeft: () => number) => boolean): () => void };
   files: FakeFiles;
+  shell: FakeShellParts;
+  keepAwake: FakeShellParts['keepAwake'];
+  statusBar: FakeShellParts['statusBar'];
+  appLinks: FakeShellParts['appLinks'];
+  playback: FakeShellParts['playback'];
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
+  const shell = new FakeShellParts();
   const fake: FakePlatform = {
     log: new FakeLog(),
     keyValue: new FakeKeyValue(stored),
@@ -471,6 +502,11 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
       },
     },
     files: new FakeFiles(),
+    shell,
+    keepAwake: shell.keepAwake,
+    statusBar: shell.statusBar,
+    appLinks: shell.appLinks,
+    playback: shell.playback,
   };
   return fake;
 }

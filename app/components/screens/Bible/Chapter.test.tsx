@@ -572,19 +572,23 @@ describe('Chapter: reading aloud by the speech synthesiser', () => {
     expect(utteranceOf(view)?.text.endsWith(` ${WEB_ATTRIBUTION}`)).toBe(true);
   });
 
-  it('shows stop while reading and play again after the end or a tap', async () => {
+  it('shows stop while reading and play again after the end or a tap; the screen stays on meanwhile', async () => {
     const view = await openChapter('1', 'Gen', { stored: { bibleVersion: 'nvi' } });
     expect(readButton()).toHaveAccessibleName('Play');
+    expect(view.platform.shell.awake).toBe(0);
     fireEvent.click(readButton());
     expect(readButton()).toHaveAccessibleName('Stop');
+    expect(view.platform.shell.awake).toBe(1);
     act(() => view.platform.speech.finish());
     expect(readButton()).toHaveAccessibleName('Play');
+    expect(view.platform.shell.awake).toBe(0);
 
     fireEvent.click(readButton());
     fireEvent.click(readButton());
     expect(view.platform.speech.stops).toBe(1);
     expect(readButton()).toHaveAccessibleName('Play');
     expect(view.platform.speech.spoken).toHaveLength(2);
+    expect(view.platform.shell.awake).toBe(0);
   });
 
   it('logs an error, says so, and stays on stop until tapped', async () => {

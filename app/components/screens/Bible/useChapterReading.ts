@@ -70,6 +70,14 @@ export function useChapterReading(settings: ReadingSettings) {
     setSymbol('play');
   };
 
+  // The screen stays on while the chapter is read to the reader, who follows it.
+  useEffect(() => {
+    if (!reading) return undefined;
+    const failed = (error: unknown) => platform.log.debug('keeping the screen on failed', error);
+    platform.keepAwake.hold().catch(failed);
+    return () => void platform.keepAwake.release().catch(failed);
+  }, [reading]);
+
   // The recording this screen put into the shared player, while it plays.
   const recording = useRef<AudioPlayer | null>(null);
   useEffect(() => {
