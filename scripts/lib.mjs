@@ -1,7 +1,8 @@
 // Helpers shared by the start and test commands. Node built-ins only: these run before any
 // dependency is installed.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -65,4 +66,49 @@ export function spawnServer(env = {}) {
 /** Copies the built app and the plugins' native parts into android/ and ios/. */
 export function syncShells() {
   runOrExit('cap sync', npx, ['cap', 'sync']);
+}
+
+/** The files of android/ and ios/ that git keeps (all but the build outputs and copied assets). */
+function shellFiles() {
+  const listed = spawnSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard', 'android', 'ios'],
+    { cwd: root, encoding: 'utf8' },
+  );
+  if (listed.status !== 0) return null;
+  return listed.stdout.split('\0').filter((path) => path && existsSync(join(root, path)));
+}
+
+function digests(paths) {
+  return new Map(
+    paths.map((path) => [
+      path,
+      createHash('sha256')
+        .update(readFileSync(join(root, path)))
+        .digest('hex'),
+    ]),
+  );
+}
+
+/**
+ * Syncs the shells and fails when the sync changed a file of theirs: the projects in the
+ * repository were not those the sync makes from the plugins installed (run npm run cap:sync and
+ * commit what it changed). Outside a git checkout only the sync itself is checked.
+ */
+export function syncShellsUnchanged() {
+  const before = shellFiles();
+  const kept = before && digests(before);
+  syncShells();
+  if (!kept) return;
+  const after = digests(shellFiles() ?? []);
+  const changed = [...new Set([...kept.keys(), ...after.keys()])].filter(
+    (path) => kept.get(path) !== after.get(path),
+  );
+  if (changed.length > 0) {
+    console.error(
+      `\nThe sync changed files of the phone projects: ${changed.join(', ')}.\n` +
+        'Run npm run cap:sync and commit what it changed.',
+    );
+    process.exit(1);
+  }
 }

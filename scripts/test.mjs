@@ -1,9 +1,19 @@
-// npm test: install what is missing, then typecheck, lint, unit and component tests, and the
-// browser tests against the production build and the reference server.
+// npm test: install what is missing, then typecheck, lint, the build and the sync of the phone
+// shells, unit and component tests, and the browser tests against that build and the reference
+// server.
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bin, buildApp, ensureContent, ensureInstalled, root, run, runOrExit } from './lib.mjs';
+import {
+  bin,
+  buildApp,
+  ensureContent,
+  ensureInstalled,
+  root,
+  run,
+  runOrExit,
+  syncShellsUnchanged,
+} from './lib.mjs';
 
 ensureInstalled();
 ensureContent();
@@ -36,10 +46,15 @@ function vitest(label, args) {
   return status;
 }
 
-let status = vitest('unit', []);
-
+// The phone shells are synced from the build before the unit tests, which check them.
 console.log('\n== build');
 buildApp();
+console.log('\n== phone shells');
+syncShellsUnchanged();
+process.env.LUMIVRA_SHELLS_SYNCED = '1';
+
+let status = vitest('unit', []);
+
 const e2e = run(process.execPath, [
   join(root, 'scripts', 'e2e.mjs'),
   '--json',
