@@ -182,9 +182,7 @@ describe('chapter links open the app', () => {
   });
 
   it('on Android: the host is a build property, the app site by default', () => {
-    expect(android.gradle).toMatch(
-      /manifestPlaceholders = \[linkHost: project\.property\('lumivraLinkHost'\)\]/,
-    );
+    expect(android.gradle).toContain("linkHost: project.property('lumivraLinkHost')");
     expect(android.properties).toMatch(
       new RegExp(`^lumivraLinkHost=${linkHost.replace(/\./g, '\\.')}$`, 'm'),
     );
@@ -245,6 +243,32 @@ describe('playback goes on with the screen off', () => {
   it('on iOS: the audio background mode, and a playback audio session', () => {
     expect(plistValue(ios.plist, 'UIBackgroundModes')).toEqual(['audio']);
     expect(ios.delegate).toContain('AVAudioSession.sharedInstance().setCategory(.playback');
+  });
+});
+
+describe('the advertising strip', () => {
+  // The advertising SDK stops an app at launch that names no app id.
+  const appId = /^ca-app-pub-\d{16}~\d{10}$/;
+
+  it('on Android: the AdMob app id, from a build property', () => {
+    const ids = elements(android.manifest, 'meta-data').filter(
+      (m) => m['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID',
+    );
+    expect(ids).toEqual([
+      {
+        'android:name': 'com.google.android.gms.ads.APPLICATION_ID',
+        'android:value': '${admobAppId}',
+      },
+    ]);
+    expect(android.gradle).toContain("admobAppId: project.property('lumivraAdmobAppId')");
+    expect(/^lumivraAdmobAppId=(.*)$/m.exec(android.properties)?.[1]).toMatch(appId);
+  });
+
+  it('on iOS: the AdMob app id, from a build setting', () => {
+    expect(plistValue(ios.plist, 'GADApplicationIdentifier')).toBe('$(LUMIVRA_ADMOB_APP_ID)');
+    const ids = buildSetting('LUMIVRA_ADMOB_APP_ID');
+    expect(ids).toHaveLength(2);
+    for (const id of ids) expect(id).toMatch(appId);
   });
 });
 
