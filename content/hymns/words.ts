@@ -133,8 +133,8 @@ export function slotWords(slots: readonly Slot[]): Word[] {
   return words;
 }
 
-/** A stanza number prefix of a lyric line: "1.", "2. ". */
-const STANZA_NUMBER = /^\s*\d+\.\s*/;
+/** A stanza number prefix of a lyric line: "1.", "2. ", "1(alt)." (another first stanza). */
+const STANZA_NUMBER = /^\s*\d+(?:\(\w+\))?\.\s*/;
 
 export function withoutStanzaNumber(text: string): string {
   return text.replace(STANZA_NUMBER, '');
