@@ -14,7 +14,7 @@ import {
 } from './hymns/build';
 import { catalogueProblems, lostWords } from './hymns/checks';
 import { fillTune, holdMarks, readHymnText, textLyrics } from './hymns/freehymns';
-import { poemLines, readScoreHymn, scoreWords } from './hymns/openhymnal';
+import { poemLines, readScoreHymn, scoreStanzaCount, scoreWords } from './hymns/openhymnal';
 import { titleProblem, titleRule } from './hymns/titles';
 import { lyricSlots, mendOpenHyphens, slotWords } from './hymns/words';
 import { checkoutRoot } from './lib/paths';
@@ -70,6 +70,57 @@ E F |
 w: sung by all
 `);
     expect(blocks(hymn.lyrics)).toEqual(['1\nfirst', 'Refrain\nsung by all', '2\nsecond']);
+  });
+});
+
+describe('scores whose stanzas stand out of order under the notes', () => {
+  // Stanzas 1 and 3 under the first system group, 2 and 4 under the second, 5 written after.
+  const score = `X: 1
+T: Two Halves
+C D |
+w: 1.~one a
+w: 3.~three a
+E F |
+w: one b
+w: three b
+G A |
+w: 2.~two a
+w: 4.~four a
+B c |
+w: two b
+w: four b
+W: 5. five written
+`;
+
+  it('gives each line to the stanza its number names, and the systems after it the same way', () => {
+    expect(blocks(readScoreHymn(score).lyrics)).toEqual([
+      '1\none a one b',
+      '2\ntwo a two b',
+      '3\nthree a three b',
+      '4\nfour a four b',
+      '5\nfive written',
+    ]);
+  });
+
+  it('counts the stanzas from the score lines alone: its numbers and its written stanzas', () => {
+    expect(scoreStanzaCount(score)).toBe(5);
+  });
+
+  it('writes out a stanza that changes only its first line instead of making the rest a refrain', () => {
+    const hymn = readScoreHymn(`X: 1
+T: Only the First Line
+C D |
+w: 1.~Fa- ther, be our Stay, when the dark comes
+w: 2.~Je- sus, be our Stay, * * * *
+w: 1(alt).~Tri- une God, our Stay, * * * *
+E F |
+w: keep us in the faith and guard us through the night. A- men.
+`);
+    expect(blocks(hymn.lyrics)).toEqual([
+      '1\nFather, be our Stay, when the dark comes keep us in the faith and guard us through the night.\nAmen.',
+      '2\nJesus, be our Stay, when the dark comes keep us in the faith and guard us through the night.\nAmen.',
+      '3\nTriune God, our Stay, when the dark comes keep us in the faith and guard us through the night.\nAmen.',
+    ]);
   });
 });
 
@@ -262,6 +313,14 @@ describe('the defects the hymn build refuses', () => {
     const problems = catalogueProblems([{ ...good, ...change }], openingWords);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(message);
+  });
+
+  it('refuses a hymn with fewer or more stanzas than its source, naming it', () => {
+    const two = { ...good, lyrics: `${good.lyrics}\n\nRefrain\nAmen.\n\n2\nHelp of the helpless` };
+    expect(catalogueProblems([{ ...two, sourceStanzas: 2 }], openingWords)).toEqual([]);
+    expect(catalogueProblems([{ ...two, sourceStanzas: 11 }], openingWords)).toEqual([
+      '001 Abide with Me: 2 stanzas where its source has 11',
+    ]);
   });
 
   it('refuses two hymns that open with the same eight words', () => {

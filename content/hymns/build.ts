@@ -26,8 +26,8 @@ import {
 } from '../lib/manifest';
 import { checkoutRoot, manifestPath, reportDir } from '../lib/paths';
 import { findSources } from '../lib/sources';
-import { fillTune, readHymnText, textLyrics } from './freehymns';
-import { decodeText, readScoreHymn, scoreWords } from './openhymnal';
+import { fillTune, readHymnText, textLyrics, textStanzaCount } from './freehymns';
+import { decodeText, readScoreHymn, scoreStanzaCount, scoreWords } from './openhymnal';
 import { catalogueProblems, lostWords } from './checks';
 import { titleRule } from './titles';
 import { addCompounds, addWords } from './words';
@@ -54,6 +54,8 @@ export interface CatalogueEntry {
   abc: string;
   /** Where it comes from, for the build report: folder and file. */
   source: string;
+  /** How many stanzas the source gives, counted from the source's own lines. */
+  sourceStanzas?: number;
 }
 
 export interface HymnSource {
@@ -100,6 +102,7 @@ export function readOpenHymnal(sourcesRoot: string): HymnSource {
         lyrics: hymn.lyrics,
         abc: hymn.abc,
         source: `${OPEN_HYMNAL}/${path}`,
+        sourceStanzas: scoreStanzaCount(text),
       });
     } catch (error) {
       throw new Error(`${OPEN_HYMNAL}/${path}: ${(error as Error).message}`);
@@ -146,6 +149,7 @@ export function readFreeHymns(sourcesRoot: string, compounds: Set<string>): Hymn
     lyrics: '',
     abc: fillTune(tune, text),
     source: `${FREE_HYMNS}/${textPath}`,
+    sourceStanzas: textStanzaCount(text),
     text,
   }));
   return {

@@ -10,6 +10,13 @@ export interface CheckedHymn {
   name: string;
   alt?: string;
   lyrics: string;
+  /** How many stanzas its source gives. */
+  sourceStanzas?: number;
+}
+
+/** The numbered stanza blocks of a hymn's lyrics. */
+export function stanzaCount(lyrics: string): number {
+  return lyrics.split('\n\n').filter((block) => /^\d+$/.test(block.split('\n')[0])).length;
 }
 
 /** Marks of the score and text formats that never belong in a lyric line. */
@@ -50,6 +57,10 @@ export function catalogueProblems(
       if (problem) problems.push(`${at}: title "${title}": ${problem}`);
     }
     for (const problem of lyricProblems(hymn.lyrics)) problems.push(`${at}: ${problem}`);
+    const stanzas = stanzaCount(hymn.lyrics);
+    if (hymn.sourceStanzas !== undefined && stanzas !== hymn.sourceStanzas) {
+      problems.push(`${at}: ${stanzas} stanzas where its source has ${hymn.sourceStanzas}`);
+    }
     const key = opening(hymn.lyrics);
     const twin = byOpening.get(key);
     if (twin) {

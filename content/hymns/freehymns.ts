@@ -59,6 +59,11 @@ export function readHymnText(text: string): HymnText {
   return { title, blocks: blocks.filter((b) => b.lines.length > 0) };
 }
 
+/** How many stanzas a text gives: its verse numbers, a verse written again counted once. */
+export function textStanzaCount(text: HymnText): number {
+  return new Set(text.blocks.filter((b) => b.kind === 'verse').map((b) => b.number)).size;
+}
+
 /** Stands for a hyphen the text marks as real ("heav'n-\-sent") while syllable hyphens go. */
 const REAL_HYPHEN = '\u2011';
 

@@ -275,6 +275,32 @@ export function scoreWords(text: string): string[] {
   return [...sung, ...written];
 }
 
+/**
+ * How many stanzas a score gives, counted from its lines alone: under the notes, the most lines
+ * a system carries or the most stanza numbers they give ("9.~", "1(alt).~" counting as one of
+ * its own), whichever is more; then each written stanza after the tune.
+ */
+export function scoreStanzaCount(text: string): number {
+  const lines = text.split('\n');
+  const systems = lyricSystems(lines);
+  const numbers = new Set<string>();
+  for (const line of systems.flat()) {
+    const number = /^\s*(\d+(?:\(\w+\))?)[.,]/.exec(line);
+    if (number) numbers.add(number[1]);
+  }
+  const sung = Math.max(0, numbers.size, ...systems.map((s) => s.length));
+  let written = 0;
+  let inStanza = false;
+  for (const raw of lines) {
+    const field = FIELD.exec(raw.replace(/\r$/, ''));
+    if (!field || field[1] !== 'W') continue;
+    const empty = field[2].trim() === '';
+    if (!empty && !inStanza) written++;
+    inStanza = !empty;
+  }
+  return sung + written;
+}
+
 /** The title, lyrics and score of one Open Hymnal ABC file. */
 export function readScoreHymn(text: string): ScoreHymn {
   const lines = text.split('\n');
