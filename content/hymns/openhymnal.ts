@@ -202,6 +202,8 @@ const LINE_START =
 
 /** A written line this long holds two lines of the poem. */
 const DOUBLE_LINE = 56;
+/** A written line longer than this is two lines of the poem even without a capital between. */
+const LONG_WRITTEN_LINE = 70;
 
 /**
  * The lines of a written stanza as the poem has them: a line holding two lines of the poem is
@@ -232,6 +234,8 @@ export function poemLines(lines: readonly string[]): string[] {
     // a name of God, "I" or "O", which stand inside lines).
     let best = nearest(/[,;:.!?]["'’”)]*\s+(?=["'‘“(]?\p{Lu})/gu);
     if (best < 0) best = nearest(LINE_START, 20);
+    // Too long for one line of a phone's page: at the phrase end nearest the middle.
+    if (best < 0 && line.length > LONG_WRITTEN_LINE) best = nearest(/[,;:.!?]["'’”)]*\s+/gu, 20);
     if (best < 0) {
       out.push(line);
       return;
