@@ -13,6 +13,7 @@ import {
   type HymnSource,
 } from './hymns/build';
 import { catalogueProblems, lostWords } from './hymns/checks';
+import { REPAIRS, repairedSource, unusedRepairs } from './hymns/repairs';
 import { fillTune, holdMarks, readHymnText, textLyrics } from './hymns/freehymns';
 import { poemLines, readScoreHymn, scoreStanzaCount, scoreWords } from './hymns/openhymnal';
 import { titleProblem, titleRule } from './hymns/titles';
@@ -310,6 +311,32 @@ describe('the defects the hymn build refuses', () => {
     ['a score field', { lyrics: '1\nw: the words' }, 'line 2: a score field'],
     ['"word- word"', { lyrics: '1\nloving- kindness' }, 'line 2: "word- word"'],
     ['a title the rule writes otherwise', { name: 'Abide With Me' }, 'title "Abide With Me"'],
+    ['a repeat sign', { lyrics: '1\nI have heard Him calling, (x3)' }, 'line 2: a repeat sign'],
+    ['words in brackets', { lyrics: '1\n[Be sure to] Laud and honor' }, 'line 2: brackets'],
+    ['a stanza number left in', { lyrics: '1\n3, Trusting only in Thy merit,' }, 'a stanza number'],
+    ['a space at the end', { lyrics: '1\nO wondrous sight ' }, 'line 2: a space at an end'],
+    ['two spaces', { lyrics: '1\nyet strong  and well,' }, 'line 2: two spaces'],
+    [
+      'a line too long for the page',
+      { lyrics: `1\n${'through Christ our Lord '.repeat(4).trim()}` },
+      'line 2: 95 characters, more than 70',
+    ],
+    [
+      "a phrase's last word alone on its line",
+      { lyrics: '1\nYet in thy dark streets shineth the everlasting\nLight;' },
+      'line 3: the last word of a phrase alone on its line: "Yet in thy dark streets shineth the everlasting / Light;"',
+    ],
+    [
+      'a word split by a space',
+      { lyrics: '1\nThe Father’s house a bove,\nabove the skies' },
+      'line 2: a word split by a space: "a bove,"',
+    ],
+    ['a word written twice', { lyrics: '1\nOur joy is in in the Lord.' }, '"in in"'],
+    [
+      'a refrain written twice',
+      { lyrics: '1\nAmen\n\nRefrain\nGlory!\n\nRefrain\nGlory!' },
+      '2 refrain blocks: a refrain is written once',
+    ],
   ])('names the hymn and line for %s', (_what, change, message) => {
     const problems = catalogueProblems([{ ...good, ...change }], openingWords);
     expect(problems).toHaveLength(1);
@@ -364,8 +391,33 @@ w: is here to- day
     ).toEqual(['"is"', '"here"', '"today"']);
   });
 
-  it('passes a clean hymn', () => {
+  it('passes a clean hymn, and the doubled and split words its poem has on purpose', () => {
     expect(catalogueProblems([good], openingWords)).toEqual([]);
+    const kept = {
+      ...good,
+      lyrics: '1\nTen thousand thousand are their tongues,\nHoly, holy, holy!',
+    };
+    expect(catalogueProblems([kept], openingWords)).toEqual([]);
+  });
+});
+
+describe('the repair list of the hymn sources', () => {
+  const source = 'hymns/freehymns/en/f/FromHeavenAbovetoEarth.txt';
+  const text = 'Verse 1:\nOf Ma-ry, cho-sen mo ther mild;\n';
+
+  it('mends the source text before it is read, and names what it cannot find', () => {
+    expect(repairedSource(source, text)).toBe('Verse 1:\nOf Ma-ry, cho-sen mo-ther mild;\n');
+    expect(repairedSource('hymns/freehymns/en/x/Other.txt', text)).toBe(text);
+    expect(() => repairedSource(source, 'Verse 1:\nOf Ma-ry, cho-sen mo-ther mild;\n')).toThrow(
+      /FromHeavenAbovetoEarth\.txt: the repair "cho-sen mo ther mild" .* no longer finds its text/,
+    );
+  });
+
+  it('names a repair whose source the build did not read', () => {
+    const read = new Set(REPAIRS.map((r) => r.source).filter((s) => s !== source));
+    expect(unusedRepairs(read)).toEqual([
+      `${source}: the repair "cho-sen mo ther mild" names a source the build did not read`,
+    ]);
   });
 });
 

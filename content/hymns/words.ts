@@ -346,5 +346,7 @@ export function addWords(words: Set<string>, text: string): void {
 
 /** Lyrics in the catalogue's layout: blocks separated by one empty line. */
 export function layoutLyrics(blocks: ReadonlyArray<{ head: string; lines: string[] }>): string {
-  return blocks.map((b) => [b.head, ...b.lines].join('\n')).join('\n\n');
+  // Single spaces between words, none at either end of a line.
+  const tidy = (line: string) => line.replace(/[ \t]+/g, ' ').trim();
+  return blocks.map((b) => [b.head, ...b.lines.map(tidy)].join('\n')).join('\n\n');
 }
