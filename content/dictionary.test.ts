@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { DictionaryLink } from '../app/data/dictionary';
 import {
   compareHeadwords,
   createDictionarySearch,
@@ -12,7 +13,7 @@ import {
 } from '../app/data/dictionary';
 import { buildDictionary, readHitchcock } from './dictionary/build';
 import { dictionaryProblems, placeExists } from './dictionary/checks';
-import { eastonArticles, readCsv } from './dictionary/easton';
+import { bookNames, eastonArticles, linkPlainReferences, readCsv } from './dictionary/easton';
 import { checkoutRoot } from './lib/paths';
 
 const hitchcockXml = `<ThML><ThML.body>
@@ -132,6 +133,54 @@ describe('dictionary build', () => {
       'Zuph & Zuar',
     ]);
     expect(built.credit).toContain('Theographic Bible Metadata, CC BY-SA 4.0');
+  });
+});
+
+describe('chapter:verse references left as plain text', () => {
+  const article = {
+    word: 'Jerusalem',
+    // One link from the source; the rest of the references are plain text.
+    text: 'A fastness (comp. Ps. 68:15; 87:1; 125:2; 76:1, 2). The heirs (2 Pet. 1:4; Obad. 1:1); then 9:99.',
+    links: [[18, 9, 'Ps', 68, 15]] as DictionaryLink[],
+  };
+  const names = bookNames([article]);
+  const { links, plain } = linkPlainReferences(article, names, accept);
+  const shown = links.map(([at, length, ...place]) => [
+    article.text.slice(at, at + length),
+    ...place,
+  ]);
+
+  it('links a reference without its book to the book named last before it', () => {
+    expect(shown.slice(0, 4)).toEqual([
+      ['Ps. 68:15', 'Ps', 68, 15],
+      ['87:1', 'Ps', 87, 1],
+      ['125:2', 'Ps', 125, 2],
+      ['76:1', 'Ps', 76, 1],
+    ]);
+  });
+
+  it('links a reference that names its book, the name with it, an abbreviation read as its book', () => {
+    const withPeter = linkPlainReferences(
+      article,
+      names,
+      (book) => book === '2Pet' || book === 'Obad' || book === 'Ps',
+    );
+    const texts = withPeter.links.map(([at, length, book]) => [
+      article.text.slice(at, at + length),
+      book,
+    ]);
+    expect(texts).toContainEqual(['2 Pet. 1:4', '2Pet']);
+    expect(texts).toContainEqual(['Obad. 1:1', 'Obad']);
+  });
+
+  it('keeps plain, with the reason, a reference to a place the Bible does not have', () => {
+    expect(plain.map((p) => [p.reference, p.why])).toEqual([
+      ['1:4', 'the book named before it has no such verse'],
+      ['1:1', 'the book named before it has no such verse'],
+      ['9:99', 'the book named before it has no such verse'],
+    ]);
+    const alone = linkPlainReferences({ word: 'X', text: 'See 3:16.' }, names, accept);
+    expect(alone.plain).toEqual([{ word: 'X', reference: '3:16', why: 'no book named before it' }]);
   });
 });
 

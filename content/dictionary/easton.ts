@@ -108,6 +108,127 @@ export function senseText(
   return { text, links, refused };
 }
 
+/** A reference in an article's plain text that stays text, and why. */
+export interface PlainReference {
+  word: string;
+  reference: string;
+  why: 'no book named before it' | 'the book named before it has no such verse';
+}
+
+/** "2 Pet." → "2pet": the form book names are looked up in. */
+function bookLookupKey(name: string): string {
+  return name.toLowerCase().replace(/[.\s]+/g, '');
+}
+
+/**
+ * The book names Easton writes, learnt from the text of its own links ("2 Chr. 12:9" under a link
+ * to 2Chr gives "2 Chr."), with every book's full name: lookup key → book key.
+ */
+export function bookNames(articles: ReadonlyArray<{ text: string; links?: DictionaryLink[] }>) {
+  const names = new Map<string, string>(BOOKS.map((b) => [bookLookupKey(b.name), b.abbrev]));
+  const votes = new Map<string, Map<string, number>>();
+  for (const { text, links } of articles) {
+    for (const [at, length, book] of links ?? []) {
+      const name = /^((?:[1-3]|I{1,3})?\s*[A-Z][a-z]+\.?(?:\s+of\s+[A-Z][a-z]+)?)\s+\d/.exec(
+        text.slice(at, at + length),
+      );
+      if (!name) continue;
+      const key = bookLookupKey(name[1]);
+      const count = votes.get(key) ?? new Map<string, number>();
+      count.set(book, (count.get(book) ?? 0) + 1);
+      votes.set(key, count);
+    }
+  }
+  for (const [key, count] of votes) {
+    if (names.has(key)) continue;
+    const [book] = [...count].sort((a, b) => b[1] - a[1])[0];
+    names.set(key, book);
+  }
+  return names;
+}
+
+/**
+ * The book a name stands for: as learnt, else, for an abbreviation ("Obad."), the one book whose
+ * full name it begins.
+ */
+function bookNamed(names: ReadonlyMap<string, string>, name: string): string | undefined {
+  const key = bookLookupKey(name);
+  const known = names.get(key);
+  if (known !== undefined || !name.trim().endsWith('.') || key.replace(/^\d/, '').length < 2) {
+    return known;
+  }
+  const books = BOOKS.filter((b) => bookLookupKey(b.name).startsWith(key));
+  return books.length === 1 ? books[0].abbrev : undefined;
+}
+
+const CHAPTER_VERSE = /(?<![\d:])(\d+):(\d+)(?:[-–]\d+)?(?![\d:])/g;
+const BOOK_BEFORE = /((?:[1-3]|I{1,3})?\s*[A-Z][a-z]+\.?(?:\s+of\s+[A-Z][a-z]+)?)\s*$/;
+
+/**
+ * Links the chapter:verse references an article leaves as plain text: one that names its book
+ * ("2 Pet. 1:4") opens that book; one without ("Ps. 68:15, 16; 87:1; 125:2") the book named last
+ * before it in the article, by a link or in words. A reference to a place the Bible does not have,
+ * or with no book before it, stays text and is given back with the reason.
+ */
+export function linkPlainReferences(
+  article: { word: string; text: string; links?: DictionaryLink[] },
+  names: ReadonlyMap<string, string>,
+  accept: (book: string, chapter: number, verse?: number) => boolean,
+): { links: DictionaryLink[]; plain: PlainReference[] } {
+  const { text } = article;
+  const links = [...(article.links ?? [])].sort((a, b) => a[0] - b[0]);
+  const covered = (at: number) => links.some(([from, length]) => at >= from && at < from + length);
+  const added: DictionaryLink[] = [];
+  const plain: PlainReference[] = [];
+  const headword = /^((?:[1-3]|I{1,3})\s)?[A-Z][a-z]+/.exec(article.word);
+  const headwordBook = headword ? bookNamed(names, headword[0]) : undefined;
+  // The books named in words, where they stand.
+  const named: Array<{ at: number; book: string }> = [];
+  for (const m of text.matchAll(/((?:[1-3]|I{1,3})\s)?[A-Z][a-z]+\.?(?:\s+of\s+[A-Z][a-z]+)?/g)) {
+    const book = bookNamed(names, m[0]);
+    if (book) named.push({ at: m.index, book });
+  }
+  for (const m of text.matchAll(CHAPTER_VERSE)) {
+    if (covered(m.index)) continue;
+    const chapter = Number(m[1]);
+    const verse = Number(m[2]);
+    const own = BOOK_BEFORE.exec(text.slice(Math.max(0, m.index - 24), m.index));
+    const ownBook = own ? bookNamed(names, own[1]) : undefined;
+    let at = m.index;
+    let length = m[0].length;
+    let book = ownBook;
+    if (book && own) {
+      at = m.index - own[0].length;
+      length += own[0].length;
+      // The name's own trailing space is not part of the link.
+      const lead = text.slice(at, m.index).length - text.slice(at, m.index).trimStart().length;
+      at += lead;
+      length -= lead;
+    } else {
+      const lastLink = links.filter(([from]) => from < m.index).at(-1);
+      const lastNamed = named.filter((n) => n.at < m.index).at(-1);
+      const linkAt = lastLink?.[0] ?? -1;
+      book = lastNamed && lastNamed.at > linkAt ? lastNamed.book : lastLink?.[2];
+    }
+    // In the article on a book, a reference the book named before cannot hold is to the book itself.
+    if (!ownBook && (book === undefined || !accept(book, chapter, verse)) && headwordBook) {
+      if (accept(headwordBook, chapter, verse)) book = headwordBook;
+    }
+    if (book === undefined) {
+      plain.push({ word: article.word, reference: m[0], why: 'no book named before it' });
+    } else if (!accept(book, chapter, verse)) {
+      plain.push({
+        word: article.word,
+        reference: m[0],
+        why: 'the book named before it has no such verse',
+      });
+    } else {
+      added.push([at, length, book, chapter, verse]);
+    }
+  }
+  return { links: [...links, ...added].sort((a, b) => a[0] - b[0]), plain };
+}
+
 /**
  * Easton's articles from the table's rows, in the table's order: the senses of a term ordered by
  * their number and numbered "(1) … (2) …" when there are several, as the printed dictionary does.
