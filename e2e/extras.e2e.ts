@@ -55,6 +55,24 @@ describe('extras in the browser', () => {
     await page.waitForURL(/\/chapter\/5\/book\/1Chr\?verse=15$/);
   });
 
+  it('/dictionary: Back from a verse link shows the search and the open entry again', async () => {
+    const page = await openApp({ path: '/dictionary' });
+    const field = page.getByRole('textbox', { name: 'Search' });
+    await page.getByRole('button', { name: 'Aaron', exact: true }).waitFor();
+    await field.fill('Jerusalem');
+    const entry = page.getByRole('button', { name: /^Jerusalem( -)?$/ });
+    await entry.click();
+    const link = page.getByRole('link', { name: '2 Chr. 25:28' });
+    await link.scrollIntoViewIfNeeded();
+    await link.click();
+    await page.waitForURL(/\/chapter\/25\/book\/2Chr\?verse=28$/);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Dicionário' }).waitFor();
+    expect(await field.inputValue()).toBe('Jerusalem');
+    expect(await entry.getAttribute('aria-expanded')).toBe('true');
+    await link.waitFor();
+  });
+
   it('/apps shows the list the server gave at start', async () => {
     const page = await openApp({ path: '/apps' });
     await page.getByRole('button', { name: 'Livros Velmora Offline', exact: true }).waitFor();
