@@ -13,7 +13,13 @@ import {
 } from '../app/data/dictionary';
 import { buildDictionary, readHitchcock } from './dictionary/build';
 import { dictionaryProblems, placeExists } from './dictionary/checks';
-import { bookNames, eastonArticles, linkPlainReferences, readCsv } from './dictionary/easton';
+import {
+  bookNames,
+  eastonArticles,
+  linkPlainReferences,
+  readCsv,
+  senseText,
+} from './dictionary/easton';
 import { checkoutRoot } from './lib/paths';
 
 const hitchcockXml = `<ThML><ThML.body>
@@ -181,6 +187,48 @@ describe('chapter:verse references left as plain text', () => {
     ]);
     const alone = linkPlainReferences({ word: 'X', text: 'See 3:16.' }, names, accept);
     expect(alone.plain).toEqual([{ word: 'X', reference: '3:16', why: 'no book named before it' }]);
+  });
+});
+
+describe('tables the source writes with "|"', () => {
+  it('draws a tree of "|"-separated lines as one line per entry, its meaning beside it', () => {
+    const markdown =
+      'The families were dispersed:\n\n |    - Japheth |     - Gomer |       Cimmerians, Armenians |' +
+      '     - Javan |       - Elishah |         Greeks | |    - Shem |     - Elam |       Persian' +
+      ' tribes\n\n Thus the [Gen. 10:5](/gen#Gen.10.5) isles.';
+    const { text, links } = senseText(markdown);
+    const e = '\u2002';
+    expect(text).toBe(
+      'The families were dispersed:\n\n' +
+        [
+          '- Japheth',
+          `${e}- Gomer: Cimmerians, Armenians`,
+          `${e}- Javan`,
+          `${e.repeat(3)}- Elishah: Greeks`,
+          '- Shem',
+          `${e}- Elam: Persian tribes`,
+        ].join('\n') +
+        '\n\nThus the Gen. 10:5 isles.',
+    );
+    expect(links.map(([at, length]) => text.slice(at, at + length))).toEqual(['Gen. 10:5']);
+  });
+
+  it('joins the rest of a row to its start, its columns parted by a space', () => {
+    const markdown =
+      'They reckon thus:\n\n |        Years | |    From the descent of Jacob into Egypt to the |' +
+      '     death of Joseph        71 | |    From the return of Moses   1 |';
+    expect(senseText(markdown).text).toBe(
+      'They reckon thus:\n\n\u2002\u2002\u2002\u2002Years\n' +
+        'From the descent of Jacob into Egypt to the death of Joseph\u200271\n' +
+        'From the return of Moses\u20021',
+    );
+  });
+
+  it('refuses an entry that still holds a "|" table', () => {
+    const entry = { word: 'Dispersion', synonym: 'dispersed: | - Japheth | - Gomer |' };
+    expect(dictionaryProblems([entry], [], verses)).toEqual([
+      '"Dispersion": a table drawn with "|": "…dispersed: | - Japheth | - Gome…"',
+    ]);
   });
 });
 

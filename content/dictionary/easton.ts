@@ -70,6 +70,59 @@ export function osisPlace(
 
 const LINK = /\[([^\]]*)\]\(([^)]*)\)/g;
 
+/** Stand for a line break and an indentation step while the text's white space is squeezed. */
+const LINE_MARK = '\uE000';
+const INDENT_MARK = '\uE001';
+/** An indentation step of a table line, and the gap between two of its columns: an en space. */
+const INDENT = '\u2002';
+
+/**
+ * A table the source writes as one paragraph of "|"-separated lines ("|    - Japheth |     -
+ * Gomer |       Cimmerians, Armenians | …"), indentation giving its tree, spaces its columns, as
+ * a paragraph of its own with one line per row: indented by an en space per space of the source
+ * (six at most), columns parted by an en space, so that it reads as a list on a narrow screen.
+ */
+export function tableLines(paragraph: string): string {
+  const lines = paragraph
+    .split('|')
+    .map((line) => ({ indent: /^ */.exec(line)![0].length, text: line.trim() }))
+    .filter((line) => line.text !== '');
+  // A line set deeper than the one before goes on with it: the rest of a row ("… to the" / "death
+  // of Joseph 71") or what an entry of the tree stands for ("- Gomer" / "Cimmerians, Armenians").
+  const rows: Array<{ indent: number; text: string; described?: boolean }> = [];
+  for (const line of lines) {
+    const before = rows.at(-1);
+    const bullet = (text: string) => text.startsWith('- ');
+    if (before && line.indent > before.indent && !bullet(line.text)) {
+      if (bullet(before.text) && !before.described) {
+        before.text += `: ${line.text}`;
+        before.described = true;
+        continue;
+      }
+      if (!bullet(before.text) && /[\p{L},:]$/u.test(before.text)) {
+        before.text += ` ${line.text}`;
+        continue;
+      }
+    }
+    rows.push({ ...line });
+  }
+  const least = Math.min(...rows.map((l) => l.indent));
+  return rows
+    .map(({ indent, text }) => {
+      const steps = Math.min(6, indent - least);
+      return INDENT_MARK.repeat(steps) + text.replace(/ {2,}/g, INDENT_MARK);
+    })
+    .join(LINE_MARK);
+}
+
+/** The source's "|" tables made into lines, marked so that squeezing white space keeps them. */
+function withTables(markdown: string): string {
+  return markdown.replace(
+    /\s*\n\s*\n([ \t]*\|[^\n]*(?:\n(?![ \t]*\n)[^\n]*)*)(?:\s*\n\s*\n\s*|\s*$)/g,
+    (_whole, table: string) => LINE_MARK.repeat(2) + tableLines(table) + LINE_MARK.repeat(2),
+  );
+}
+
 /**
  * The plain text of a sense and its verse links: each Markdown link becomes its text, and a link
  * whose target is a reference `accept` takes becomes a `DictionaryLink`; the others stay text.
@@ -82,7 +135,7 @@ export function senseText(
   const refused: string[] = [];
   let text = '';
   let last = 0;
-  const squeezed = markdown.replace(/\s+/g, ' ').trim();
+  const squeezed = withTables(markdown).replace(/\s+/g, ' ').trim();
   for (const m of squeezed.matchAll(LINK)) {
     text += squeezed.slice(last, m.index);
     last = m.index + m[0].length;
@@ -105,6 +158,8 @@ export function senseText(
     text += label;
   }
   text += squeezed.slice(last);
+  // The marks have the length of what they stand for: the links keep their places.
+  text = text.replaceAll(LINE_MARK, '\n').replaceAll(INDENT_MARK, INDENT).replace(/\n+$/, '');
   return { text, links, refused };
 }
 
