@@ -34,7 +34,7 @@ export interface SavedDictionary {
   text: string;
   /** The positions of the opened rows in the result. */
   opened: number[];
-  /** The position of the row at the top of the view. */
+  /** The scroll offset of the list, in pixels. */
   top: number;
 }
 
@@ -235,9 +235,8 @@ export default function Dictionary(_props: ScreenProps) {
           itemKey={(_row, i) => `${generation}:${i}`}
           estimateSize={() => 44}
           renderItem={renderItem}
-          initialIndex={restored && restored.top > 0 ? restored.top : undefined}
-          initialAlign="start"
-          onTopIndex={(index) => (topRow.current = index)}
+          initialOffset={restored?.top}
+          onScrollOffset={(offset) => (topRow.current = offset)}
         />
       )}
       <HomeButton styles={styles} fontTheme={fontTheme} />
