@@ -3,7 +3,7 @@
 // defects by.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { HYMN_FILE, readHymnFile } from '../app/data/hymns';
+import { filterHymns, HYMN_FILE, hymnIndex, readHymnFile } from '../app/data/hymns';
 import { readRenumberingFile, RENUMBERING_FILE } from '../app/data/hymnRenumbering';
 import {
   earlierIds,
@@ -453,6 +453,69 @@ describe('built hymn texts', () => {
   it('Christ Arose keeps its lines whole and its dashes', () => {
     expect(stanza('Christ Arose', '1')).toBe(
       '1\nLow in the grave He lay Jesus my Savior!\nWaiting the coming day— Jesus my Lord!',
+    );
+  });
+
+  const heads = (name: string) => blocks(byName(name).lyrics).map((b) => b.split('\n')[0]);
+  const numbers = (n: number) => Array.from({ length: n }, (_v, i) => String(i + 1));
+
+  it('For All the Saints has its eleven stanzas in their order, each line whole', () => {
+    expect(heads('For All the Saints')).toEqual(['1', 'Refrain', ...numbers(11).slice(1)]);
+    expect(stanza('For All the Saints', '4')).toMatch(
+      /^4\nFor the Evangelists, by whose blest word,/,
+    );
+    expect(stanza('For All the Saints', '2')).toMatch(/their one true Light\.$/);
+    expect(stanza('For All the Saints', '5')).toContain('And seeing, grasped it, Thee we glorify.');
+  });
+
+  it.each([
+    ['Day of Wrath, O Day of Mourning', 10, '2\nOh, what fear'],
+    ['See, the Lord Ascends in Triumph', 10, '6\nHoly Ghost, Illuminator,'],
+  ])(
+    '%s has its %i stanzas, the second half of the tune giving the next ones',
+    (name, n, opening) => {
+      expect(heads(name)).toEqual(numbers(n));
+      expect(blocks(byName(name).lyrics).some((b) => b.startsWith(opening))).toBe(true);
+    },
+  );
+
+  it('God the Father Be Our Stay writes every stanza in full', () => {
+    for (const head of ['1', '2', '3', '4']) {
+      expect(stanza('God the Father Be Our Stay', head)).toContain(
+        "When hell's dread pow'rs assail us;",
+      );
+    }
+    expect(byName('God the Father Be Our Stay').lyrics).not.toContain('(alt)');
+  });
+
+  it('writes a refrain once and its repeats out, without signs or brackets', () => {
+    for (const name of [
+      'Follow All the Way',
+      "Christ, the Lord, Is Ris'n Today",
+      'God in Mercy Sent His Son',
+    ]) {
+      expect(
+        heads(name).filter((h) => h === 'Refrain'),
+        name,
+      ).toHaveLength(1);
+    }
+    expect(stanza('Follow All the Way', '1')).toBe(
+      '1\n' +
+        'I have heard my Savior calling,\n'.repeat(3) +
+        'Take thy cross and follow, follow Me.',
+    );
+    expect(byName('Praise His Name Forever').lyrics).toContain(
+      'Praise His name forever,\nLaud and honor',
+    );
+  });
+
+  it('reads the repaired words as one, so that a search finds them', () => {
+    const index = hymnIndex(hymns);
+    expect(filterHymns(index, 'mother').map((h) => h.name)).toContain("From Heav'n Above to Earth");
+    expect(filterHymns(index, 'above').map((h) => h.name)).toContain('Oh Scenes of Heavenly Joy');
+    expect(byName('Calvary').lyrics).toContain('On Calv’ry’s brow');
+    expect(byName('Pass Me Not, O Gentle Savior').lyrics).toContain(
+      '3\nTrusting only in Thy merit,',
     );
   });
 

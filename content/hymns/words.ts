@@ -165,12 +165,16 @@ const COMMA_END = /,["'’”)]*$/;
 
 const startsCapital = (word: Word | undefined) => word !== undefined && /^\p{Lu}/u.test(word.text);
 
-/** How many words from `from` on until one ends a phrase or a clause (itself included). */
-function wordsToPhraseEnd(words: readonly Word[], from: number): number {
+/**
+ * How many words from `from` on until one ends a phrase or a clause (itself included), and whether
+ * that is a phrase end (".", ";", ":", "!", "?") rather than a comma.
+ */
+function wordsToPhraseEnd(words: readonly Word[], from: number): { words: number; full: boolean } {
   for (let k = from; k < words.length; k++) {
-    if (PHRASE_END.test(words[k].text) || COMMA_END.test(words[k].text)) return k - from + 1;
+    const full = PHRASE_END.test(words[k].text);
+    if (full || COMMA_END.test(words[k].text)) return { words: k - from + 1, full };
   }
-  return words.length - from;
+  return { words: words.length - from, full: true };
 }
 
 /**
@@ -188,15 +192,19 @@ function linesByPhrase(words: readonly Word[]): Word[][] {
     line.push(word);
     count += word.syllables;
     const next = words[i + 1];
-    const capital =
-      startsCapital(next) &&
-      next?.text !== 'I' &&
-      left >= 4 &&
-      (/[,;:.!?]["'’”)]*$/.test(word.text) || wordsToPhraseEnd(words, i + 1) > 1);
+    const capital = startsCapital(next) && next?.text !== 'I' && left >= 4;
+    // Before a capital inside a phrase only where a line of verse may start: with a word that
+    // opens lines ("From", "And"), or more words before the clause ends than a phrase's last two
+    // ("the everlasting / Light;", "born on / Christmas Day;").
+    const rest = capital ? wordsToPhraseEnd(words, i + 1) : { words: 0, full: false };
+    const lineStart =
+      capital &&
+      (LINE_OPENER.test(next.text) || rest.words > (rest.full ? 2 : 1)) &&
+      !/^(on|upon)$/i.test(word.text);
     if (
       PHRASE_END.test(word.text) ||
       (COMMA_END.test(word.text) && (count >= 8 || (capital && count >= 5))) ||
-      (capital &&
+      (lineStart &&
         count >= 7 &&
         !LEADING_WORD.test(word.text) &&
         !/^(God|Lord|Christ|Jesus|Thou|Thee|Thy|Thine|He|Him|His)\b/.test(next.text))
