@@ -234,7 +234,13 @@ const LINE_OPENER =
  * nearest its middle. A line is long when it runs past 70 characters or past the longest line of
  * the metre by more than three syllables.
  */
-function partedLine(line: readonly Word[], metre: readonly number[] | null): Word[][] {
+function partedLine(
+  line: readonly Word[],
+  metre: readonly number[] | null,
+  /** The syllables of the stanza before the line, and where its metre's lines end. */
+  at = 0,
+  ends: ReadonlySet<number> = new Set(),
+): Word[][] {
   const syllables = line.reduce((n, w) => n + w.syllables, 0);
   const text = line.map((w) => w.text).join(' ');
   const longest = metre ? Math.max(...metre) : Infinity;
@@ -250,10 +256,13 @@ function partedLine(line: readonly Word[], metre: readonly number[] | null): Wor
     // A line may end on "by" or "in" where the metre ends it ("the world passed by"), never on
     // "the" or "my".
     if (LEADING_WORD.test(line[k - 1].text)) {
-      if (!lengths.has(before) || DETERMINER.test(line[k - 1].text)) continue;
+      const metreEnd = lengths.has(before) || ends.has(at + before);
+      if (!metreEnd || DETERMINER.test(line[k - 1].text)) continue;
     }
     let score = 0;
-    if (lengths.has(before)) score += 4;
+    // Best where the stanza's metre ends a line; else after as many syllables as one of its lines.
+    if (ends.has(at + before)) score += 5;
+    else if (lengths.has(before)) score += 4;
     else if (lengths.has(before - 1) || lengths.has(before + 1)) score += 1;
     if (/[,;:.!?—]["'’”)]*$/.test(line[k - 1].text)) score += 3;
     if (startsCapital(line[k])) score += 2;
@@ -265,7 +274,12 @@ function partedLine(line: readonly Word[], metre: readonly number[] | null): Wor
     }
   }
   if (best < 0 || bestScore <= 0) return [line as Word[]];
-  return [...partedLine(line.slice(0, best), metre), ...partedLine(line.slice(best), metre)];
+  const left = line.slice(0, best);
+  const leftSyllables = left.reduce((n, w) => n + w.syllables, 0);
+  return [
+    ...partedLine(left, metre, at, ends),
+    ...partedLine(line.slice(best), metre, at + leftSyllables, ends),
+  ];
 }
 
 /**
@@ -311,7 +325,18 @@ export function stanzaLines(words: readonly Word[], metre: readonly number[] | n
   if (byMetre && text(byMetre).every(endsCleanly)) {
     return text(byMetre.flatMap((line) => partedLine(line, metre)));
   }
-  return text(linesByPhrase(words).flatMap((line) => partedLine(line, metre)));
+  // Where the metre's lines end, counted in syllables from the stanza's start.
+  const ends = new Set<number>();
+  const total = words.reduce((n, w) => n + w.syllables, 0);
+  for (let i = 0, end = 0; metre && end < total; i++) ends.add((end += metre[i % metre.length]));
+  let at = 0;
+  return text(
+    linesByPhrase(words).flatMap((line) => {
+      const parted = partedLine(line, metre, at, ends);
+      at += line.reduce((n, w) => n + w.syllables, 0);
+      return parted;
+    }),
+  );
 }
 
 /** A line that ends a phrase, or is followed by a line that starts with a capital. */
