@@ -146,7 +146,7 @@ describe('chapter:verse references left as plain text', () => {
   const article = {
     word: 'Jerusalem',
     // One link from the source; the rest of the references are plain text.
-    text: 'A fastness (comp. Ps. 68:15; 87:1; 125:2; 76:1, 2). The heirs (2 Pet. 1:4; Obad. 1:1); then 9:99.',
+    text: 'A fastness (comp. Ps. 68:15; 87:1; 125:2; 76:1, 2). The heirs (2 Pet. 1:4: “sons”; Obad. 1:1); then 9:99.',
     links: [[18, 9, 'Ps', 68, 15]] as DictionaryLink[],
   };
   const names = bookNames([article]);

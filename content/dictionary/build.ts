@@ -66,6 +66,8 @@ export interface DictionarySources {
   easton: NamedText[];
   /** References of Easton's plain text given a link by the build, and those left plain. */
   referencesLinked: number;
+  /** Of those linked, the ones that name their book ("2 Pet. 1:4"). */
+  referencesNamingBook: number;
   referencesPlain: PlainReference[];
   hitchcock: NamedText[];
   records: Record<string, SourceRecord>;
@@ -186,16 +188,19 @@ export function readDictionarySources(root: string, verses?: VerseCounts): Dicti
   );
   const names = bookNames(articles);
   let referencesLinked = 0;
+  let referencesNamingBook = 0;
   const referencesPlain: PlainReference[] = [];
   const linked = articles.map((article) => {
-    const { links, plain } = linkPlainReferences(article, names, accept);
+    const { links, plain, named } = linkPlainReferences(article, names, accept);
     referencesLinked += links.length - (article.links?.length ?? 0);
+    referencesNamingBook += named;
     referencesPlain.push(...plain);
     return links.length > 0 ? { ...article, links } : article;
   });
   return {
     easton: linked,
     referencesLinked,
+    referencesNamingBook,
     referencesPlain,
     hitchcock: readHitchcock(hitchcock.texts[0].text),
     records: { [EASTON_FOLDER]: easton.record, [HITCHCOCK_FOLDER]: hitchcock.record },
@@ -254,7 +259,8 @@ export function buildDictionaryContent(
   writeFileSync(
     join(reportDir, 'dictionary-report.txt'),
     [
-      `Chapter:verse references of the article texts linked by the build: ${sources.referencesLinked}`,
+      `Chapter:verse references of the article texts linked by the build: ${sources.referencesLinked} ` +
+        `(${sources.referencesNamingBook} naming their book, the others after the book named before them)`,
       `Left plain: ${sources.referencesPlain.length}`,
       ...sources.referencesPlain.map((p) => `  ${p.word}: "${p.reference}": ${p.why}`),
     ].join('\n') + '\n',
@@ -262,7 +268,8 @@ export function buildDictionaryContent(
   console.log(
     `dictionary: ${built.entries.length} entries (${sources.easton.length} Easton, ${sources.hitchcock.length} Hitchcock, ` +
       `${both} holding both, ${links} verse links, ${sources.referencesLinked} of them given to ` +
-      `plain references; ${sources.referencesPlain.length} left plain: ` +
+      `plain references (${sources.referencesNamingBook} naming their book); ` +
+      `${sources.referencesPlain.length} left plain: ` +
       `${[...why].map(([w, n]) => `${n} ${w}`).join(', ') || 'none'}; report in content/build/dictionary-report.txt), ` +
       `${(characters / 1e6).toFixed(2)} million characters, ${(text.length / 1e6).toFixed(2)} MB`,
   );

@@ -216,7 +216,7 @@ function bookNamed(names: ReadonlyMap<string, string>, name: string): string | u
   return books.length === 1 ? books[0].abbrev : undefined;
 }
 
-const CHAPTER_VERSE = /(?<![\d:])(\d+):(\d+)(?:[-–]\d+)?(?![\d:])/g;
+const CHAPTER_VERSE = /(?<![\d:])(\d+):(\d+)(?:[-–]\d+)?(?!\d|:\d)/g;
 const BOOK_BEFORE = /((?:[1-3]|I{1,3})?\s*[A-Z][a-z]+\.?(?:\s+of\s+[A-Z][a-z]+)?)\s*$/;
 
 /**
@@ -229,12 +229,14 @@ export function linkPlainReferences(
   article: { word: string; text: string; links?: DictionaryLink[] },
   names: ReadonlyMap<string, string>,
   accept: (book: string, chapter: number, verse?: number) => boolean,
-): { links: DictionaryLink[]; plain: PlainReference[] } {
+): { links: DictionaryLink[]; plain: PlainReference[]; named: number } {
   const { text } = article;
   const links = [...(article.links ?? [])].sort((a, b) => a[0] - b[0]);
   const covered = (at: number) => links.some(([from, length]) => at >= from && at < from + length);
   const added: DictionaryLink[] = [];
   const plain: PlainReference[] = [];
+  /** Of the references linked, those that name their book. */
+  let namingBook = 0;
   const headword = /^((?:[1-3]|I{1,3})\s)?[A-Z][a-z]+/.exec(article.word);
   const headwordBook = headword ? bookNamed(names, headword[0]) : undefined;
   // The books named in words, where they stand.
@@ -279,9 +281,10 @@ export function linkPlainReferences(
       });
     } else {
       added.push([at, length, book, chapter, verse]);
+      if (ownBook) namingBook++;
     }
   }
-  return { links: [...links, ...added].sort((a, b) => a[0] - b[0]), plain };
+  return { links: [...links, ...added].sort((a, b) => a[0] - b[0]), plain, named: namingBook };
 }
 
 /**
