@@ -45,6 +45,10 @@ function report(built: readonly BuiltTranslation[], sizes: number[]): string {
       `${t.slot.id} (${t.slot.label}, from ${t.slot.folder}): ${sizes[i]} bytes, ${verses} entries`,
     );
     lines.push(`  empty positions (${t.gaps.length}): ${describeGaps(t.gaps) || 'none'}`);
+    lines.push(
+      `  verses given a space where a note stood between two words (${t.spaced.length}): ` +
+        (t.spaced.map((p) => `${p.abbrev} ${p.chapter}:${p.verse}`).join(', ') || 'none'),
+    );
   });
   const differences = verseCountDifferences(built);
   lines.push(
@@ -107,7 +111,8 @@ function main(): void {
   built.forEach((t, i) => {
     const empty = t.gaps.length === 0 ? 'none' : describeGaps(t.gaps);
     console.log(
-      `${t.slot.id}: ${(sizes[i] / 1e6).toFixed(2)} MB; empty positions (${t.gaps.length}): ${empty}`,
+      `${t.slot.id}: ${(sizes[i] / 1e6).toFixed(2)} MB; empty positions (${t.gaps.length}): ${empty}; ` +
+        `${t.spaced.length} verses given a space where a note stood between two words`,
     );
   });
   console.log(`themes: ${describeSummary(themes)}`);

@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { DictionaryLink } from '../app/data/dictionary';
 import {
   compareHeadwords,
   createDictionarySearch,
@@ -12,7 +13,13 @@ import {
 } from '../app/data/dictionary';
 import { buildDictionary, readHitchcock } from './dictionary/build';
 import { dictionaryProblems, placeExists } from './dictionary/checks';
-import { eastonArticles, readCsv } from './dictionary/easton';
+import {
+  bookNames,
+  eastonArticles,
+  linkPlainReferences,
+  readCsv,
+  senseText,
+} from './dictionary/easton';
 import { checkoutRoot } from './lib/paths';
 
 const hitchcockXml = `<ThML><ThML.body>
@@ -132,6 +139,96 @@ describe('dictionary build', () => {
       'Zuph & Zuar',
     ]);
     expect(built.credit).toContain('Theographic Bible Metadata, CC BY-SA 4.0');
+  });
+});
+
+describe('chapter:verse references left as plain text', () => {
+  const article = {
+    word: 'Jerusalem',
+    // One link from the source; the rest of the references are plain text.
+    text: 'A fastness (comp. Ps. 68:15; 87:1; 125:2; 76:1, 2). The heirs (2 Pet. 1:4: “sons”; Obad. 1:1); then 9:99.',
+    links: [[18, 9, 'Ps', 68, 15]] as DictionaryLink[],
+  };
+  const names = bookNames([article]);
+  const { links, plain } = linkPlainReferences(article, names, accept);
+  const shown = links.map(([at, length, ...place]) => [
+    article.text.slice(at, at + length),
+    ...place,
+  ]);
+
+  it('links a reference without its book to the book named last before it', () => {
+    expect(shown.slice(0, 4)).toEqual([
+      ['Ps. 68:15', 'Ps', 68, 15],
+      ['87:1', 'Ps', 87, 1],
+      ['125:2', 'Ps', 125, 2],
+      ['76:1', 'Ps', 76, 1],
+    ]);
+  });
+
+  it('links a reference that names its book, the name with it, an abbreviation read as its book', () => {
+    const withPeter = linkPlainReferences(
+      article,
+      names,
+      (book) => book === '2Pet' || book === 'Obad' || book === 'Ps',
+    );
+    const texts = withPeter.links.map(([at, length, book]) => [
+      article.text.slice(at, at + length),
+      book,
+    ]);
+    expect(texts).toContainEqual(['2 Pet. 1:4', '2Pet']);
+    expect(texts).toContainEqual(['Obad. 1:1', 'Obad']);
+  });
+
+  it('keeps plain, with the reason, a reference to a place the Bible does not have', () => {
+    expect(plain.map((p) => [p.reference, p.why])).toEqual([
+      ['1:4', 'the book named before it has no such verse'],
+      ['1:1', 'the book named before it has no such verse'],
+      ['9:99', 'the book named before it has no such verse'],
+    ]);
+    const alone = linkPlainReferences({ word: 'X', text: 'See 3:16.' }, names, accept);
+    expect(alone.plain).toEqual([{ word: 'X', reference: '3:16', why: 'no book named before it' }]);
+  });
+});
+
+describe('tables the source writes with "|"', () => {
+  it('draws a tree of "|"-separated lines as one line per entry, its meaning beside it', () => {
+    const markdown =
+      'The families were dispersed:\n\n |    - Japheth |     - Gomer |       Cimmerians, Armenians |' +
+      '     - Javan |       - Elishah |         Greeks | |    - Shem |     - Elam |       Persian' +
+      ' tribes\n\n Thus the [Gen. 10:5](/gen#Gen.10.5) isles.';
+    const { text, links } = senseText(markdown);
+    const e = '\u2002';
+    expect(text).toBe(
+      'The families were dispersed:\n\n' +
+        [
+          '- Japheth',
+          `${e}- Gomer: Cimmerians, Armenians`,
+          `${e}- Javan`,
+          `${e.repeat(3)}- Elishah: Greeks`,
+          '- Shem',
+          `${e}- Elam: Persian tribes`,
+        ].join('\n') +
+        '\n\nThus the Gen. 10:5 isles.',
+    );
+    expect(links.map(([at, length]) => text.slice(at, at + length))).toEqual(['Gen. 10:5']);
+  });
+
+  it('joins the rest of a row to its start, its columns parted by a space', () => {
+    const markdown =
+      'They reckon thus:\n\n |        Years | |    From the descent of Jacob into Egypt to the |' +
+      '     death of Joseph        71 | |    From the return of Moses   1 |';
+    expect(senseText(markdown).text).toBe(
+      'They reckon thus:\n\n\u2002\u2002\u2002\u2002Years\n' +
+        'From the descent of Jacob into Egypt to the death of Joseph\u200271\n' +
+        'From the return of Moses\u20021',
+    );
+  });
+
+  it('refuses an entry that still holds a "|" table', () => {
+    const entry = { word: 'Dispersion', synonym: 'dispersed: | - Japheth | - Gomer |' };
+    expect(dictionaryProblems([entry], [], verses)).toEqual([
+      '"Dispersion": a table drawn with "|": "…dispersed: | - Japheth | - Gome…"',
+    ]);
   });
 });
 

@@ -3,7 +3,7 @@
 // defects by.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { HYMN_FILE, readHymnFile } from '../app/data/hymns';
+import { filterHymns, HYMN_FILE, hymnIndex, readHymnFile } from '../app/data/hymns';
 import { readRenumberingFile, RENUMBERING_FILE } from '../app/data/hymnRenumbering';
 import {
   earlierIds,
@@ -13,8 +13,9 @@ import {
   type HymnSource,
 } from './hymns/build';
 import { catalogueProblems, lostWords } from './hymns/checks';
+import { REPAIRS, repairedSource, unusedRepairs } from './hymns/repairs';
 import { fillTune, holdMarks, readHymnText, textLyrics } from './hymns/freehymns';
-import { poemLines, readScoreHymn, scoreWords } from './hymns/openhymnal';
+import { poemLines, readScoreHymn, scoreStanzaCount, scoreWords } from './hymns/openhymnal';
 import { titleProblem, titleRule } from './hymns/titles';
 import { lyricSlots, mendOpenHyphens, slotWords } from './hymns/words';
 import { checkoutRoot } from './lib/paths';
@@ -70,6 +71,58 @@ E F |
 w: sung by all
 `);
     expect(blocks(hymn.lyrics)).toEqual(['1\nfirst', 'Refrain\nsung by all', '2\nsecond']);
+  });
+});
+
+describe('scores whose stanzas stand out of order under the notes', () => {
+  // Stanzas 1 and 3 under the first system group, 2 and 4 under the second, 5 written after.
+  const score = `X: 1
+T: Two Halves
+C D |
+w: 1.~one a
+w: 3.~three a
+E F |
+w: one b
+w: three b
+G A |
+w: 2.~two a
+w: 4.~four a
+B c |
+w: two b
+w: four b
+W: 5. five written
+`;
+
+  it('gives each line to the stanza its number names, and the systems after it the same way', () => {
+    expect(blocks(readScoreHymn(score).lyrics)).toEqual([
+      '1\none a one b',
+      '2\ntwo a two b',
+      '3\nthree a three b',
+      '4\nfour a four b',
+      '5\nfive written',
+    ]);
+  });
+
+  it('counts the stanzas from the score lines alone: its numbers and its written stanzas', () => {
+    expect(scoreStanzaCount(score)).toBe(5);
+  });
+
+  it('writes out a stanza that changes only its first line instead of making the rest a refrain', () => {
+    const hymn = readScoreHymn(`X: 1
+T: Only the First Line
+C D |
+w: 1.~Fa- ther, be our Stay, when the dark comes
+w: 2.~Je- sus, be our Stay, * * * *
+w: 1(alt).~Tri- une God, our Stay, * * * *
+E F |
+w: keep us in the faith and guard us through the night. A- men.
+`);
+    // Lines as the poem's are parted where they run long; the words are what matters here.
+    expect(blocks(hymn.lyrics).map((b) => b.replaceAll('\n', ' '))).toEqual([
+      '1 Father, be our Stay, when the dark comes keep us in the faith and guard us through the night. Amen.',
+      '2 Jesus, be our Stay, when the dark comes keep us in the faith and guard us through the night. Amen.',
+      '3 Triune God, our Stay, when the dark comes keep us in the faith and guard us through the night. Amen.',
+    ]);
   });
 });
 
@@ -258,10 +311,44 @@ describe('the defects the hymn build refuses', () => {
     ['a score field', { lyrics: '1\nw: the words' }, 'line 2: a score field'],
     ['"word- word"', { lyrics: '1\nloving- kindness' }, 'line 2: "word- word"'],
     ['a title the rule writes otherwise', { name: 'Abide With Me' }, 'title "Abide With Me"'],
+    ['a repeat sign', { lyrics: '1\nI have heard Him calling, (x3)' }, 'line 2: a repeat sign'],
+    ['words in brackets', { lyrics: '1\n[Be sure to] Laud and honor' }, 'line 2: brackets'],
+    ['a stanza number left in', { lyrics: '1\n3, Trusting only in Thy merit,' }, 'a stanza number'],
+    ['a space at the end', { lyrics: '1\nO wondrous sight ' }, 'line 2: a space at an end'],
+    ['two spaces', { lyrics: '1\nyet strong  and well,' }, 'line 2: two spaces'],
+    [
+      'a line too long for the page',
+      { lyrics: `1\n${'through Christ our Lord '.repeat(4).trim()}` },
+      'line 2: 95 characters, more than 70',
+    ],
+    [
+      "a phrase's last word alone on its line",
+      { lyrics: '1\nYet in thy dark streets shineth the everlasting\nLight;' },
+      'line 3: the last word of a phrase alone on its line: "Yet in thy dark streets shineth the everlasting / Light;"',
+    ],
+    [
+      'a word split by a space',
+      { lyrics: '1\nThe Father’s house a bove,\nabove the skies' },
+      'line 2: a word split by a space: "a bove,"',
+    ],
+    ['a word written twice', { lyrics: '1\nOur joy is in in the Lord.' }, '"in in"'],
+    [
+      'a refrain written twice',
+      { lyrics: '1\nAmen\n\nRefrain\nGlory!\n\nRefrain\nGlory!' },
+      '2 refrain blocks: a refrain is written once',
+    ],
   ])('names the hymn and line for %s', (_what, change, message) => {
     const problems = catalogueProblems([{ ...good, ...change }], openingWords);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(message);
+  });
+
+  it('refuses a hymn with fewer or more stanzas than its source, naming it', () => {
+    const two = { ...good, lyrics: `${good.lyrics}\n\nRefrain\nAmen.\n\n2\nHelp of the helpless` };
+    expect(catalogueProblems([{ ...two, sourceStanzas: 2 }], openingWords)).toEqual([]);
+    expect(catalogueProblems([{ ...two, sourceStanzas: 11 }], openingWords)).toEqual([
+      '001 Abide with Me: 2 stanzas where its source has 11',
+    ]);
   });
 
   it('refuses two hymns that open with the same eight words', () => {
@@ -304,8 +391,33 @@ w: is here to- day
     ).toEqual(['"is"', '"here"', '"today"']);
   });
 
-  it('passes a clean hymn', () => {
+  it('passes a clean hymn, and the doubled and split words its poem has on purpose', () => {
     expect(catalogueProblems([good], openingWords)).toEqual([]);
+    const kept = {
+      ...good,
+      lyrics: '1\nTen thousand thousand are their tongues,\nHoly, holy, holy!',
+    };
+    expect(catalogueProblems([kept], openingWords)).toEqual([]);
+  });
+});
+
+describe('the repair list of the hymn sources', () => {
+  const source = 'hymns/freehymns/en/f/FromHeavenAbovetoEarth.txt';
+  const text = 'Verse 1:\nOf Ma-ry, cho-sen mo ther mild;\n';
+
+  it('mends the source text before it is read, and names what it cannot find', () => {
+    expect(repairedSource(source, text)).toBe('Verse 1:\nOf Ma-ry, cho-sen mo-ther mild;\n');
+    expect(repairedSource('hymns/freehymns/en/x/Other.txt', text)).toBe(text);
+    expect(() => repairedSource(source, 'Verse 1:\nOf Ma-ry, cho-sen mo-ther mild;\n')).toThrow(
+      /FromHeavenAbovetoEarth\.txt: the repair "cho-sen mo ther mild" .* no longer finds its text/,
+    );
+  });
+
+  it('names a repair whose source the build did not read', () => {
+    const read = new Set(REPAIRS.map((r) => r.source).filter((s) => s !== source));
+    expect(unusedRepairs(read)).toEqual([
+      `${source}: the repair "cho-sen mo ther mild" names a source the build did not read`,
+    ]);
   });
 });
 
@@ -341,6 +453,69 @@ describe('built hymn texts', () => {
   it('Christ Arose keeps its lines whole and its dashes', () => {
     expect(stanza('Christ Arose', '1')).toBe(
       '1\nLow in the grave He lay Jesus my Savior!\nWaiting the coming day— Jesus my Lord!',
+    );
+  });
+
+  const heads = (name: string) => blocks(byName(name).lyrics).map((b) => b.split('\n')[0]);
+  const numbers = (n: number) => Array.from({ length: n }, (_v, i) => String(i + 1));
+
+  it('For All the Saints has its eleven stanzas in their order, each line whole', () => {
+    expect(heads('For All the Saints')).toEqual(['1', 'Refrain', ...numbers(11).slice(1)]);
+    expect(stanza('For All the Saints', '4')).toMatch(
+      /^4\nFor the Evangelists, by whose blest word,/,
+    );
+    expect(stanza('For All the Saints', '2')).toMatch(/their one true Light\.$/);
+    expect(stanza('For All the Saints', '5')).toContain('And seeing, grasped it, Thee we glorify.');
+  });
+
+  it.each([
+    ['Day of Wrath, O Day of Mourning', 10, '2\nOh, what fear'],
+    ['See, the Lord Ascends in Triumph', 10, '6\nHoly Ghost, Illuminator,'],
+  ])(
+    '%s has its %i stanzas, the second half of the tune giving the next ones',
+    (name, n, opening) => {
+      expect(heads(name)).toEqual(numbers(n));
+      expect(blocks(byName(name).lyrics).some((b) => b.startsWith(opening))).toBe(true);
+    },
+  );
+
+  it('God the Father Be Our Stay writes every stanza in full', () => {
+    for (const head of ['1', '2', '3', '4']) {
+      expect(stanza('God the Father Be Our Stay', head)).toContain(
+        "When hell's dread pow'rs assail us;",
+      );
+    }
+    expect(byName('God the Father Be Our Stay').lyrics).not.toContain('(alt)');
+  });
+
+  it('writes a refrain once and its repeats out, without signs or brackets', () => {
+    for (const name of [
+      'Follow All the Way',
+      "Christ, the Lord, Is Ris'n Today",
+      'God in Mercy Sent His Son',
+    ]) {
+      expect(
+        heads(name).filter((h) => h === 'Refrain'),
+        name,
+      ).toHaveLength(1);
+    }
+    expect(stanza('Follow All the Way', '1')).toBe(
+      '1\n' +
+        'I have heard my Savior calling,\n'.repeat(3) +
+        'Take thy cross and follow, follow Me.',
+    );
+    expect(byName('Praise His Name Forever').lyrics).toContain(
+      'Praise His name forever,\nLaud and honor',
+    );
+  });
+
+  it('reads the repaired words as one, so that a search finds them', () => {
+    const index = hymnIndex(hymns);
+    expect(filterHymns(index, 'mother').map((h) => h.name)).toContain("From Heav'n Above to Earth");
+    expect(filterHymns(index, 'above').map((h) => h.name)).toContain('Oh Scenes of Heavenly Joy');
+    expect(byName('Calvary').lyrics).toContain('On Calv’ry’s brow');
+    expect(byName('Pass Me Not, O Gentle Savior').lyrics).toContain(
+      '3\nTrusting only in Thy merit,',
     );
   });
 

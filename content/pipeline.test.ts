@@ -110,6 +110,7 @@ describe('building a translation', () => {
     const make = (id: 'akjv' | 'nvi', chapters: number): BuiltTranslation => ({
       slot: slot(id),
       gaps: [],
+      spaced: [],
       version: [
         { abbrev: 'Gen', name: 'Genesis', chapters: Array.from({ length: chapters }, () => ['x']) },
       ],

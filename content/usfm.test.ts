@@ -70,6 +70,41 @@ describe('USFM book to verse texts', () => {
     });
   });
 
+  describe('a note between two words with no space around it', () => {
+    const book = parseUsfmBook(
+      [
+        '\\id JDG',
+        '\\c 1',
+        '\\p \\v 1 into the web.\\f + \\fr 1:1 \\ft See LXX.\\f*Then she called.',
+        '\\v 2 in Hebrew,\\f + \\fr 1:2 \\ft Or Aramaic \\f*\\wj ‘Saul, Saul.’\\wj*',
+        '\\v 3 named him Samuel,\\f + \\fr 1:3 \\ft heard\\f*saying, “Asked.”',
+        '\\v 4 with a space\\f + \\fr 1:4 \\ft note\\f* after it.',
+        '\\v 5 the web\\f + \\fr 1:5 \\ft note\\f*. Then the LORD\\f + \\ft n\\f*’s word.',
+        '\\v 6 \\f + \\fr 1:6 \\ft note at the start\\f*Words.',
+      ].join('\n'),
+      'notes.usfm',
+    );
+
+    it('parts the two words with one space, and keeps punctuation and word parts joined', () => {
+      expect(book.chapters[0]).toEqual([
+        'into the web. Then she called.',
+        'in Hebrew, ‘Saul, Saul.’',
+        'named him Samuel, saying, “Asked.”',
+        'with a space after it.',
+        'the web. Then the LORD’s word.',
+        'Words.',
+      ]);
+    });
+
+    it('names the verses it gave a space', () => {
+      expect(book.spaced).toEqual([
+        { chapter: 1, verse: 1 },
+        { chapter: 1, verse: 2 },
+        { chapter: 1, verse: 3 },
+      ]);
+    });
+  });
+
   it.each([
     ['an unknown marker', '\\id GEN\n\\c 1\n\\p \\v 1 In \\tq odd words.', /unknown marker \\tq/],
     [

@@ -55,6 +55,36 @@ describe('extras in the browser', () => {
     await page.waitForURL(/\/chapter\/5\/book\/1Chr\?verse=15$/);
   });
 
+  it('/dictionary: Back from a verse link shows the search, the open entry and the place again', async () => {
+    const page = await openApp({ path: '/dictionary' });
+    const field = page.getByRole('textbox', { name: 'Search' });
+    await page.getByRole('button', { name: 'Aaron', exact: true }).waitFor();
+    await field.fill('Jerusalem');
+    const entry = page.getByRole('button', { name: /^Jerusalem( -)?$/ });
+    await entry.click();
+    await page.getByRole('link', { name: '2 Chr. 25:28' }).click();
+    await page.waitForURL(/\/chapter\/25\/book\/2Chr\?verse=28$/);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Dicionário' }).waitFor();
+    expect(await field.inputValue()).toBe('Jerusalem');
+    expect(await entry.getAttribute('aria-expanded')).toBe('true');
+
+    // Read on down the article, then follow a verse link there: Back comes to the same place.
+    const further = page.getByRole('link', { name: 'Deut. 28' });
+    await further.scrollIntoViewIfNeeded();
+    const list = page.getByTestId('dictionary-list');
+    const place = () => list.evaluate((element) => element.scrollTop);
+    await expect.poll(place).toBeGreaterThan(300);
+    const scrolled = await place();
+    await further.click();
+    await page.waitForURL(/\/chapter\/28\/book\/Deut$/);
+    await page.goBack();
+    await further.waitFor();
+    expect(await field.inputValue()).toBe('Jerusalem');
+    await expect.poll(place).toBeGreaterThan(scrolled - 50);
+    expect(await place()).toBeLessThan(scrolled + 50);
+  });
+
   it('/apps shows the list the server gave at start', async () => {
     const page = await openApp({ path: '/apps' });
     await page.getByRole('button', { name: 'Livros Velmora Offline', exact: true }).waitFor();

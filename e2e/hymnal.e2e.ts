@@ -57,4 +57,24 @@ describe('the hymnal in the browser', () => {
     await page.getByRole('link', { name: /^ ?\d{3} - Amazing Grace ?$/ }).waitFor();
     expect(await page.getByRole('list', { name: 'Hymns' }).getByRole('link').count()).toBe(1);
   }, 60_000);
+
+  it('at 360 px the titles that wrap start at the same left edge as those on one line', async () => {
+    const page = await openApp({ path: '/hymns/Complete', viewport: { width: 360, height: 740 } });
+    const rows = page.getByRole('list', { name: 'Hymns' }).getByRole('link');
+    await rows.first().waitFor();
+    // For each row drawn: how many lines its title takes, and where its first line starts.
+    const drawn = await rows.evaluateAll((links) =>
+      links.map((link) => {
+        const range = document.createRange();
+        range.selectNodeContents(link);
+        const lines = [...range.getClientRects()];
+        return { lines: new Set(lines.map((r) => Math.round(r.top))).size, left: lines[0].left };
+      }),
+    );
+    const wrapped = drawn.filter((row) => row.lines > 1);
+    const single = drawn.filter((row) => row.lines === 1);
+    expect(wrapped.length).toBeGreaterThan(0);
+    expect(single.length).toBeGreaterThan(0);
+    for (const row of wrapped) expect(row.left).toBeCloseTo(single[0].left, 0);
+  });
 });

@@ -149,7 +149,8 @@ describe('the address bar of the web build', () => {
     await page.getByRole('heading', { name: 'Genesis - 3' }).waitFor();
     await page.reload();
     await page.getByRole('heading', { name: 'Genesis - 3' }).waitFor();
-    expect(await page.getByRole('button', { name: /^1\. Now the serpent/ }).isVisible()).toBe(true);
+    // The chapter's verses follow the reader's bars by a frame.
+    await page.getByRole('button', { name: /^1\. Now the serpent/ }).waitFor();
   });
 
   it('mirrors each screen in the address; Back and Forward step through them', async () => {

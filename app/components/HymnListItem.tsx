@@ -24,6 +24,8 @@ export function HymnListItem({ hymn, styles, fontSize, fontTheme }: HymnListItem
         minHeight: 44,
         boxSizing: 'border-box',
         whiteSpace: 'pre-wrap',
+        // A title that wraps keeps the left edge of the one-line rows around it.
+        textAlign: 'left',
       }}
     >
       {` ${hymn.id} - ${hymn.name} `}

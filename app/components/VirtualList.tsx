@@ -232,6 +232,13 @@ export interface VirtualListProps<T> {
    * has come to rest (not at every frame of the scroll).
    */
   onTopIndex?(index: number): void;
+  /** Told the scroll offset of the area as it scrolls (keep it in a ref: it comes every frame). */
+  onScrollOffset?(offset: number): void;
+  /**
+   * A scroll offset to bring back once, as soon as the rows laid out reach that far (a row
+   * much taller than its estimate is measured first).
+   */
+  initialOffset?: number;
   /**
    * Draws no rows until the list itself is on screen and its scrolling area handed over: a
    * screen opened with a long list lays out and paints its own parts in one frame and the rows
@@ -263,6 +270,8 @@ export function VirtualList<T>({
   initialIndex,
   initialAlign = 'center',
   onTopIndex,
+  onScrollOffset,
+  initialOffset,
   rowsLater = false,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -330,10 +339,13 @@ export function VirtualList<T>({
   // The row at the top of the view, reported when a scroll comes to rest with another there.
   const reportTop = useRef(onTopIndex);
   reportTop.current = onTopIndex;
+  const reportOffset = useRef(onScrollOffset);
+  reportOffset.current = onScrollOffset;
   const reportedTop = useRef<number | undefined>(undefined);
   const heard = (instance: ListVirtualizer) => {
     const offset = instance.scrollOffset ?? 0;
     if (offset !== 0) moved.current = true;
+    if (moved.current) reportOffset.current?.(offset);
     if (instance.isScrolling || !moved.current || !reportTop.current) return;
     const top = instance.getVirtualItemForOffset(offset);
     if (top === undefined || reportedTop.current === top.index) return;
@@ -411,6 +423,22 @@ export function VirtualList<T>({
     broughtIntoView.current = true;
     inside(() => virtualizer.scrollToIndex(initialIndex, { align: initialAlign }));
   }, [initialIndex, initialAlign, count, headOffset, attached, virtualizer, inside]);
+
+  // A kept offset comes back once the rows laid out reach past it by half a screenful.
+  const offsetBack = useRef(false);
+  useEffect(() => {
+    if (offsetBack.current || initialOffset === undefined || initialOffset <= 0) return;
+    if (headOffset === null || !attached) return;
+    // The reader has scrolled since: the list stays where the reader took it.
+    if (moved.current) {
+      offsetBack.current = true;
+      return;
+    }
+    const height = virtualizer.scrollRect?.height ?? fallback.height;
+    if (laidOut + margin < initialOffset + height / 2) return;
+    offsetBack.current = true;
+    inside(() => virtualizer.scrollToOffset(initialOffset));
+  }, [initialOffset, headOffset, attached, laidOut, margin, virtualizer, inside, fallback]);
 
   const hasRows = rows.length > 0;
   // The rows beyond the view wait for the area to be handed over, a frame of their own later:

@@ -32,6 +32,8 @@ export interface BuiltTranslation {
   slot: TranslationSlot;
   version: BookTexts[];
   gaps: BookGap[];
+  /** The verses given a space where a dropped note stood between two words. */
+  spaced: Array<{ abbrev: string; chapter: number; verse: number }>;
 }
 
 const USFM_FILE = /\.(usfm|sfm)$/i;
@@ -87,10 +89,12 @@ export function readTranslationSource(
 export function buildTranslation(source: TranslationSource): BuiltTranslation {
   const { slot } = source;
   const gaps: BookGap[] = [];
+  const spaced: BuiltTranslation['spaced'] = [];
   const version = BOOKS.map((entry, i): BookTexts => {
     const file = source.books[i];
     const parsed = parseUsfmBook(file.text, `${slot.folder}/${file.file}`);
     gaps.push(...parsed.gaps.map((gap) => ({ abbrev: entry.abbrev, ...gap })));
+    spaced.push(...parsed.spaced.map((place) => ({ abbrev: entry.abbrev, ...place })));
     const chapters = parsed.chapters.map((verses) => {
       const texts = verses.map((verse) => cleanVerse(slot.transform(verse)));
       if (slot.chapterEnd !== undefined) texts.push(slot.chapterEnd);
@@ -98,7 +102,7 @@ export function buildTranslation(source: TranslationSource): BuiltTranslation {
     });
     return { abbrev: entry.abbrev, chapters, name: entry.name };
   });
-  return { slot, version, gaps };
+  return { slot, version, gaps, spaced };
 }
 
 /** Throws unless every translation has the same books with the same numbers of chapters. */

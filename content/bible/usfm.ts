@@ -25,7 +25,17 @@ export interface UsfmBook {
   chapters: string[][];
   /** The positions left empty, with the reason. */
   gaps: VerseGap[];
+  /** The verses given a space where a note stood between two words with none around it. */
+  spaced: Array<{ chapter: number; verse: number }>;
 }
+
+/**
+ * A note written between two words with no space on either side ("web.\f …\f*Then") parts
+ * them: once the note is dropped they get a space. Not before closing punctuation nor inside a
+ * word part such as "’s".
+ */
+const BEFORE_NOTE = /[\p{L}\p{N}.,;:!?’”)\]]$/u;
+const AFTER_NOTE = /^[\p{L}\p{N}‘“(]/u;
 
 /** Lines whose words belong to the verse in progress. */
 const TEXT_PARAGRAPH =
@@ -75,9 +85,13 @@ export function parseUsfmBook(source: string, label = 'USFM'): UsfmBook {
   let chapter: ChapterState | null = null;
   let chapterNo = 0;
   let verse: string[] | null = null;
+  let currentVerse = 0;
   let paragraph: 'text' | 'skip' | 'title' = 'skip';
   let dropUntil: string | null = null;
   let spans: string[] = [];
+  /** The verse in progress just had a note dropped from it, with no text since. */
+  let afterNote = false;
+  const spaced = new Set<string>();
 
   const fail = (at: number, message: string): never => {
     const line = text.slice(0, at).split('\n').length;
@@ -99,6 +113,11 @@ export function parseUsfmBook(source: string, label = 'USFM'): UsfmBook {
       if (spans.length === 0) fail(at, 'attribute separator "|" outside character markup');
       kept = kept.slice(0, bar);
     }
+    if (afterNote && AFTER_NOTE.test(kept) && BEFORE_NOTE.test(verse[verse.length - 1] ?? '')) {
+      verse.push(' ');
+      spaced.add(`${chapterNo}:${currentVerse}`);
+    }
+    afterNote = false;
     verse.push(kept);
   };
 
@@ -120,7 +139,10 @@ export function parseUsfmBook(source: string, label = 'USFM'): UsfmBook {
 
     if (star) {
       if (dropUntil !== null) {
-        if (name === dropUntil) dropUntil = null;
+        if (name === dropUntil) {
+          dropUntil = null;
+          afterNote = verse !== null;
+        }
         continue;
       }
       const open = spans.lastIndexOf(name);
@@ -172,6 +194,8 @@ export function parseUsfmBook(source: string, label = 'USFM'): UsfmBook {
         if (n > first) chapter!.joined.add(n);
       }
       verse = [];
+      currentVerse = first;
+      afterNote = false;
       chapter!.verses.set(first, verse);
       chapter!.highest = Math.max(chapter!.highest, last);
       if (paragraph === 'title' && code !== TITLED_BOOK) paragraph = 'text';
@@ -184,6 +208,7 @@ export function parseUsfmBook(source: string, label = 'USFM'): UsfmBook {
     } else if (TEXT_PARAGRAPH.test(name) || SKIPPED_PARAGRAPH.test(name) || name === 'd') {
       paragraph = name === 'd' ? 'title' : TEXT_PARAGRAPH.test(name) ? 'text' : 'skip';
       verse?.push(' ');
+      afterNote = false;
       pos = skipDelimiter(pos);
     } else {
       fail(slash, `unknown marker \\${name}`);
@@ -212,7 +237,11 @@ export function parseUsfmBook(source: string, label = 'USFM'): UsfmBook {
     }
     result.push(texts);
   }
-  return { code, chapters: result, gaps };
+  const spacedVerses = [...spaced].map((place) => {
+    const [c, v] = place.split(':').map(Number);
+    return { chapter: c, verse: v };
+  });
+  return { code, chapters: result, gaps, spaced: spacedVerses };
 }
 
 /** The book code of a USFM file, read from its `\id` line; null when it has none. */

@@ -24,7 +24,13 @@ import {
   type DictionaryLink,
 } from '../../app/data/dictionary';
 import { dictionaryProblems, placeExists, type VerseCounts } from './checks';
-import { eastonArticles, readCsv } from './easton';
+import {
+  bookNames,
+  eastonArticles,
+  linkPlainReferences,
+  readCsv,
+  type PlainReference,
+} from './easton';
 import {
   manifestProblems,
   readManifest,
@@ -33,7 +39,7 @@ import {
   writeManifest,
   type SourceRecord,
 } from '../lib/manifest';
-import { checkoutRoot, manifestPath } from '../lib/paths';
+import { checkoutRoot, manifestPath, reportDir } from '../lib/paths';
 import { findSources } from '../lib/sources';
 
 export const EASTON_FOLDER = 'dictionary/easton-full';
@@ -58,6 +64,11 @@ export interface NamedText {
 
 export interface DictionarySources {
   easton: NamedText[];
+  /** References of Easton's plain text given a link by the build, and those left plain. */
+  referencesLinked: number;
+  /** Of those linked, the ones that name their book ("2 Pet. 1:4"). */
+  referencesNamingBook: number;
+  referencesPlain: PlainReference[];
   hitchcock: NamedText[];
   records: Record<string, SourceRecord>;
 }
@@ -167,13 +178,30 @@ export function readDictionarySources(root: string, verses?: VerseCounts): Dicti
   const hitchcock = readFolder(root, HITCHCOCK_FOLDER, (f) => f.endsWith('.xml'));
   if (easton.texts.length !== 1) throw new Error(`${EASTON_FOLDER}: expected Easton.csv`);
   if (hitchcock.texts.length !== 1) throw new Error(`${HITCHCOCK_FOLDER}: expected one XML file`);
+  // A reference to a place the Bible does not have stays text, not a link.
+  const accept = (book: string, chapter: number, verse?: number) =>
+    verses === undefined || placeExists(verses, book, chapter, verse);
+  const articles = eastonArticles(
+    readCsv(easton.texts[0].text),
+    `${EASTON_FOLDER}/Easton.csv`,
+    accept,
+  );
+  const names = bookNames(articles);
+  let referencesLinked = 0;
+  let referencesNamingBook = 0;
+  const referencesPlain: PlainReference[] = [];
+  const linked = articles.map((article) => {
+    const { links, plain, named } = linkPlainReferences(article, names, accept);
+    referencesLinked += links.length - (article.links?.length ?? 0);
+    referencesNamingBook += named;
+    referencesPlain.push(...plain);
+    return links.length > 0 ? { ...article, links } : article;
+  });
   return {
-    easton: eastonArticles(
-      readCsv(easton.texts[0].text),
-      `${EASTON_FOLDER}/Easton.csv`,
-      // A reference to a place the Bible does not have stays text, not a link.
-      verses && ((book, chapter, verse) => placeExists(verses, book, chapter, verse)),
-    ),
+    easton: linked,
+    referencesLinked,
+    referencesNamingBook,
+    referencesPlain,
     hitchcock: readHitchcock(hitchcock.texts[0].text),
     records: { [EASTON_FOLDER]: easton.record, [HITCHCOCK_FOLDER]: hitchcock.record },
   };
@@ -225,9 +253,24 @@ export function buildDictionaryContent(
   const characters = built.entries.reduce((n, e) => n + e.word.length + e.synonym.length, 0);
   const both = built.entries.filter((e) => e.synonym.startsWith(EASTON_LABEL)).length;
   const links = built.entries.reduce((n, e) => n + (e.links?.length ?? 0), 0);
+  const why = new Map<string, number>();
+  for (const p of sources.referencesPlain) why.set(p.why, (why.get(p.why) ?? 0) + 1);
+  mkdirSync(reportDir, { recursive: true });
+  writeFileSync(
+    join(reportDir, 'dictionary-report.txt'),
+    [
+      `Chapter:verse references of the article texts linked by the build: ${sources.referencesLinked} ` +
+        `(${sources.referencesNamingBook} naming their book, the others after the book named before them)`,
+      `Left plain: ${sources.referencesPlain.length}`,
+      ...sources.referencesPlain.map((p) => `  ${p.word}: "${p.reference}": ${p.why}`),
+    ].join('\n') + '\n',
+  );
   console.log(
     `dictionary: ${built.entries.length} entries (${sources.easton.length} Easton, ${sources.hitchcock.length} Hitchcock, ` +
-      `${both} holding both, ${links} verse links), ` +
+      `${both} holding both, ${links} verse links, ${sources.referencesLinked} of them given to ` +
+      `plain references (${sources.referencesNamingBook} naming their book); ` +
+      `${sources.referencesPlain.length} left plain: ` +
+      `${[...why].map(([w, n]) => `${n} ${w}`).join(', ') || 'none'}; report in content/build/dictionary-report.txt), ` +
       `${(characters / 1e6).toFixed(2)} million characters, ${(text.length / 1e6).toFixed(2)} MB`,
   );
 }

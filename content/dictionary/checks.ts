@@ -1,7 +1,8 @@
 /**
  * The defects the dictionary build refuses, each named by headword: an Easton article cut short
- * (ending inside a word, or at exactly a round length without a sentence end), and a verse link that
- * names a chapter or verse the Bible does not have, or that covers no text.
+ * (ending inside a word, or at exactly a round length without a sentence end), a table left as
+ * "|"-separated cells, and a verse link that names a chapter or verse the Bible does not have, or
+ * that covers no text.
  */
 import type { DictionaryEntry } from '../../app/data/dictionary';
 import type { NamedText } from './build';
@@ -54,6 +55,12 @@ export function dictionaryProblems(
     if (problem) problems.push(`Easton "${article.word}": ${problem}`);
   }
   for (const entry of entries) {
+    if (entry.synonym.includes('|')) {
+      const at = entry.synonym.indexOf('|');
+      problems.push(
+        `"${entry.word}": a table drawn with "|": "…${entry.synonym.slice(Math.max(0, at - 20), at + 20)}…"`,
+      );
+    }
     for (const [at, length, book, chapter, verse] of entry.links ?? []) {
       const name = `${book} ${chapter}${verse === undefined ? '' : `:${verse}`}`;
       if (length < 1 || at < 0 || at + length > entry.synonym.length) {

@@ -26,11 +26,12 @@ import {
 } from '../lib/manifest';
 import { checkoutRoot, manifestPath, reportDir } from '../lib/paths';
 import { findSources } from '../lib/sources';
-import { fillTune, readHymnText, textLyrics } from './freehymns';
-import { decodeText, readScoreHymn, scoreWords } from './openhymnal';
+import { fillTune, readHymnText, textLyrics, textStanzaCount } from './freehymns';
+import { decodeText, readScoreHymn, scoreStanzaCount, scoreWords } from './openhymnal';
 import { catalogueProblems, lostWords } from './checks';
 import { titleRule } from './titles';
 import { addCompounds, addWords } from './words';
+import { repairedSource, unusedRepairs } from './repairs';
 
 export const OPEN_HYMNAL = 'hymns/openhymnal';
 export const FREE_HYMNS = 'hymns/freehymns';
@@ -54,6 +55,8 @@ export interface CatalogueEntry {
   abc: string;
   /** Where it comes from, for the build report: folder and file. */
   source: string;
+  /** How many stanzas the source gives, counted from the source's own lines. */
+  sourceStanzas?: number;
 }
 
 export interface HymnSource {
@@ -88,7 +91,7 @@ export function readOpenHymnal(sourcesRoot: string): HymnSource {
     const bytes = readFileSync(join(dir, path));
     files[path] = sha256(bytes);
     try {
-      const text = decodeText(bytes);
+      const text = repairedSource(`${OPEN_HYMNAL}/${path}`, decodeText(bytes));
       const hymn = readScoreHymn(text);
       const lost = lostWords(scoreWords(text), hymn.lyrics);
       if (lost.length > 0) {
@@ -100,6 +103,7 @@ export function readOpenHymnal(sourcesRoot: string): HymnSource {
         lyrics: hymn.lyrics,
         abc: hymn.abc,
         source: `${OPEN_HYMNAL}/${path}`,
+        sourceStanzas: scoreStanzaCount(text),
       });
     } catch (error) {
       throw new Error(`${OPEN_HYMNAL}/${path}: ${(error as Error).message}`);
@@ -137,7 +141,7 @@ export function readFreeHymns(sourcesRoot: string, compounds: Set<string>): Hymn
     .map((line) => line.split('\t').map(tsvField));
   const texts = rows.map(([textPath, title, , , , tunePath]) => {
     if (!textPath || !tunePath) throw new Error(`${FREE_HYMNS}/SELECTION.tsv: a row without files`);
-    const text = readHymnText(record(textPath));
+    const text = readHymnText(repairedSource(`${FREE_HYMNS}/${textPath}`, record(textPath)));
     return { textPath, title: title || text.title, text, tune: record(tunePath) };
   });
   const hymns = texts.map(({ textPath, title, text, tune }) => ({
@@ -146,6 +150,7 @@ export function readFreeHymns(sourcesRoot: string, compounds: Set<string>): Hymn
     lyrics: '',
     abc: fillTune(tune, text),
     source: `${FREE_HYMNS}/${textPath}`,
+    sourceStanzas: textStanzaCount(text),
     text,
   }));
   return {
@@ -285,6 +290,8 @@ export function buildHymns(sourcesRoot: string): {
     addWords(compounds, hymn.lyrics);
   }
   const free = readFreeHymns(sourcesRoot, compounds);
+  const unused = unusedRepairs(new Set([...open.hymns, ...free.hymns].map((h) => h.source)));
+  if (unused.length > 0) throw new Error(unused.join('\n  '));
   const merged = mergeWithDuplicates([open.hymns, free.hymns]);
   const renumbered = renumbering(earlierIds([open.hymns, free.hymns]), merged);
   const problems = catalogueProblems(merged.catalogue, openingWords);

@@ -59,6 +59,15 @@ export function readHymnText(text: string): HymnText {
   return { title, blocks: blocks.filter((b) => b.lines.length > 0) };
 }
 
+/** How many stanzas a text gives: its verse numbers, a verse written again counted once. */
+export function textStanzaCount(text: HymnText): number {
+  return new Set(text.blocks.filter((b) => b.kind === 'verse').map((b) => b.number)).size;
+}
+
+/** A repeat sign written into a line: "(x3)", sing it three times. */
+const REPEAT_SIGN = /\s*\(x\d+\)/g;
+const HAS_REPEAT_SIGN = /\(x\d+\)/;
+
 /** Stands for a hyphen the text marks as real ("heav'n-\-sent") while syllable hyphens go. */
 const REAL_HYPHEN = '\u2011';
 
@@ -84,43 +93,72 @@ export function holdMarks(line: string, words: ReadonlySet<string> = new Set()):
  * "\n" (a line break), the part marks "$1", "$2"; escaped hyphens ("\-") are real ones.
  */
 function withoutMarks(line: string, words: ReadonlySet<string>): string {
-  return holdMarks(line, words)
-    .replace(/\$\d+/g, '')
-    .replace(/-?\\-/g, REAL_HYPHEN)
-    .replace(/\/:|:\//g, '')
-    .replace(/\\n/g, '\n')
-    .replace(/_/g, '')
-    .replace(/~/g, ' ')
-    .replace(/(^|\s)\*(?=\s|$)/g, '$1')
-    .replace(/[ \t]{2,}/g, ' ')
-    .split('\n')
-    .map((l) => l.trim())
-    .join('\n');
+  return (
+    holdMarks(line, words)
+      .replace(REPEAT_SIGN, '')
+      .replace(/\s*\[[^\]]*\]\s*/g, ' ')
+      // A hyphen standing alone is the poem's dash.
+      .replace(/\s+-(?=\s|$)/g, '—')
+      .replace(/\$\d+/g, '')
+      .replace(/-?\\-/g, REAL_HYPHEN)
+      .replace(/\/:|:\//g, '')
+      .replace(/\\n/g, '\n')
+      .replace(/_/g, '')
+      .replace(/~/g, ' ')
+      .replace(/(^|\s)\*(?=\s|$)/g, '$1')
+      .replace(/[ \t]{2,}/g, ' ')
+      .split('\n')
+      .map((l) => l.trim())
+      .join('\n')
+  );
 }
 
 /**
- * The lyrics in the catalogue's layout: stanzas numbered in order, a refrain written once, after
- * the first stanza, and the syllable hyphens joined.
+ * Blocks written again with a mark: where the first writing carries a repeat sign ("(x3)"), the
+ * second writes out the repeats from the line its mark names, and takes its place from there;
+ * else the second is the tune singing the last words again, and is left out.
+ */
+function writtenOut(blocks: readonly TextBlock[], same: (a: TextBlock, b: TextBlock) => boolean) {
+  const kept: TextBlock[] = [];
+  for (const block of blocks) {
+    const first = block.mark === undefined ? undefined : kept.find((k) => same(k, block));
+    if (!first) {
+      kept.push({ ...block, lines: [...block.lines] });
+    } else if (first.lines.some((l) => HAS_REPEAT_SIGN.test(l))) {
+      first.lines = [...first.lines.slice(0, block.mark!.line), ...block.lines];
+    }
+  }
+  return kept;
+}
+
+/**
+ * The lyrics in the catalogue's layout: stanzas numbered in order, the refrain written once, after
+ * the first stanza, and the syllable hyphens joined. A refrain in two parts ("Refrain A",
+ * "Refrain B") is one refrain; a refrain written again for the tune's repeat of its last lines is
+ * left out; words in brackets, sung by another voice, are left out.
  */
 export function textLyrics(text: HymnText, compounds: ReadonlySet<string>): string {
-  // A verse written again with a mark ("Verse 1:@I1") is its last words sung again by the tune.
-  const numbers = new Set<number | undefined>();
-  const verses = text.blocks.filter((b) => {
-    if (b.kind !== 'verse') return false;
-    const again = b.mark !== undefined && numbers.has(b.number);
-    numbers.add(b.number);
-    return !again;
-  });
+  const verses = writtenOut(
+    text.blocks.filter((b) => b.kind === 'verse'),
+    (a, b) => a.number === b.number,
+  );
   const allRefrains = text.blocks.filter((b) => b.kind === 'refrain');
   const own = allRefrains.filter((b) => !b.echo);
-  const refrains = own.length > 0 ? own : allRefrains;
+  const refrains = writtenOut(own.length > 0 ? own : allRefrains, () => true);
   const join = (lines: string[]) =>
     lines
       .flatMap((l) => withoutMarks(l, compounds).split('\n'))
       .filter((l) => l !== '')
       .map((l) => joinHyphens(l, compounds).replaceAll(REAL_HYPHEN, '-'));
   const numbered = verses.map((v, i) => ({ head: String(i + 1), lines: join(v.lines) }));
-  const refrainBlocks = refrains.map((r) => ({ head: 'Refrain', lines: join(r.lines) }));
+  const refrainLines: string[] = [];
+  for (const refrain of refrains) {
+    const lines = join(refrain.lines);
+    // The tune's repeat of lines the refrain already has.
+    if (lines.every((l) => refrainLines.includes(l))) continue;
+    refrainLines.push(...lines);
+  }
+  const refrainBlocks = refrainLines.length > 0 ? [{ head: 'Refrain', lines: refrainLines }] : [];
   return layoutLyrics([...numbered.slice(0, 1), ...refrainBlocks, ...numbered.slice(1)]);
 }
 

@@ -82,15 +82,36 @@ interface SungWords {
 }
 
 /**
- * Stanza k gets the k-th line of every system. A system with fewer lines than there are stanzas
- * holds the refrain (its first line); so do the last syllables of stanza 1 in a system where the
- * other stanzas end early with empty notes.
+ * The stanza each line of a full system belongs to: its number where the lines are numbered
+ * ("9.~The golden evening" is stanza 9, though it stands fourth), else its place. Lines left
+ * unnumbered in a numbered system keep their place; numbers that would give two lines one
+ * stanza are not believed.
+ */
+function fullSystemStanzas(numbers: ReadonlyArray<number | null>): number[] | null {
+  if (numbers.every((n) => n === null)) return null;
+  const stanzas = numbers.map((n, k) => (n !== null && n >= 1 ? n - 1 : k));
+  return new Set(stanzas).size === stanzas.length ? stanzas : numbers.map((_n, k) => k);
+}
+
+/**
+ * Stanza k gets the k-th line of every system, or the stanza its number names: a score may carry
+ * stanzas 1, 2, 3, 9 and 10 under one system and 4 to 8 under the next, or the odd stanzas under
+ * the first half of the tune and the even ones under the second. The systems after a numbered
+ * one go on the same way. A system with fewer lines than there are stanzas holds the refrain (its
+ * first line); so do the last syllables of stanza 1 in a system where the other stanzas end early
+ * with empty notes, unless those syllables are most of the stanza: then the others sing them too
+ * (a stanza that only changes its first line).
  */
 function sungWords(systems: readonly string[][]): SungWords {
   const count = Math.max(0, ...systems.map((s) => s.length));
-  const stanzas: Slot[][] = Array.from({ length: count }, () => []);
+  const stanzas: Slot[][] = [];
+  const stanza = (k: number) => (stanzas[k] ??= []);
+  for (let k = 0; k < count; k++) stanza(k);
   const refrain: Slot[] = [];
+  /** Stanza 1 goes on mid-sentence where the others end early in the last full system. */
+  let sharedTail = false;
   let lastMap: number[][] | null = null;
+  let fullMap: number[] | null = null;
   const lastFull = systems.findLastIndex((s) => s.length === count);
   for (const [at, system] of systems.entries()) {
     const numbers: Array<number | null> = [];
@@ -99,7 +120,7 @@ function sungWords(systems: readonly string[][]): SungWords {
       const first = parsed.find((s) => s.text !== '');
       const number = first ? /^\s*(\d+)\./.exec(first.text) : null;
       numbers.push(number ? Number(number[1]) : null);
-      if (first && number) {
+      if (first && /^\s*\d+(\.|\(\w+\)\.)/.test(first.text)) {
         first.text = withoutStanzaNumber(first.text);
         if (first.text.trim() === '') first.text = '';
       }
@@ -120,27 +141,40 @@ function sungWords(systems: readonly string[][]): SungWords {
         if (system.length === 1) {
           refrain.push(...slots[0]);
         } else {
-          slots.forEach((s, k) => stanzas[k].push(...s));
+          slots.forEach((s, k) => stanza(k).push(...s));
         }
         continue;
       }
       slots.forEach((s, k) => {
-        for (const stanza of lastMap![k]) stanzas[stanza].push(...s);
+        for (const n of lastMap![k]) stanza(n).push(...s);
       });
       continue;
     }
     lastMap = null;
+    fullMap = fullSystemStanzas(numbers) ?? fullMap ?? slots.map((_s, k) => k);
+    const map = fullMap;
     let split = slots[0].length;
     // Only in the last system of all the stanzas: before it, the others go on in the next one.
     if (count > 1 && at === lastFull) {
       const others = Math.max(...slots.slice(1).map(filledLength));
-      if (others < filledLength(slots[0])) split = others;
+      if (others < filledLength(slots[0])) {
+        split = others;
+        // A refrain begins after the stanza's sentence has ended; words that go on with it are
+        // the stanza's own.
+        const before = slots[0].slice(0, split).findLast((s) => s.text !== '');
+        sharedTail = before !== undefined && !/[.!?;:]["'’”)]*$/.test(before.text);
+      }
     }
-    stanzas[0].push(...slots[0].slice(0, split));
+    stanza(map[0]).push(...slots[0].slice(0, split));
     refrain.push(...slots[0].slice(split));
-    slots.slice(1).forEach((s, k) => stanzas[k + 1].push(...s));
+    slots.slice(1).forEach((s, k) => stanza(map[k + 1]).push(...s));
   }
-  return { stanzas: stanzas.map(slotWords), refrain: slotWords(refrain) };
+  const filled = stanzas.filter((s) => s !== undefined);
+  const sung = (run: readonly Slot[]) => run.filter((s) => s.text !== '').length;
+  if (sharedTail && filled.length > 0 && sung(refrain) > 2 * sung(filled[0])) {
+    return { stanzas: filled.map((s) => slotWords([...s, ...refrain])), refrain: [] };
+  }
+  return { stanzas: filled.map(slotWords), refrain: slotWords(refrain) };
 }
 
 /** The stanzas written after the tune, each a list of lines. */
@@ -168,6 +202,8 @@ const LINE_START =
 
 /** A written line this long holds two lines of the poem. */
 const DOUBLE_LINE = 56;
+/** A written line longer than this is two lines of the poem even without a capital between. */
+const LONG_WRITTEN_LINE = 70;
 
 /**
  * The lines of a written stanza as the poem has them: a line holding two lines of the poem is
@@ -198,6 +234,8 @@ export function poemLines(lines: readonly string[]): string[] {
     // a name of God, "I" or "O", which stand inside lines).
     let best = nearest(/[,;:.!?]["'’”)]*\s+(?=["'‘“(]?\p{Lu})/gu);
     if (best < 0) best = nearest(LINE_START, 20);
+    // Too long for one line of a phone's page: at the phrase end nearest the middle.
+    if (best < 0 && line.length > LONG_WRITTEN_LINE) best = nearest(/[,;:.!?]["'’”)]*\s+/gu, 20);
     if (best < 0) {
       out.push(line);
       return;
@@ -236,9 +274,35 @@ export function scoreWords(text: string): string[] {
   const count = Math.max(0, ...systems.map((s) => s.length));
   const sung = Array.from({ length: count }, (_v, k) =>
     slotWords(systems.flatMap((system) => (system[k] === undefined ? [] : lyricSlots(system[k])))),
-  ).flatMap((words) => words.map((w) => w.text).filter((w) => !/^\d+\.$/.test(w)));
+  ).flatMap((words) => words.map((w) => w.text).filter((w) => !/^\d+(\(\w+\))?\.$/.test(w)));
   const written = writtenStanzas(lines).flatMap((stanza) => stanza.join(' ').split(/\s+/));
   return [...sung, ...written];
+}
+
+/**
+ * How many stanzas a score gives, counted from its lines alone: under the notes, the most lines
+ * a system carries or the most stanza numbers they give ("9.~", "1(alt).~" counting as one of
+ * its own), whichever is more; then each written stanza after the tune.
+ */
+export function scoreStanzaCount(text: string): number {
+  const lines = text.split('\n');
+  const systems = lyricSystems(lines);
+  const numbers = new Set<string>();
+  for (const line of systems.flat()) {
+    const number = /^\s*(\d+(?:\(\w+\))?)[.,]/.exec(line);
+    if (number) numbers.add(number[1]);
+  }
+  const sung = Math.max(0, numbers.size, ...systems.map((s) => s.length));
+  let written = 0;
+  let inStanza = false;
+  for (const raw of lines) {
+    const field = FIELD.exec(raw.replace(/\r$/, ''));
+    if (!field || field[1] !== 'W') continue;
+    const empty = field[2].trim() === '';
+    if (!empty && !inStanza) written++;
+    inStanza = !empty;
+  }
+  return sung + written;
 }
 
 /** The title, lyrics and score of one Open Hymnal ABC file. */

@@ -133,8 +133,8 @@ export function slotWords(slots: readonly Slot[]): Word[] {
   return words;
 }
 
-/** A stanza number prefix of a lyric line: "1.", "2. ". */
-const STANZA_NUMBER = /^\s*\d+\.\s*/;
+/** A stanza number prefix of a lyric line: "1.", "2. ", "1(alt)." (another first stanza). */
+const STANZA_NUMBER = /^\s*\d+(?:\(\w+\))?\.\s*/;
 
 export function withoutStanzaNumber(text: string): string {
   return text.replace(STANZA_NUMBER, '');
@@ -166,42 +166,127 @@ const COMMA_END = /,["'’”)]*$/;
 const startsCapital = (word: Word | undefined) => word !== undefined && /^\p{Lu}/u.test(word.text);
 
 /**
- * Lines by the end of each sentence or phrase: after ".", ";", ":", "!" or "?"; after a comma or
- * before a capital once the line is long enough.
+ * How many words from `from` on until one ends a phrase or a clause (itself included), and whether
+ * that is a phrase end (".", ";", ":", "!", "?") rather than a comma.
  */
-function linesByPhrase(words: readonly Word[]): string[] {
-  const lines: string[] = [];
-  let line: string[] = [];
+function wordsToPhraseEnd(words: readonly Word[], from: number): { words: number; full: boolean } {
+  for (let k = from; k < words.length; k++) {
+    const full = PHRASE_END.test(words[k].text);
+    if (full || COMMA_END.test(words[k].text)) return { words: k - from + 1, full };
+  }
+  return { words: words.length - from, full: true };
+}
+
+/**
+ * Lines by the end of each sentence or phrase: after ".", ";", ":", "!" or "?"; after a comma or
+ * before a capital once the line is long enough, but never inside a phrase so as to leave its
+ * last word on a line of its own ("the everlasting / Light;").
+ */
+function linesByPhrase(words: readonly Word[]): Word[][] {
+  const lines: Word[][] = [];
+  let line: Word[] = [];
   let count = 0;
   let left = words.reduce((n, w) => n + w.syllables, 0);
   words.forEach((word, i) => {
     left -= word.syllables;
-    line.push(word.text);
+    line.push(word);
     count += word.syllables;
     const next = words[i + 1];
     const capital = startsCapital(next) && next?.text !== 'I' && left >= 4;
+    // Before a capital inside a phrase only where a line of verse may start: with a word that
+    // opens lines ("From", "And"), or more words before the clause ends than a phrase's last two
+    // ("the everlasting / Light;", "born on / Christmas Day;").
+    const rest = capital ? wordsToPhraseEnd(words, i + 1) : { words: 0, full: false };
+    const lineStart =
+      capital &&
+      (LINE_OPENER.test(next.text) || rest.words > (rest.full ? 2 : 1)) &&
+      !/^(on|upon)$/i.test(word.text);
     if (
       PHRASE_END.test(word.text) ||
       (COMMA_END.test(word.text) && (count >= 8 || (capital && count >= 5))) ||
-      (capital &&
+      (lineStart &&
         count >= 7 &&
         !LEADING_WORD.test(word.text) &&
         !/^(God|Lord|Christ|Jesus|Thou|Thee|Thy|Thine|He|Him|His)\b/.test(next.text))
     ) {
-      lines.push(line.join(' '));
+      lines.push(line);
       line = [];
       count = 0;
     }
   });
-  if (line.length > 0) lines.push(line.join(' '));
+  if (line.length > 0) lines.push(line);
   return lines;
+}
+
+/** A line this long holds two lines of the poem. */
+const LONG_LINE = 70;
+
+const DETERMINER = /^(a|an|the|my|thy|his|her|our|your|their|its)$/i;
+
+/** Words a line of verse often opens with: a part there keeps the phrase before it whole. */
+const LINE_OPENER =
+  /^(of|and|that|which|who|whom|to|in|with|for|from|through|when|where|while|but|or|as|at|till|until|nor|yet|so)$/i;
+
+/**
+ * A line that holds two or more lines of the poem, parted where a line of the metre ends (its
+ * syllables make one of the metre's line lengths), best after a phrase end or before a capital,
+ * never after a word that leads into the next; without a metre, at the phrase end or capital
+ * nearest its middle. A line is long when it runs past 70 characters or past the longest line of
+ * the metre by more than three syllables.
+ */
+function partedLine(
+  line: readonly Word[],
+  metre: readonly number[] | null,
+  /** The syllables of the stanza before the line, and where its metre's lines end. */
+  at = 0,
+  ends: ReadonlySet<number> = new Set(),
+): Word[][] {
+  const syllables = line.reduce((n, w) => n + w.syllables, 0);
+  const text = line.map((w) => w.text).join(' ');
+  const longest = metre ? Math.max(...metre) : Infinity;
+  if (text.length <= LONG_LINE && syllables <= longest + 3) return [line as Word[]];
+  const lengths = new Set(metre ?? []);
+  let best = -1;
+  let bestScore = -Infinity;
+  let before = 0;
+  for (let k = 1; k < line.length; k++) {
+    before += line[k - 1].syllables;
+    const after = syllables - before;
+    if (before < 4 || after < 4 || k < 2 || line.length - k < 2) continue;
+    // A line may end on "by" or "in" where the metre ends it ("the world passed by"), never on
+    // "the" or "my".
+    if (LEADING_WORD.test(line[k - 1].text)) {
+      const metreEnd = lengths.has(before) || ends.has(at + before);
+      if (!metreEnd || DETERMINER.test(line[k - 1].text)) continue;
+    }
+    let score = 0;
+    // Best where the stanza's metre ends a line; else after as many syllables as one of its lines.
+    if (ends.has(at + before)) score += 5;
+    else if (lengths.has(before)) score += 4;
+    else if (lengths.has(before - 1) || lengths.has(before + 1)) score += 1;
+    if (/[,;:.!?—]["'’”)]*$/.test(line[k - 1].text)) score += 3;
+    if (startsCapital(line[k])) score += 2;
+    else if (LINE_OPENER.test(line[k].text)) score += 1;
+    score -= Math.abs(before - after) / syllables;
+    if (score > bestScore) {
+      bestScore = score;
+      best = k;
+    }
+  }
+  if (best < 0 || bestScore <= 0) return [line as Word[]];
+  const left = line.slice(0, best);
+  const leftSyllables = left.reduce((n, w) => n + w.syllables, 0);
+  return [
+    ...partedLine(left, metre, at, ends),
+    ...partedLine(line.slice(best), metre, at + leftSyllables, ends),
+  ];
 }
 
 /**
  * Lines by the metre's syllable counts, repeated as often as the stanza needs; null unless the
  * stanza's syllables end within two of the end of a metre line.
  */
-function linesByMetre(words: readonly Word[], metre: readonly number[]): string[] | null {
+function linesByMetre(words: readonly Word[], metre: readonly number[]): Word[][] | null {
   const total = words.reduce((n, w) => n + w.syllables, 0);
   let end = 0;
   let fits = false;
@@ -210,33 +295,48 @@ function linesByMetre(words: readonly Word[], metre: readonly number[]): string[
     if (Math.abs(end - total) <= 2 && i + 1 >= Math.min(2, metre.length)) fits = true;
   }
   if (!fits) return null;
-  const lines: string[] = [];
-  let line: string[] = [];
+  const lines: Word[][] = [];
+  let line: Word[] = [];
   let count = 0;
   let at = 0;
   for (const word of words) {
-    line.push(word.text);
+    line.push(word);
     count += word.syllables;
     if (count >= metre[at % metre.length]) {
       // A line does not end on a word that leads into the next one ("calls me, the / Holy").
       const carried = line.length > 1 && LEADING_WORD.test(word.text) ? (line.pop(), [word]) : [];
-      lines.push(line.join(' '));
-      line = carried.map((w) => w.text);
+      lines.push(line);
+      line = carried;
       count = carried.reduce((n, w) => n + w.syllables, 0);
       at++;
     }
   }
   if (line.length > 0) {
-    if (count <= 2 && lines.length > 0) lines[lines.length - 1] += ' ' + line.join(' ');
-    else lines.push(line.join(' '));
+    if (count <= 2 && lines.length > 0) lines[lines.length - 1].push(...line);
+    else lines.push(line);
   }
   return lines;
 }
 
 /** The lines of a stanza sung on these words: by the metre where it fits, else by phrase. */
 export function stanzaLines(words: readonly Word[], metre: readonly number[] | null): string[] {
+  const text = (lines: Word[][]) => lines.map((line) => line.map((w) => w.text).join(' '));
   const byMetre = metre && linesByMetre(words, metre);
-  return byMetre && byMetre.every(endsCleanly) ? byMetre : linesByPhrase(words);
+  if (byMetre && text(byMetre).every(endsCleanly)) {
+    return text(byMetre.flatMap((line) => partedLine(line, metre)));
+  }
+  // Where the metre's lines end, counted in syllables from the stanza's start.
+  const ends = new Set<number>();
+  const total = words.reduce((n, w) => n + w.syllables, 0);
+  for (let i = 0, end = 0; metre && end < total; i++) ends.add((end += metre[i % metre.length]));
+  let at = 0;
+  return text(
+    linesByPhrase(words).flatMap((line) => {
+      const parted = partedLine(line, metre, at, ends);
+      at += line.reduce((n, w) => n + w.syllables, 0);
+      return parted;
+    }),
+  );
 }
 
 /** A line that ends a phrase, or is followed by a line that starts with a capital. */
@@ -279,5 +379,7 @@ export function addWords(words: Set<string>, text: string): void {
 
 /** Lyrics in the catalogue's layout: blocks separated by one empty line. */
 export function layoutLyrics(blocks: ReadonlyArray<{ head: string; lines: string[] }>): string {
-  return blocks.map((b) => [b.head, ...b.lines].join('\n')).join('\n\n');
+  // Single spaces between words, none at either end of a line.
+  const tidy = (line: string) => line.replace(/[ \t]+/g, ' ').trim();
+  return blocks.map((b) => [b.head, ...b.lines.map(tidy)].join('\n')).join('\n\n');
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { currentPath, currentSearch, renderWithStore } from '../../../test/render';
-import Dictionary from './Dictionary';
+import Dictionary, { savedDictionary } from './Dictionary';
 import type { DictionaryFile } from '../../../data/dictionary';
 
 const fixture: DictionaryFile = {
@@ -125,5 +125,25 @@ describe('Dictionary screen', () => {
     expect(rowTexts()).toEqual(fixture.entries.map((e) => e.word));
     await userEvent.clear(screen.getByRole('textbox', { name: 'Search' }));
     expect(rowTexts()).toEqual([...fixture.entries.map((e) => e.word), fixture.credit]);
+  });
+});
+
+describe('the dictionary kept in a history entry', () => {
+  it.each<[string, unknown, ReturnType<typeof savedDictionary>]>([
+    [
+      'a whole record',
+      { dictionary: { text: 'Jeru', opened: [0, 2], top: 640 } },
+      { text: 'Jeru', opened: [0, 2], top: 640 },
+    ],
+    [
+      'positions of the wrong kind, left out',
+      { dictionary: { text: 'a', opened: [1, -1, 'x', 2.5], top: -3 } },
+      { text: 'a', opened: [1], top: 0 },
+    ],
+    ['no search text', { dictionary: { opened: [0], top: 5 } }, null],
+    ['another screen’s state', { search: { text: 'lord' } }, null],
+    ['no state', null, null],
+  ])('reads %s', (_case, state, expected) => {
+    expect(savedDictionary(state)).toEqual(expected);
   });
 });

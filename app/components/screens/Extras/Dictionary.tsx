@@ -3,12 +3,14 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type CSSProperties,
 } from 'react';
 import { useHeader } from '../../../store/HeaderContext';
 import type { ScreenProps } from '../../../store/routes';
 import { platform } from '../../../platform';
+import { useLocation, useNavigate } from '../../../store/router';
 import { readContentLines } from '../../../data/contentFiles';
 import {
   createDictionarySearch,
@@ -26,6 +28,31 @@ import { VirtualList, type RowSource } from '../../VirtualList';
 import { WIDE_COLUMN } from '../../../store/wideColumn';
 
 type Row = DictionaryEntry | { credit: string };
+
+/** What the dictionary keeps in its history entry while a verse link it showed is followed. */
+export interface SavedDictionary {
+  text: string;
+  /** The positions of the opened rows in the result. */
+  opened: number[];
+  /** The scroll offset of the list, in pixels. */
+  top: number;
+}
+
+const position = (n: unknown): n is number =>
+  typeof n === 'number' && Number.isInteger(n) && n >= 0;
+
+/** The dictionary kept in a history entry's state; null when it holds none (or another shape). */
+export function savedDictionary(state: unknown): SavedDictionary | null {
+  const saved = (state as { dictionary?: unknown } | null)?.dictionary;
+  if (typeof saved !== 'object' || saved === null) return null;
+  const { text, opened, top } = saved as Record<string, unknown>;
+  if (typeof text !== 'string') return null;
+  return {
+    text,
+    opened: Array.isArray(opened) ? opened.filter(position) : [],
+    top: position(top) ? top : 0,
+  };
+}
 
 const rowButton: CSSProperties = {
   display: 'block',
@@ -51,17 +78,23 @@ const meaning: CSSProperties = {
 /**
  * The Bible dictionary: every headword, searched by headword; a touch shows its meaning. The
  * catalogue comes on first use: when it cannot be read, a message with "Try again" takes the
- * list's place.
+ * list's place. Unlike the other screens it keeps something when left, and only for Back from a
+ * verse link it showed: its search text, its open entries and its scroll position, held in its
+ * own history entry (never stored).
  */
 export default function Dictionary(_props: ScreenProps) {
   const { drawer, styles, fontTheme } = useHeader();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const [restored] = useState(() => savedDictionary(location.state));
+  const topRow = useRef(restored?.top ?? 0);
   const [file, setFile] = useState<DictionaryFile | null>(null);
   // The catalogue's first entries, shown while the rest is read.
   const [firstEntries, setFirstEntries] = useState<readonly DictionaryEntry[] | null>(null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const [text, setText] = useState('');
-  const [opened, setOpened] = useState<ReadonlySet<number>>(new Set());
+  const [text, setText] = useState(restored?.text ?? '');
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set(restored?.opened));
   // Each result gets its own row keys, so rows of a new result are measured afresh.
   const [generation, setGeneration] = useState(0);
 
@@ -112,6 +145,22 @@ export default function Dictionary(_props: ScreenProps) {
     };
   }, [file, result, text]);
 
+  /** Keeps the screen in its history entry, so that Back from a verse link shows it again. */
+  const shown = useRef({ text, opened });
+  useEffect(() => {
+    shown.current = { text, opened };
+  }, [text, opened]);
+  const path = location.pathname;
+  const remember = useCallback(
+    (event: { target: EventTarget }) => {
+      if (!(event.target instanceof Element) || !event.target.closest('a')) return;
+      const { text: kept, opened: open } = shown.current;
+      const dictionary: SavedDictionary = { text: kept, opened: [...open], top: topRow.current };
+      void navigate(path, { replace: true, state: { dictionary } });
+    },
+    [navigate, path],
+  );
+
   const onText = (value: string) => {
     setText(value);
     setOpened(new Set());
@@ -150,13 +199,14 @@ export default function Dictionary(_props: ScreenProps) {
             {opened.has(index) ? ' - ' : ''}
           </button>
           {opened.has(index) && (
-            <div style={meaning}>
+            // Before a verse link leaves the screen, the screen is kept for Back.
+            <div style={meaning} onClickCapture={remember}>
               <DictionaryMeaning entry={item} />
             </div>
           )}
         </div>
       );
-  }, [opened, styles.menuText, fontTheme, toggle]);
+  }, [opened, styles.menuText, fontTheme, toggle, remember]);
 
   const head = (
     <div style={{ padding: '10px 10px 0', boxSizing: 'border-box', width: '100%' }}>
@@ -185,6 +235,8 @@ export default function Dictionary(_props: ScreenProps) {
           itemKey={(_row, i) => `${generation}:${i}`}
           estimateSize={() => 44}
           renderItem={renderItem}
+          initialOffset={restored?.top}
+          onScrollOffset={(offset) => (topRow.current = offset)}
         />
       )}
       <HomeButton styles={styles} fontTheme={fontTheme} />

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { DictionaryEntry, DictionaryLink } from '../../../data/dictionary';
 import { chapterPath } from '../../../data/reference';
 import { AppLink } from '../../AppLink';
@@ -13,6 +13,9 @@ export function linkPath(link: readonly unknown[]): string | null {
   if (verse !== undefined && !isCount(verse)) return null;
   return chapterPath(book, chapter, verse);
 }
+
+/** A table of the source comes as a paragraph of lines, each kept on a line of its own. */
+const prose: CSSProperties = { fontWeight: 'normal', whiteSpace: 'pre-line' };
 
 /** The parts of one paragraph: text and links, from `start` to `end` of the meaning. */
 function paragraph(
@@ -61,12 +64,12 @@ export function DictionaryMeaning({ entry }: { entry: DictionaryEntry }) {
   }
   bounds.push([start, text.length]);
   if (bounds.length === 1) {
-    return <span style={{ fontWeight: 'normal' }}>{paragraph(text, links, 0, text.length)}</span>;
+    return <span style={{ ...prose }}>{paragraph(text, links, 0, text.length)}</span>;
   }
   return (
     <>
       {bounds.map(([from, to]) => (
-        <span key={from} style={{ display: 'block', fontWeight: 'normal', marginTop: 6 }}>
+        <span key={from} style={{ ...prose, display: 'block', marginTop: 6 }}>
           {paragraph(text, links, from, to)}
         </span>
       ))}

@@ -6,7 +6,7 @@ import { RouteArea } from '../../../store/RouteArea';
 import { installFakePlatform, type FakePlatform } from '../../../platform/testing';
 import { config } from '../../../config';
 import { lessonToasts } from '../../../store/lessonStore';
-import WeekLesson, { LESSON_OFFLINE } from './WeekLesson';
+import WeekLesson, { LESSON_NEEDS_CONNECTION } from './WeekLesson';
 
 // pdf.js runs in the browser tests; here the viewer shows the address it was given.
 vi.mock('./PdfViewer', () => ({
@@ -180,13 +180,22 @@ describe('WeekLesson screen', () => {
     expect(viewer().dataset).toMatchObject({ mode: 'fresh', reload: '2' });
   });
 
-  it('offline says so in one line where there is no lesson', async () => {
-    const fake = platformAt('2026-12-23T10:00:00');
+  it.each([
+    ['nothing was ever kept', undefined],
+    // Week 2 on a Wednesday: the kept document of this very week is fetched again, never served.
+    ['the kept lesson is one the cache rules refuse', '2'],
+  ])('offline asks for a connection where there is no lesson: %s', async (_case, week) => {
+    const fake = platformAt('2027-01-06T10:00:00');
+    if (week !== undefined) {
+      fake.keyValue.values.set('weekLesson', JSON.stringify(document('this-week')));
+      fake.keyValue.values.set('actualWeek', week);
+    }
     fake.http.offline('/en/week_lessons');
     renderWithStore(<WeekLesson params={{}} />, { platform: fake });
     await settle();
     act(() => fake.connectivity.report(false));
-    expect(screen.getByText(LESSON_OFFLINE)).toBeInTheDocument();
+    expect(screen.queryByTestId('viewer')).toBeNull();
+    expect(screen.getByText(LESSON_NEEDS_CONNECTION)).toBeInTheDocument();
   });
 
   it('offline shows a kept copy as it is, and "Update Lesson" asks for no new download', async () => {

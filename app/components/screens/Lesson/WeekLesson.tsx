@@ -17,7 +17,13 @@ function headersFor(address: string): Record<string, string> {
   }
 }
 
+/** Offline with an address whose document was never kept on this phone. */
 export const LESSON_OFFLINE = 'You are offline, and this lesson has not been downloaded yet.';
+/**
+ * Offline with no address for this week: the kept lesson, if any, is one the week's cache rules
+ * no longer serve (weeks 1 to 33 fetch on every weekday but Saturday), however recently it came.
+ */
+export const LESSON_NEEDS_CONNECTION = "Connect to the internet to see this week's lesson.";
 export const LESSON_NOT_LOADED = 'The lesson has not been loaded yet.';
 
 /** The week's Sabbath School lesson as a PDF, with a forced update below it. */
@@ -61,7 +67,7 @@ export default function WeekLesson({ params }: ScreenProps) {
           />
         ) : (
           <p role="status" style={{ ...fontTheme, margin: 0, padding: 20, fontSize: 16 }}>
-            {offline ? LESSON_OFFLINE : LESSON_NOT_LOADED}
+            {offline ? LESSON_NEEDS_CONNECTION : LESSON_NOT_LOADED}
           </p>
         )}
       </div>
