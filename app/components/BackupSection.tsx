@@ -27,16 +27,11 @@ const button: CSSProperties = {
 
 const dayFormat = new Intl.DateTimeFormat('en', { dateStyle: 'medium' });
 
-interface BackupSectionProps {
-  /** Told when a restore took the dark-mode setting from the file. */
-  onDarkMode(dark: boolean): void;
-}
-
 /**
  * "Back up" writes everything the reader made into one file; "Restore" reads such a file, shows
  * what it holds and, once confirmed, merges it into what is stored.
  */
-export function BackupSection({ onDarkMode }: BackupSectionProps) {
+export function BackupSection() {
   const { styles, fontSize, fontTheme, updateFontSize, updateBibleVersion, updateDarkMode } =
     useHeader();
   const [message, setMessage] = useState<string | null>(null);
@@ -93,7 +88,6 @@ export function BackupSection({ onDarkMode }: BackupSectionProps) {
     }
     if (settings.theme !== undefined) {
       updateDarkMode(settings.theme === 'dark');
-      onDarkMode(settings.theme === 'dark');
     }
   };
 
