@@ -6,6 +6,8 @@
  */
 import type { BibleBook, BibleVersion, BibleVersionId, Bibles } from './bible';
 import { BIBLE_FILE_IDS, bibleFilePath, readBibleFile, readBibleLines } from './bibleLoader';
+import type { CrashReporter } from '../platform/crash';
+import type { DebugLog } from '../platform/log';
 
 export type BibleLoadState =
   | { status: 'waiting'; total: number | null }
@@ -89,7 +91,7 @@ async function loadFile(
     text = await fetchText(path, onProgress, booksRead);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(reason.startsWith(path) ? reason : `${path}: ${reason}`);
+    throw new Error(reason.startsWith(path) ? reason : `${path}: ${reason}`, { cause: error });
   }
   try {
     const file = typeof text === 'string' ? readBibleFile(text) : readBibleLines(text);
@@ -98,6 +100,36 @@ async function loadFile(
   } catch (error) {
     throw new Error(`${path}: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+/**
+ * Whether a failed load is the network's (no connection, a download that timed out) rather than a
+ * fault of the file or the app: `fetch` fails with a TypeError when no answer comes, and with a
+ * TimeoutError or AbortError when its signal ends the download.
+ */
+export function isNetworkFailure(error: unknown): boolean {
+  const cause = error instanceof Error ? error.cause : undefined;
+  if (cause instanceof TypeError) return true;
+  const name =
+    typeof cause === 'object' && cause !== null ? (cause as { name?: unknown }).name : '';
+  return name === 'TimeoutError' || name === 'AbortError';
+}
+
+/**
+ * What is done with a failed load: an expected network failure (offline after the first visit)
+ * is one line of the debug log, and the gate says it; anything else is also a crash report.
+ */
+export function reportTranslationFailure(
+  facilities: { log: DebugLog; crash: Pick<CrashReporter, 'reportError'> },
+  id: BibleVersionId,
+  error: Error,
+): void {
+  if (isNetworkFailure(error)) {
+    facilities.log.debug(`the translation ${id} could not be loaded: ${error.message}`);
+    return;
+  }
+  facilities.log.error(`the translation ${id} could not be loaded`, error);
+  facilities.crash.reportError(error);
 }
 
 export function createBibleLoader({
