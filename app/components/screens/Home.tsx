@@ -9,8 +9,8 @@ import { VersionNews } from '../VersionNews';
 import { ContinueReading } from '../ContinueReading';
 import { WIDE_COLUMN } from '../../store/wideColumn';
 
-// The verse of the day waits for the themes' catalogue anyway: its code comes with it, after the
-// first screen, rather than in the entry.
+// The verse of the day waits for its own small file anyway: its code comes beside it, after the
+// entry (the page asks for both early), rather than in the entry.
 const VerseOfTheDay = lazy(() =>
   import('../VerseOfTheDay').then(({ VerseOfTheDay }) => ({ default: VerseOfTheDay })),
 );
