@@ -22,6 +22,15 @@ const plainButton: CSSProperties = {
   justifyContent: 'center',
 };
 
+let markShown: () => void = () => undefined;
+/**
+ * Settles once the first Home has drawn its verse of the day (after the frame that shows it), or
+ * found none to draw, or was left: the translations' downloads wait for it.
+ */
+export const verseShown = new Promise<void>((resolve) => {
+  markShown = resolve;
+});
+
 /**
  * The translation setting as far as it is known: the store's once it has read one, else the
  * stored one read here (Home is drawn before the store reads the settings); undefined until then.
@@ -61,13 +70,22 @@ export function VerseOfTheDay() {
     if (id === undefined) return;
     let live = true;
     verseOfTheDay(id, today).then(
-      (verse) => live && setDaily(verse),
-      (error: unknown) => platform.log.debug('reading the verse of the day failed', error),
+      (verse) => {
+        if (live) setDaily(verse);
+        if (verse === null) markShown();
+      },
+      (error: unknown) => {
+        platform.log.debug('reading the verse of the day failed', error);
+        markShown();
+      },
     );
     return () => {
       live = false;
     };
   }, [id, today]);
+
+  useEffect(() => (daily ? platform.display.afterPaint(markShown) : undefined), [daily]);
+  useEffect(() => () => markShown(), []);
 
   // A verse of another translation stays until the chosen one's has come.
   if (!daily) return null;

@@ -205,6 +205,40 @@ describe('createBibleLoader', () => {
     },
   );
 
+  it('gives way to the first screen: the background waits for its task, a screen that waits does not', async () => {
+    const held = heldFetch();
+    const loader = createBibleLoader({ fetchText: held.fetchText });
+    let shown: () => void = () => undefined;
+    loader.giveWay?.(new Promise<void>((r) => (shown = r)));
+    loader.start('akjv');
+    await held.settle();
+    expect(held.requested).toEqual([]);
+    loader.request('nvi');
+    expect(held.requested).toEqual(['nvi']);
+    held.pending.get('nvi')?.answer(file('nvi'));
+    await held.settle();
+    expect(held.requested).toEqual(['nvi']);
+    shown();
+    await held.settle();
+    expect(held.requested).toEqual(['nvi', 'akjv']);
+  });
+
+  it('gives way for a few seconds at most', async () => {
+    vi.useFakeTimers();
+    try {
+      const held = heldFetch();
+      const loader = createBibleLoader({ fetchText: held.fetchText });
+      loader.giveWay?.(new Promise(() => undefined));
+      loader.start('web');
+      await vi.advanceTimersByTimeAsync(2900);
+      expect(held.requested).toEqual([]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(held.requested).toEqual(['web']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each<[string, () => Error, boolean]>([
     ['no connection', () => new TypeError('Failed to fetch'), false],
     [

@@ -49,7 +49,15 @@ export interface BibleLoader {
    * follows it. Where no such file is worth fetching, the whole translation is asked for instead.
    */
   requestBook(id: BibleVersionId, abbrev: string): void;
+  /**
+   * The background loads give way to a small file the first screen shows (the verse of the day):
+   * none begins until `task` settles, or for a few seconds at most.
+   */
+  giveWay?(task: Promise<unknown>): void;
 }
+
+/** The longest a background load gives way to the first screen's own files. */
+const GIVE_WAY_MS = 3000;
 
 export interface BibleLoaderOptions {
   fetchText: FetchWithProgress;
@@ -151,6 +159,8 @@ export function createBibleLoader({
   /** Books asked for before the start, when the translation of the setting is not known yet. */
   const booksBeforeStart: Array<[BibleVersionId, string]> = [];
   let bookLoads = 0;
+  /** Tasks of the first screen that the background loads wait for. */
+  let givingWay = 0;
   const bookWaiters: Array<() => void> = [];
   /** A translation being read gives way to the books a screen waits for. */
   const booksRead = () =>
@@ -193,7 +203,7 @@ export function createBibleLoader({
    * any book a screen waits for.
    */
   const pump = () => {
-    if (active.size > 0 || bookLoads > 0) return;
+    if (active.size > 0 || bookLoads > 0 || givingWay > 0) return;
     const id = queue.shift();
     if (id !== undefined) begin(id);
   };
@@ -285,6 +295,18 @@ export function createBibleLoader({
     requestBook(id, abbrev) {
       if (started) loadBook(id, abbrev);
       else booksBeforeStart.push([id, abbrev]);
+    },
+    giveWay(task) {
+      givingWay += 1;
+      let over = false;
+      const end = () => {
+        if (over) return;
+        over = true;
+        givingWay -= 1;
+        pump();
+      };
+      void task.then(end, end);
+      setTimeout(end, GIVE_WAY_MS);
     },
   };
   return loader;

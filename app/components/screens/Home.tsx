@@ -1,4 +1,4 @@
-import { lazy, Suspense, type CSSProperties } from 'react';
+import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import { useHeader } from '../../store/HeaderContext';
 import type { ScreenProps } from '../../store/routes';
 import { shareApp } from '../../services/shareApp';
@@ -11,8 +11,9 @@ import { WIDE_COLUMN } from '../../store/wideColumn';
 
 // The verse of the day waits for its own small file anyway: its code comes beside it, after the
 // entry (the page asks for both early), rather than in the entry.
+const verseCode = () => import('../VerseOfTheDay');
 const VerseOfTheDay = lazy(() =>
-  import('../VerseOfTheDay').then(({ VerseOfTheDay }) => ({ default: VerseOfTheDay })),
+  verseCode().then(({ VerseOfTheDay }) => ({ default: VerseOfTheDay })),
 );
 
 export interface HomeEntry {
@@ -75,7 +76,9 @@ const resetButton: CSSProperties = {
 
 /** The start screen: a grid of the main features with the version footer below it. */
 export default function Home(_props: ScreenProps) {
-  const { drawer, styles, fontTheme } = useHeader();
+  const { drawer, styles, fontTheme, bibles } = useHeader();
+  // The translations' downloads wait until the verse of the day is on show.
+  useState(() => bibles.giveWay?.(verseCode().then((code) => code.verseShown)));
   const cell: CSSProperties = {
     ...styles.width33P,
     ...styles.center,
