@@ -12,6 +12,7 @@ import {
 } from './BackupService';
 import { BookmarkService } from './BookmarkService';
 import { NoteService } from './NoteService';
+import { HIGHLIGHTS_BACKUP, ONE_MARK_BACKUP } from '../test/bigBackups';
 
 afterEach(() => restorePlatform());
 
@@ -318,39 +319,12 @@ describe('a file that holds less, or more, than this app writes', () => {
 });
 
 describe('a large backup', () => {
-  /** `count` highlights over the chapters of the Bible's books, `perRecord` to a record. */
-  function bigFile(count: number, perRecord: number) {
-    const books = ['Gen', 'Ps', 'Isa', 'Matt', 'John', 'Rom'];
-    const highlights = [];
-    for (let i = 0; i * perRecord < count; i++) {
-      const verses = Array.from({ length: Math.min(perRecord, count - i * perRecord) }, (_, v) =>
-        mark(
-          `${v + 1}. And it came to pass in those days, that there went out a decree from Caesar Augustus, that all the world should be taxed, line ${i}`,
-          PALETTE[v % 5],
-        ),
-      );
-      highlights.push({
-        name: books[i % 6],
-        abbrev: books[i % 6],
-        chapter: String(1 + Math.floor(i / 6)),
-        verses,
-      });
-    }
-    return fileWith(1, {
-      highlights,
-      hymnBookmarks: ['007', '120'],
-      notes: [note([16], 'loved', '2026-02-01T00:00:00.000Z')],
-      continueReading: { book: 'John', chapter: '3', verse: 16 },
-      settings: {},
-    });
-  }
-  const PALETTE = ['#8f63d8', '#ff0', '#f00', '#0ff', '#080'];
   const stored = [
     { name: 'Genesis', abbrev: 'Gen', chapter: '1', verses: [mark('1. Mine', '#ff0')] },
   ];
 
   it('of 100,000 highlights (16 MB) restores what the store has room for, and everything else', async () => {
-    const text = bigFile(100_000, 84);
+    const text = HIGHLIGHTS_BACKUP();
     expect(text.length).toBeGreaterThan(15_000_000);
     const read = await readFile(text);
     expect(summarise(read.backup).highlights).toBe(100_000);
@@ -381,8 +355,8 @@ describe('a large backup', () => {
   });
 
   it('of 100,000 one-mark chapters (11 MB) merges by chapter in slices and restores in full where there is room', async () => {
-    const text = bigFile(100_000, 1);
-    expect(text.length).toBeGreaterThan(10_000_000);
+    const text = ONE_MARK_BACKUP();
+    expect(text.length).toBeGreaterThan(11_000_000);
     const shares: number[] = [];
     const read = await BackupService.read(text, (_step, share) => shares.push(share));
     if ('refused' in read) throw new Error(read.refused);
