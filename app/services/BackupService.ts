@@ -66,6 +66,8 @@ export interface ReadBackupFile {
   lacking: string[];
   /** Records left out because they name no book of the Bible. */
   skipped: number;
+  /** What the backup holds, counted as it was read. */
+  summary: BackupSummary;
 }
 
 export type Refusal = 'notBackup' | 'newer' | 'damaged';
@@ -85,6 +87,8 @@ export type Progress = (step: string, share: number) => void;
 
 /** Records handled between two pauses: a few milliseconds' work on a slow phone. */
 const SLICE = 2000;
+/** The characters of records read between two pauses, at most (and one record more). */
+const SLICE_CHARACTERS = 128 * 1024;
 
 /** Lets the page draw between two slices of a long step. */
 const pause = () => platform.clock.wait(0);
@@ -287,7 +291,7 @@ export function offerText(read: ReadBackupFile): string {
     ? new Intl.DateTimeFormat('en', { dateStyle: 'medium' }).format(new Date(when))
     : null;
   const parts = [
-    `${day ? `The backup of ${day}` : 'This backup'} holds ${summaryText(summarise(read.backup))}.`,
+    `${day ? `The backup of ${day}` : 'This backup'} holds ${summaryText(read.summary)}.`,
   ];
   if (read.lacking.length > 0) {
     const none = listed(read.lacking.map((what) => `no ${what}`));
@@ -421,9 +425,12 @@ async function storeWhatFits(
     for (const record of list.slice(from, from + SLICE)) parts.push(JSON.stringify(record));
   }
   const attempt = async (count: number): Promise<boolean> => {
+    // The text is made in one task and written in the next: each is long enough on its own.
+    await pause();
+    const text = listText(parts, count);
     await pause();
     try {
-      await store(listText(parts, count));
+      await store(text);
       return true;
     } catch (error) {
       if (isStorageFull(error)) return false;
@@ -630,6 +637,8 @@ export const BackupService = {
     };
     const lacking: string[] = [];
     let skipped = 0;
+    let marks = 0;
+    const chapters = new Set<string>();
 
     const lists = Object.entries(LIST_SECTIONS);
     const total = lists.reduce((n, [key]) => n + (members.get(key)?.items?.length ?? 0), 0);
@@ -642,24 +651,34 @@ export const BackupService = {
       }
       if (member.items === null) return { refused: 'damaged' };
       const found: unknown[] = [];
-      for (let from = 0; from < member.items.length; from += SLICE) {
-        if (from > 0) {
+      // A slice ends after SLICE records, or sooner where they are long (a chapter of many marks).
+      let inSlice = 0;
+      let since = 0;
+      for (const item of member.items) {
+        if (inSlice === SLICE || since >= SLICE_CHARACTERS) {
           progress(step, 0.5 + done / total / 2);
           await pause();
+          inSlice = 0;
+          since = 0;
         }
-        for (const item of member.items.slice(from, from + SLICE)) {
-          let value: unknown;
-          try {
-            value = JSON.parse(item);
-          } catch {
-            return { refused: 'damaged' };
-          }
-          const read = section.element(value);
-          if (read === DAMAGED) return { refused: 'damaged' };
-          if (read === SKIP) skipped++;
-          else found.push(read);
+        inSlice++;
+        done++;
+        since += item.length;
+        let value: unknown;
+        try {
+          value = JSON.parse(item);
+        } catch {
+          return { refused: 'damaged' };
         }
-        done += Math.min(SLICE, member.items.length - from);
+        const element = section.element(value);
+        if (element === DAMAGED) return { refused: 'damaged' };
+        if (element === SKIP) skipped++;
+        else found.push(element);
+        if (section.field === 'highlights' && element !== SKIP) {
+          const { abbrev, chapter, verses } = element as VerseBookmark;
+          marks += verses.length;
+          if (verses.length > 0) chapters.add(chapterKey(abbrev, chapter));
+        }
       }
       (backup[section.field] as unknown[]) = found;
     }
@@ -676,7 +695,13 @@ export const BackupService = {
       else (backup[section.field] as unknown) = read;
     }
     progress(step, 1);
-    return { backup, lacking, skipped };
+    const summary: BackupSummary = {
+      highlights: marks,
+      chapters: chapters.size,
+      hymnBookmarks: backup.hymnBookmarks.length,
+      notes: backup.notes.length,
+    };
+    return { backup, lacking, skipped, summary };
   },
 
   /**
