@@ -23,13 +23,22 @@ const plainButton: CSSProperties = {
 };
 
 let markShown: () => void = () => undefined;
-/**
- * Settles once the first Home has drawn its verse of the day (after the frame that shows it), or
- * found none to draw, or was left: the translations' downloads wait for it.
- */
-export const verseShown = new Promise<void>((resolve) => {
+const verseShown = new Promise<void>((resolve) => {
   markShown = resolve;
 });
+
+/**
+ * Begins reading the verse of the day of the stored translation as soon as this code is here,
+ * before Home draws it. Gives what settles once the first Home has drawn its verse (after the
+ * frame that shows it), or found none to draw, or was left: the translations' downloads wait
+ * for it.
+ */
+export function startVerseOfTheDay(): Promise<void> {
+  StorageService.get('bibleVersion')
+    .then((stored) => verseOfTheDay(versionIdFor(stored), platform.clock.now()))
+    .catch(() => undefined);
+  return verseShown;
+}
 
 /**
  * The translation setting as far as it is known: the store's once it has read one, else the

@@ -78,7 +78,7 @@ const resetButton: CSSProperties = {
 export default function Home(_props: ScreenProps) {
   const { drawer, styles, fontTheme, bibles } = useHeader();
   // The translations' downloads wait until the verse of the day is on show.
-  useState(() => bibles.giveWay?.(verseCode().then((code) => code.verseShown)));
+  useState(() => bibles.giveWay?.(verseCode().then((code) => code.startVerseOfTheDay())));
   const cell: CSSProperties = {
     ...styles.width33P,
     ...styles.center,
