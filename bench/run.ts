@@ -10,6 +10,7 @@ import { benchBrowser } from './browser';
 import { benchSuggestions } from './suggestions';
 import { benchRenderServer } from './renderServer';
 import { benchRestore } from './restore';
+import { benchLighthouse } from './lighthouse';
 
 await benchBibleLoad();
 console.log();
@@ -27,5 +28,7 @@ if (!existsSync('dist/index.html')) {
 await benchBrowser();
 console.log();
 await benchRestore();
+console.log();
+await benchLighthouse();
 console.log();
 await benchSuggestions();
