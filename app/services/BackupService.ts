@@ -355,14 +355,6 @@ async function mergeHighlightsInSlices(
   return changed ? { list, firstNew } : null;
 }
 
-/** The same merge at once, for small lists: the merged list, or null when nothing changes. */
-export async function mergeHighlights(
-  stored: readonly unknown[],
-  incoming: readonly VerseBookmark[],
-): Promise<unknown[] | null> {
-  return (await mergeHighlightsInSlices(stored, incoming, () => undefined))?.list ?? null;
-}
-
 /** The file's ids the stored list lacks are added; the list is kept in character order. */
 export function mergeHymns(stored: readonly unknown[], incoming: readonly string[]) {
   const held = new Set(stored);
