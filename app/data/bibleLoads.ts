@@ -116,11 +116,8 @@ async function loadFile(
  * TimeoutError or AbortError when its signal ends the download.
  */
 export function isNetworkFailure(error: unknown): boolean {
-  const cause = error instanceof Error ? error.cause : undefined;
-  if (cause instanceof TypeError) return true;
-  const name =
-    typeof cause === 'object' && cause !== null ? (cause as { name?: unknown }).name : '';
-  return name === 'TimeoutError' || name === 'AbortError';
+  const cause = (error as { cause?: { name?: unknown } } | null)?.cause;
+  return cause instanceof TypeError || /^(Timeout|Abort)Error$/.test(String(cause?.name));
 }
 
 /**
@@ -298,15 +295,11 @@ export function createBibleLoader({
     },
     giveWay(task) {
       givingWay += 1;
-      let over = false;
       const end = () => {
-        if (over) return;
-        over = true;
         givingWay -= 1;
         pump();
       };
-      void task.then(end, end);
-      setTimeout(end, GIVE_WAY_MS);
+      void Promise.race([task, new Promise((r) => setTimeout(r, GIVE_WAY_MS))]).then(end, end);
     },
   };
   return loader;

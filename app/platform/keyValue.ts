@@ -17,13 +17,3 @@ export const preferencesStore: KeyValueStore = {
     await Preferences.set({ key, value });
   },
 };
-
-/**
- * Whether a failed write is the store being full: the browser's storage for the app (a few
- * megabytes of local storage) has no room for the value.
- */
-export function isStorageFull(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { name, code } = error as { name?: unknown; code?: unknown };
-  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22;
-}

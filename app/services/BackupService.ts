@@ -1,6 +1,5 @@
 import { platform } from '../platform';
 import type { TextFile } from '../platform/files';
-import { isStorageFull } from '../platform/keyValue';
 import { isBookKey } from '../data/bookKeys';
 import { marksOf, type VerseBookmark, type VerseMark } from '../data/verses';
 import { StorageService } from './StorageService';
@@ -391,6 +390,16 @@ export function mergeNotes(stored: readonly unknown[], incoming: readonly VerseN
 }
 
 // ---- writing what fits ----
+
+/**
+ * Whether a failed write is the store being full: the browser's storage for the app (a few
+ * megabytes of local storage) has no room for the value.
+ */
+function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22;
+}
 
 /**
  * The JSON text of the list's first `count` records, made of their texts: a list too large for
