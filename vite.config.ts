@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/vite/precompress';
 import { bibleFileFacts } from './scripts/vite/bibleFiles';
 import { contentVersions } from './scripts/vite/contentVersions';
+import { verseOfTheDayFiles } from './scripts/vite/verseOfTheDayFiles';
 import {
   assetFileName,
   chunkFileName,
@@ -36,6 +37,7 @@ export default defineConfig({
     __BIBLE_CACHE__: JSON.stringify(BIBLE_CACHE),
     __ON_DEMAND_FILES__: JSON.stringify(contentVersions('public', ON_DEMAND_FILES)),
     __ON_DEMAND_CACHE__: JSON.stringify(ON_DEMAND_CACHE),
+    __VERSE_OF_THE_DAY_FILES__: JSON.stringify(verseOfTheDayFiles('public')),
   },
   plugins: [
     react(),

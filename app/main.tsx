@@ -8,7 +8,7 @@ import { Shell } from './store/Shell';
 import { startMeditationService } from './services/MeditationService';
 import { startHymnRenumberingAfterStart } from './services/hymnRenumberingStart';
 import { BIBLE_FILE_IDS, bibleBookPath, bibleFilePath } from './data/bibleLoader';
-import { createBibleLoader } from './data/bibleLoads';
+import { createBibleLoader, reportTranslationFailure } from './data/bibleLoads';
 import { drawnPage } from './platform/drawnPage';
 import './main.css';
 
@@ -45,10 +45,7 @@ const bibles = createBibleLoader({
     return fetchAppLines(bibleBookPath(id, abbrev), { version: facts.version, log: platform.log });
   },
   afterBook: () => new Promise((resolve) => platform.display.afterPaint(resolve)),
-  onFailure: (id, error) => {
-    platform.log.error(`the translation ${id} could not be loaded`, error);
-    platform.crash.reportError(error);
-  },
+  onFailure: (id, error) => reportTranslationFailure(platform, id, error),
 });
 
 // The service worker is registered once the first screen is on show.

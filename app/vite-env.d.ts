@@ -12,3 +12,5 @@ declare const __BIBLE_CACHE__: string;
 declare const __ON_DEMAND_FILES__: Record<string, string>;
 /** The Cache Storage cache that keeps the files fetched on first use for offline use. */
 declare const __ON_DEMAND_CACHE__: string;
+/** The built verse-of-the-day file of each translation (its name carries its content's hash). */
+declare const __VERSE_OF_THE_DAY_FILES__: Partial<Record<'akjv' | 'nvi' | 'web', string>>;

@@ -9,6 +9,8 @@ import { benchHymns } from './hymns';
 import { benchBrowser } from './browser';
 import { benchSuggestions } from './suggestions';
 import { benchRenderServer } from './renderServer';
+import { benchRestore } from './restore';
+import { benchLighthouse } from './lighthouse';
 
 await benchBibleLoad();
 console.log();
@@ -24,5 +26,9 @@ if (!existsSync('dist/index.html')) {
   });
 }
 await benchBrowser();
+console.log();
+await benchRestore();
+console.log();
+await benchLighthouse();
 console.log();
 await benchSuggestions();

@@ -1,6 +1,8 @@
 /**
  * npm run content: builds the built-in translations from their sources into public/content/bible/,
  * then checks the authored theme catalogue against them and writes it to public/content/themes/,
+ * checks the authored verse of the day and writes its file per translation to
+ * public/content/verseOfTheDay/,
  * builds the hymn catalogue into public/content/hymns/, the Bible dictionary into
  * public/content/dictionary/, and the reference server's daily readings into
  * server/content/generated/.
@@ -27,6 +29,7 @@ import { checkoutRoot, manifestPath, reportDir } from './lib/paths';
 import { findSources } from './lib/sources';
 import { describeSummary } from './themes/catalogue';
 import { buildThemes } from './themes/build';
+import { buildVerseOfTheDay } from './verseOfTheDay/build';
 import { buildDictionaryContent } from './dictionary/build';
 import { buildDevotional } from './devotional/step';
 import { runHymnBuild } from './hymns/build';
@@ -104,6 +107,7 @@ function main(): void {
     return statSync(path).size;
   });
   const themes = buildThemes(built);
+  const daily = buildVerseOfTheDay(built);
   mkdirSync(reportDir, { recursive: true });
   const reportPath = join(reportDir, 'bible-report.txt');
   writeFileSync(reportPath, report(built, sizes));
@@ -116,6 +120,7 @@ function main(): void {
     );
   });
   console.log(`themes: ${describeSummary(themes)}`);
+  console.log(`verse of the day: ${daily}`);
   // Verse links of the dictionary are checked against the first translation's chapters.
   buildDictionaryContent(
     update,

@@ -320,3 +320,10 @@ describe('content freshness', () => {
     expect(isContentFresh({ root, sourcesRoot: sources })).toBe(true);
   });
 });
+
+describe('the book keys the app checks outside records against', () => {
+  it('are the keys the build gives the books, in the same order', async () => {
+    const { BOOK_KEYS } = await import('../app/data/bookKeys');
+    expect(BOOK_KEYS).toEqual(BOOKS.map((b) => b.abbrev));
+  });
+});

@@ -21,6 +21,26 @@ describe('settings in the browser', () => {
     expect(await page.getByRole('slider', { name: 'Font size' }).inputValue()).toBe('30');
   });
 
+  it('on a fresh profile draws the switch off while the page is light; one tap turns it dark', async () => {
+    for (const path of ['/config', '/']) {
+      const page = await openApp({ path });
+      if (path === '/') await page.getByRole('link', { name: 'Settings' }).click();
+      const frame = page.getByTestId('frame');
+      await expect
+        .poll(() => frame.evaluate((el) => getComputedStyle(el).backgroundColor))
+        .toBe('rgb(255, 255, 255)');
+      const toggle = page.getByRole('switch', { name: 'Dark Mode:' });
+      expect(await toggle.isChecked()).toBe(false);
+      await toggle.click();
+      await expect.poll(() => storedValue(page, 'theme')).toBe('dark');
+      expect(await toggle.isChecked()).toBe(true);
+      expect(await frame.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+        'rgb(0, 0, 0)',
+      );
+      await page.context().close();
+    }
+  });
+
   it('turns the whole page dark at once and stores "dark"; picks a translation', async () => {
     const page = await openApp();
     await page.getByRole('link', { name: 'Settings' }).click();

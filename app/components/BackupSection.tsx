@@ -1,17 +1,12 @@
 import { useState, type CSSProperties } from 'react';
 import { platform } from '../platform';
 import { FileTooLarge } from '../platform/files';
-import {
-  BackupService,
-  MAX_BACKUP_BYTES,
-  REFUSAL_MESSAGE,
-  summarise,
-  summaryText,
-  type Backup,
-  type BackupSettings,
-} from '../services/BackupService';
+import type { Backup, BackupSettings } from '../services/BackupService';
 import { useHeader } from '../store/HeaderContext';
 import { WIDE_COLUMN_MARGINS } from '../store/wideColumn';
+
+/** The backup code comes when the reader backs up or restores, not with the Settings screen. */
+const backupCode = () => import('../services/BackupService');
 
 const button: CSSProperties = {
   minHeight: 44,
@@ -25,29 +20,25 @@ const button: CSSProperties = {
   color: '#fff',
 };
 
-const dayFormat = new Intl.DateTimeFormat('en', { dateStyle: 'medium' });
-
-interface BackupSectionProps {
-  /** Told when a restore took the dark-mode setting from the file. */
-  onDarkMode(dark: boolean): void;
-}
-
 /**
  * "Back up" writes everything the reader made into one file; "Restore" reads such a file, shows
  * what it holds and, once confirmed, merges it into what is stored.
  */
-export function BackupSection({ onDarkMode }: BackupSectionProps) {
+export function BackupSection() {
   const { styles, fontSize, fontTheme, updateFontSize, updateBibleVersion, updateDarkMode } =
     useHeader();
   const [message, setMessage] = useState<string | null>(null);
-  const [pending, setPending] = useState<Backup | null>(null);
+  const [pending, setPending] = useState<{ backup: Backup; offer: string } | null>(null);
   const [withSettings, setWithSettings] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [progress, setProgress] = useState<{ step: string; share: number } | null>(null);
+  const onProgress = (step: string, share: number) => setProgress({ step, share });
 
   const backUp = async () => {
     setMessage(null);
     setBusy(true);
     try {
+      const { BackupService, summarise, summaryText } = await backupCode();
       const { backup, unreadable } = await BackupService.create();
       await platform.files.save({ ...BackupService.fileOf(backup), type: 'application/json' });
       platform.analytics.logEvent('actionBackup');
@@ -67,21 +58,32 @@ export function BackupSection({ onDarkMode }: BackupSectionProps) {
   const choose = async () => {
     setMessage(null);
     setPending(null);
+    let refusals: Awaited<ReturnType<typeof backupCode>>['REFUSAL_MESSAGE'] | null = null;
     try {
+      const { BackupService, MAX_BACKUP_BYTES, REFUSAL_MESSAGE, offerText } = await backupCode();
+      refusals = REFUSAL_MESSAGE;
       const file = await platform.files.pick('application/json,.json', MAX_BACKUP_BYTES);
       if (!file) return;
-      const read = BackupService.read(file.text);
+      setBusy(true);
+      const read = await BackupService.read(file.text, onProgress);
       if ('refused' in read) {
         setMessage(REFUSAL_MESSAGE[read.refused]);
         return;
       }
       setWithSettings(false);
-      setPending(read.backup);
+      setPending({ backup: read.backup, offer: offerText(read) });
     } catch (error) {
       platform.log.debug('reading the backup file failed', error);
       setMessage(
-        error instanceof FileTooLarge ? REFUSAL_MESSAGE.notBackup : REFUSAL_MESSAGE.damaged,
+        refusals === null
+          ? 'The backup could not be read. Check the connection and try again.'
+          : error instanceof FileTooLarge
+            ? refusals.notBackup
+            : refusals.damaged,
       );
+    } finally {
+      setBusy(false);
+      setProgress(null);
     }
   };
 
@@ -93,23 +95,24 @@ export function BackupSection({ onDarkMode }: BackupSectionProps) {
     }
     if (settings.theme !== undefined) {
       updateDarkMode(settings.theme === 'dark');
-      onDarkMode(settings.theme === 'dark');
     }
   };
 
   const restore = async (backup: Backup) => {
     setBusy(true);
     try {
-      const { settings } = await BackupService.restore(backup, { settings: withSettings });
-      await applySettings(settings);
+      const { BackupService, restoredText } = await backupCode();
+      const outcome = await BackupService.restore(backup, { settings: withSettings }, onProgress);
+      await applySettings(outcome.settings);
       platform.analytics.logEvent('actionRestore');
       setPending(null);
-      setMessage('Backup restored.');
+      setMessage(restoredText(outcome));
     } catch (error) {
       platform.log.debug('restoring the backup failed', error);
       setMessage('The backup could not be restored completely. Please try again.');
     } finally {
       setBusy(false);
+      setProgress(null);
     }
   };
 
@@ -135,9 +138,7 @@ export function BackupSection({ onDarkMode }: BackupSectionProps) {
       </div>
       {pending && (
         <div role="group" aria-label="Restore backup" style={{ marginTop: 10 }}>
-          <p style={text}>
-            {`The backup of ${dayFormat.format(new Date(pending.created))} holds ${summaryText(summarise(pending))}.`}
-          </p>
+          <p style={text}>{pending.offer}</p>
           <label style={{ ...text, display: 'flex', alignItems: 'center', minHeight: 44, gap: 8 }}>
             <input
               type="checkbox"
@@ -151,7 +152,7 @@ export function BackupSection({ onDarkMode }: BackupSectionProps) {
             <button
               type="button"
               disabled={busy}
-              onClick={() => void restore(pending)}
+              onClick={() => void restore(pending.backup)}
               style={button}
             >
               Restore now
@@ -170,6 +171,19 @@ export function BackupSection({ onDarkMode }: BackupSectionProps) {
               Cancel
             </button>
           </div>
+        </div>
+      )}
+      {progress !== null && (
+        <div style={{ marginTop: 10 }}>
+          <p style={{ ...text, fontSize: Math.min(fontSize, 16) }}>
+            {`${progress.step}: ${Math.round(progress.share * 100)} %`}
+          </p>
+          <progress
+            aria-label={progress.step}
+            max={1}
+            value={progress.share}
+            style={{ width: '100%', height: 8, accentColor: '#3f51b5' }}
+          />
         </div>
       )}
       {message !== null && (

@@ -1,6 +1,7 @@
 import { bookTexts, verseText } from './bibleText';
 import { parseBibleFile, readBibleFile } from './bibleLoader';
-import { createBibleLoader } from './bibleLoads';
+import { createBibleLoader, reportTranslationFailure } from './bibleLoads';
+import { FakeLog } from '../platform/testing';
 
 const header = (books: unknown, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ id: 'web', label: 'World English Bible', books, ...extra });
@@ -201,6 +202,69 @@ describe('createBibleLoader', () => {
       breaking = false;
       loader.request('nvi');
       await vi.waitFor(() => expect(loader.state('nvi').status).toBe('ready'));
+    },
+  );
+
+  it('gives way to the first screen: the background waits for its task, a screen that waits does not', async () => {
+    const held = heldFetch();
+    const loader = createBibleLoader({ fetchText: held.fetchText });
+    let shown: () => void = () => undefined;
+    loader.giveWay?.(new Promise<void>((r) => (shown = r)));
+    loader.start('akjv');
+    await held.settle();
+    expect(held.requested).toEqual([]);
+    loader.request('nvi');
+    expect(held.requested).toEqual(['nvi']);
+    held.pending.get('nvi')?.answer(file('nvi'));
+    await held.settle();
+    expect(held.requested).toEqual(['nvi']);
+    shown();
+    await held.settle();
+    expect(held.requested).toEqual(['nvi', 'akjv']);
+  });
+
+  it('gives way for a few seconds at most', async () => {
+    vi.useFakeTimers();
+    try {
+      const held = heldFetch();
+      const loader = createBibleLoader({ fetchText: held.fetchText });
+      loader.giveWay?.(new Promise(() => undefined));
+      loader.start('web');
+      await vi.advanceTimersByTimeAsync(2900);
+      expect(held.requested).toEqual([]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(held.requested).toEqual(['web']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, () => Error, boolean]>([
+    ['no connection', () => new TypeError('Failed to fetch'), false],
+    [
+      'a download that timed out',
+      () => new DOMException('signal timed out', 'TimeoutError'),
+      false,
+    ],
+    ['an error answer', () => new Error('content/bible/web.txt: 500'), true],
+    ['a malformed file', () => new Error('Malformed Bible file: no header'), true],
+  ])(
+    'a load failed by %s is a crash report: %s; it is logged once either way',
+    async (_, failure, reported) => {
+      const log = new FakeLog();
+      const crashes: unknown[] = [];
+      const crash = { reportError: (e: unknown) => crashes.push(e) };
+      const loader = createBibleLoader({
+        fetchText: (path) =>
+          path.includes('web') ? Promise.reject(failure()) : Promise.resolve(file(idOf(path))),
+        onFailure: (id, error) => reportTranslationFailure({ log, crash }, id, error),
+      });
+      loader.start('web');
+      await vi.waitFor(() => expect(loader.state('nvi').status).toBe('ready'));
+      expect(loader.state('web').status).toBe('failed');
+      expect(crashes).toHaveLength(reported ? 1 : 0);
+      expect(log.all).toHaveLength(1);
+      expect(String(log.all[0][0])).toMatch(/^the translation web could not be loaded/);
     },
   );
 

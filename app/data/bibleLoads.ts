@@ -6,6 +6,8 @@
  */
 import type { BibleBook, BibleVersion, BibleVersionId, Bibles } from './bible';
 import { BIBLE_FILE_IDS, bibleFilePath, readBibleFile, readBibleLines } from './bibleLoader';
+import type { CrashReporter } from '../platform/crash';
+import type { DebugLog } from '../platform/log';
 
 export type BibleLoadState =
   | { status: 'waiting'; total: number | null }
@@ -47,7 +49,15 @@ export interface BibleLoader {
    * follows it. Where no such file is worth fetching, the whole translation is asked for instead.
    */
   requestBook(id: BibleVersionId, abbrev: string): void;
+  /**
+   * The background loads give way to a small file the first screen shows (the verse of the day):
+   * none begins until `task` settles, or for a few seconds at most.
+   */
+  giveWay?(task: Promise<unknown>): void;
 }
+
+/** The longest a background load gives way to the first screen's own files. */
+const GIVE_WAY_MS = 3000;
 
 export interface BibleLoaderOptions {
   fetchText: FetchWithProgress;
@@ -89,7 +99,7 @@ async function loadFile(
     text = await fetchText(path, onProgress, booksRead);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(reason.startsWith(path) ? reason : `${path}: ${reason}`);
+    throw new Error(reason.startsWith(path) ? reason : `${path}: ${reason}`, { cause: error });
   }
   try {
     const file = typeof text === 'string' ? readBibleFile(text) : readBibleLines(text);
@@ -98,6 +108,33 @@ async function loadFile(
   } catch (error) {
     throw new Error(`${path}: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+/**
+ * Whether a failed load is the network's (no connection, a download that timed out) rather than a
+ * fault of the file or the app: `fetch` fails with a TypeError when no answer comes, and with a
+ * TimeoutError or AbortError when its signal ends the download.
+ */
+export function isNetworkFailure(error: unknown): boolean {
+  const cause = (error as { cause?: { name?: unknown } } | null)?.cause;
+  return cause instanceof TypeError || /^(Timeout|Abort)Error$/.test(String(cause?.name));
+}
+
+/**
+ * What is done with a failed load: an expected network failure (offline after the first visit)
+ * is one line of the debug log, and the gate says it; anything else is also a crash report.
+ */
+export function reportTranslationFailure(
+  facilities: { log: DebugLog; crash: Pick<CrashReporter, 'reportError'> },
+  id: BibleVersionId,
+  error: Error,
+): void {
+  if (isNetworkFailure(error)) {
+    facilities.log.debug(`the translation ${id} could not be loaded: ${error.message}`);
+    return;
+  }
+  facilities.log.error(`the translation ${id} could not be loaded`, error);
+  facilities.crash.reportError(error);
 }
 
 export function createBibleLoader({
@@ -119,6 +156,8 @@ export function createBibleLoader({
   /** Books asked for before the start, when the translation of the setting is not known yet. */
   const booksBeforeStart: Array<[BibleVersionId, string]> = [];
   let bookLoads = 0;
+  /** Tasks of the first screen that the background loads wait for. */
+  let givingWay = 0;
   const bookWaiters: Array<() => void> = [];
   /** A translation being read gives way to the books a screen waits for. */
   const booksRead = () =>
@@ -161,7 +200,7 @@ export function createBibleLoader({
    * any book a screen waits for.
    */
   const pump = () => {
-    if (active.size > 0 || bookLoads > 0) return;
+    if (active.size > 0 || bookLoads > 0 || givingWay > 0) return;
     const id = queue.shift();
     if (id !== undefined) begin(id);
   };
@@ -253,6 +292,14 @@ export function createBibleLoader({
     requestBook(id, abbrev) {
       if (started) loadBook(id, abbrev);
       else booksBeforeStart.push([id, abbrev]);
+    },
+    giveWay(task) {
+      givingWay += 1;
+      const end = () => {
+        givingWay -= 1;
+        pump();
+      };
+      void Promise.race([task, new Promise((r) => setTimeout(r, GIVE_WAY_MS))]).then(end, end);
     },
   };
   return loader;

@@ -1,9 +1,11 @@
 import { platform } from '../platform';
 import type { TextFile } from '../platform/files';
-import { isChapterRecord, marksOf, type VerseBookmark } from '../data/verses';
+import { isBookKey } from '../data/bookKeys';
+import { marksOf, type VerseBookmark, type VerseMark } from '../data/verses';
 import { StorageService } from './StorageService';
-import { storedListLock, updateStoredList } from './storedList';
+import { storedListLock, withStoredList, type StoredListOptions } from './storedList';
 import { UNREADABLE_NOTICE as UNREADABLE_HIGHLIGHTS_NOTICE } from './BookmarkService';
+import { scanObject } from './backupFile';
 import {
   isVerseNote,
   NOTES_KEY,
@@ -12,9 +14,11 @@ import {
   type VerseNote,
 } from './NoteService';
 
-/** The name every backup file carries, and the newest form of it this app writes and reads. */
+/** The name every backup file carries, and the form of it this app writes. */
 export const BACKUP_FORMAT = 'lumivra-backup';
 export const BACKUP_VERSION = 1;
+/** The newest form this app reads: sections it does not know are left alone. */
+export const NEWEST_READ_VERSION = 2;
 
 /** A backup file larger than this is not one the app wrote. */
 export const MAX_BACKUP_BYTES = 20 * 1024 * 1024;
@@ -45,13 +49,24 @@ export interface BackupSettings {
 export interface Backup {
   format: typeof BACKUP_FORMAT;
   version: number;
-  /** When the backup was made (ISO time). */
-  created: string;
+  /** When the backup was made (ISO time); null for a file that does not say. */
+  created: string | null;
   highlights: VerseBookmark[];
   hymnBookmarks: string[];
   notes: VerseNote[];
   continueReading: ReadingPlace | null;
   settings: BackupSettings;
+}
+
+/** A backup as read from a file: what it holds, and what the file lacked or left out. */
+export interface ReadBackupFile {
+  backup: Backup;
+  /** What the file has no section for, as the summary names it ("notes", "reading place"). */
+  lacking: string[];
+  /** Records left out because they name no book of the Bible. */
+  skipped: number;
+  /** What the backup holds, counted as it was read. */
+  summary: BackupSummary;
 }
 
 export type Refusal = 'notBackup' | 'newer' | 'damaged';
@@ -64,7 +79,18 @@ export const REFUSAL_MESSAGE: Record<Refusal, string> = {
   damaged: 'This backup file is damaged and cannot be read. Nothing was changed.',
 };
 
-export type ReadBackup = { backup: Backup } | { refused: Refusal };
+export type ReadBackup = ReadBackupFile | { refused: Refusal };
+
+/** Told how far a long step has come: what it does ("Reading the backup") and its share done. */
+export type Progress = (step: string, share: number) => void;
+
+/** Records handled between two pauses: a few milliseconds' work on a slow phone. */
+const SLICE = 2000;
+/** The characters of records read between two pauses, at most (and one record more). */
+const SLICE_CHARACTERS = 128 * 1024;
+
+/** Lets the page draw between two slices of a long step. */
+const pause = () => platform.clock.wait(0);
 
 // ---- reading and checking values ----
 
@@ -75,18 +101,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 const isDigits = (value: unknown): value is string =>
   typeof value === 'string' && /^\d+$/.test(value);
 
-/** A chapter's marks in the stored form, with only the marks of that form. */
-function isHighlight(value: unknown): value is VerseBookmark {
-  if (!isRecord(value)) return false;
-  const { name, abbrev, chapter, verses } = value;
-  return (
-    typeof name === 'string' &&
-    typeof abbrev === 'string' &&
-    abbrev !== '' &&
-    isDigits(chapter) &&
-    Array.isArray(verses) &&
-    verses.length === marksOf(value).length
-  );
+/** Control characters and line breaks: no verse line the app writes holds one. */
+// eslint-disable-next-line no-control-regex -- the control characters are what it finds
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g;
+
+/** A text from a file, cleaned as the app's own are: no control characters, single spaces. */
+export function cleanLine(text: string): string {
+  return text.replace(CONTROLS, ' ').replace(/ {2,}/g, ' ').trim();
 }
 
 export function isReadingPlace(value: unknown): value is ReadingPlace {
@@ -142,6 +163,79 @@ function highlightsOf(list: readonly unknown[]): VerseBookmark[] {
   return found;
 }
 
+// ---- the sections of a file ----
+
+/** What one element of a list gives: a value, a record to leave out, or a damaged file. */
+type Element<T> = T | typeof SKIP | typeof DAMAGED;
+const SKIP = Symbol('skip');
+const DAMAGED = Symbol('damaged');
+
+/** A highlight record in the stored form, its lines cleaned; none that names no book. */
+function readHighlight(value: unknown): Element<VerseBookmark> {
+  if (!isRecord(value)) return DAMAGED;
+  const { name, abbrev, chapter, verses } = value;
+  if (typeof name !== 'string' || typeof abbrev !== 'string' || abbrev === '') return DAMAGED;
+  if (!isDigits(chapter) || !Array.isArray(verses)) return DAMAGED;
+  const marks = marksOf(value);
+  if (marks.length !== verses.length) return DAMAGED;
+  if (!isBookKey(abbrev)) return SKIP;
+  const cleaned: VerseMark[] = [];
+  for (const mark of marks) {
+    const verse = cleanLine(mark.verse);
+    if (verse !== '') cleaned.push({ verse, color: cleanLine(mark.color) });
+  }
+  return { name: cleanLine(name), abbrev, chapter, verses: cleaned };
+}
+
+function readHymnId(value: unknown): Element<string> {
+  return typeof value === 'string' ? value : DAMAGED;
+}
+
+function readNote(value: unknown): Element<VerseNote> {
+  if (!isVerseNote(value)) return DAMAGED;
+  return isBookKey(value.book) ? value : SKIP;
+}
+
+/** A list section of the file: the field of the backup it fills and how one element reads. */
+interface ListSection {
+  field: 'highlights' | 'hymnBookmarks' | 'notes';
+  /** How the summary names the section when the file has none. */
+  what: string;
+  element(value: unknown): unknown;
+}
+
+/** A section of one value. */
+interface ValueSection {
+  field: 'continueReading' | 'settings';
+  what: string;
+  read(value: unknown): unknown;
+}
+
+/**
+ * The sections a file may hold, by their name in the file. A section this app does not know is
+ * left alone; one it knows and the file lacks is named in the summary and leaves its data as it
+ * is. A new section is one more entry here, with its step in `RESTORE_STEPS`.
+ */
+const LIST_SECTIONS = {
+  highlights: { field: 'highlights', what: 'highlights', element: readHighlight },
+  hymnBookmarks: { field: 'hymnBookmarks', what: 'hymn bookmarks', element: readHymnId },
+  notes: { field: 'notes', what: 'notes', element: readNote },
+} satisfies Record<string, ListSection>;
+
+const VALUE_SECTIONS = {
+  continueReading: {
+    field: 'continueReading',
+    what: 'reading place',
+    read: (v: unknown) =>
+      v === null ? null : !isReadingPlace(v) ? DAMAGED : isBookKey(v.book) ? v : SKIP,
+  },
+  settings: {
+    field: 'settings',
+    what: 'settings',
+    read: (v: unknown) => (isSettings(v) ? knownSettings(v) : DAMAGED),
+  },
+} satisfies Record<string, ValueSection>;
+
 // ---- the summary ----
 
 export interface BackupSummary {
@@ -161,39 +255,103 @@ export function summarise(backup: Backup): BackupSummary {
   };
 }
 
-const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+const number = new Intl.NumberFormat('en');
+const counted = (n: number, one: string, many: string) =>
+  `${number.format(n)} ${n === 1 ? one : many}`;
+
+/** "312 highlights in 120 chapters". */
+function highlightsText(highlights: number, chapters: number): string {
+  return `${counted(highlights, 'highlight', 'highlights')} in ${counted(chapters, 'chapter', 'chapters')}`;
+}
 
 /** "312 highlights in 120 chapters, 14 hymn bookmarks, 9 notes". */
 export function summaryText(s: BackupSummary): string {
   return [
-    `${counted(s.highlights, 'highlight', 'highlights')} in ${counted(s.chapters, 'chapter', 'chapters')}`,
+    highlightsText(s.highlights, s.chapters),
     counted(s.hymnBookmarks, 'hymn bookmark', 'hymn bookmarks'),
     counted(s.notes, 'note', 'notes'),
   ].join(', ');
 }
 
+/** "a and b", "a, b and c". */
+function listed(items: readonly string[]): string {
+  return items.length < 2
+    ? items.join('')
+    : `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}`;
+}
+
+/**
+ * What the reader is shown before a restore: what the file holds, what it lacks (kept as it is)
+ * and what it leaves out.
+ */
+export function offerText(read: ReadBackupFile): string {
+  const when = read.backup.created;
+  const day = when
+    ? new Intl.DateTimeFormat('en', { dateStyle: 'medium' }).format(new Date(when))
+    : null;
+  const parts = [
+    `${day ? `The backup of ${day}` : 'This backup'} holds ${summaryText(read.summary)}.`,
+  ];
+  if (read.lacking.length > 0) {
+    const none = listed(read.lacking.map((what) => `no ${what}`));
+    parts.push(`It holds ${none}: yours stay as they are.`);
+  }
+  if (read.skipped > 0) {
+    parts.push(
+      `${counted(read.skipped, 'record names', 'records name')} no book of the Bible and ${read.skipped === 1 ? 'is' : 'are'} left out.`,
+    );
+  }
+  return parts.join(' ');
+}
+
 // ---- the merges: nothing stored is lost ----
 
-/** Adds the file's marks of lines the stored record does not mark; the stored marks stay. */
-export function mergeHighlights(stored: readonly unknown[], incoming: readonly VerseBookmark[]) {
+/** The key of a chapter's record. */
+const chapterKey = (abbrev: unknown, chapter: unknown) => `${String(abbrev)}\n${String(chapter)}`;
+
+/**
+ * Adds the file's marks of lines the stored record does not mark; the stored marks stay. Records
+ * of chapters not stored yet come after the stored ones. Finds a chapter's record by a map, in
+ * slices. Gives the list and where its new records begin; null when nothing changes.
+ */
+async function mergeHighlightsInSlices(
+  stored: readonly unknown[],
+  incoming: readonly VerseBookmark[],
+  onProgress: (share: number) => void,
+): Promise<{ list: unknown[]; firstNew: number } | null> {
   const list = [...stored];
+  const at = new Map<string, number>();
+  stored.forEach((record, i) => {
+    if (!isRecord(record)) return;
+    const key = chapterKey(record.abbrev, record.chapter);
+    if (!at.has(key)) at.set(key, i);
+  });
+  const firstNew = list.length;
   let changed = false;
-  for (const record of incoming) {
-    const at = list.findIndex((r) => isChapterRecord(r, record.abbrev, record.chapter));
-    if (at < 0) {
-      list.push(record);
-      changed = true;
-      continue;
+  for (let from = 0; from < incoming.length; from += SLICE) {
+    if (from > 0) {
+      onProgress(from / incoming.length);
+      await pause();
     }
-    const mine = list[at] as Record<string, unknown>;
-    const entries = Array.isArray(mine.verses) ? mine.verses : [];
-    const held = new Set(marksOf(mine).map((m) => m.verse));
-    const added = record.verses.filter((m) => !held.has(m.verse));
-    if (added.length === 0) continue;
-    list[at] = { ...mine, verses: [...entries, ...added] };
-    changed = true;
+    for (const record of incoming.slice(from, from + SLICE)) {
+      const key = chapterKey(record.abbrev, record.chapter);
+      const index = at.get(key);
+      if (index === undefined) {
+        at.set(key, list.length);
+        list.push(record);
+        changed = true;
+        continue;
+      }
+      const mine = list[index] as Record<string, unknown>;
+      const entries = Array.isArray(mine.verses) ? mine.verses : [];
+      const held = new Set(marksOf(mine).map((m) => m.verse));
+      const added = record.verses.filter((m) => !held.has(m.verse));
+      if (added.length === 0) continue;
+      list[index] = { ...mine, verses: [...entries, ...added] };
+      changed = true;
+    }
   }
-  return changed ? list : null;
+  return changed ? { list, firstNew } : null;
 }
 
 /** The file's ids the stored list lacks are added; the list is kept in character order. */
@@ -211,24 +369,175 @@ export function mergeHymns(stored: readonly unknown[], incoming: readonly string
 /** A note on the same verses on both sides keeps the one changed last; the others are added. */
 export function mergeNotes(stored: readonly unknown[], incoming: readonly VerseNote[]) {
   const list = [...stored];
+  const at = new Map<string, number>();
+  list.forEach((n, i) => {
+    if (isVerseNote(n) && !at.has(placeKey(n))) at.set(placeKey(n), i);
+  });
   let changed = false;
   for (const note of incoming) {
     const key = placeKey(note);
-    const at = list.findIndex((n) => isVerseNote(n) && placeKey(n) === key);
-    if (at < 0) {
+    const index = at.get(key);
+    if (index === undefined) {
+      at.set(key, list.length);
       list.push(note);
       changed = true;
-    } else if (Date.parse(note.changed) > Date.parse((list[at] as VerseNote).changed)) {
-      list[at] = note;
+    } else if (Date.parse(note.changed) > Date.parse((list[index] as VerseNote).changed)) {
+      list[index] = note;
       changed = true;
     }
   }
   return changed ? list : null;
 }
 
+// ---- writing what fits ----
+
+/**
+ * Whether a failed write is the store being full: the browser's storage for the app (a few
+ * megabytes of local storage) has no room for the value.
+ */
+function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22;
+}
+
+/**
+ * The JSON text of the list's first `count` records, made of their texts: a list too large for
+ * the store is tried again shorter without writing each record out once more.
+ */
+const listText = (parts: readonly string[], count: number) =>
+  `[${parts.slice(0, count).join(',')}]`;
+
+/**
+ * Writes the list, or as much of it as the store has room for: all records before `firstNew`
+ * (the stored ones) and as many of the new ones after them as fit, found by halving. Gives the
+ * number of new records written; none at all when even the stored ones with their added marks do
+ * not fit (then nothing is written).
+ */
+async function storeWhatFits(
+  list: readonly unknown[],
+  firstNew: number,
+  store: (json: string) => Promise<void>,
+  onProgress: (share: number) => void,
+): Promise<{ newWritten: number; merged: boolean }> {
+  const parts: string[] = [];
+  for (let from = 0; from < list.length; from += SLICE) {
+    if (from > 0) await pause();
+    for (const record of list.slice(from, from + SLICE)) parts.push(JSON.stringify(record));
+  }
+  const attempt = async (count: number): Promise<boolean> => {
+    // The text is made in one task and written in the next: each is long enough on its own.
+    await pause();
+    const text = listText(parts, count);
+    await pause();
+    try {
+      await store(text);
+      return true;
+    } catch (error) {
+      if (isStorageFull(error)) return false;
+      throw error;
+    }
+  };
+  const newCount = list.length - firstNew;
+  if (await attempt(list.length)) return { newWritten: newCount, merged: true };
+  if (!(await attempt(firstNew))) return { newWritten: 0, merged: false };
+  // Between `fits` and `fails` new records: the largest number that fits.
+  let fits = 0;
+  let fails = newCount;
+  while (fails - fits > 1) {
+    const mid = Math.floor((fits + fails) / 2);
+    onProgress(1 - (fails - fits) / newCount);
+    if (await attempt(firstNew + mid)) fits = mid;
+    else fails = mid;
+  }
+  // The last write that succeeded was the largest (halving only goes up after a success).
+  return { newWritten: fits, merged: true };
+}
+
 export interface RestoreOutcome {
   /** The file's settings, to apply, when the reader asked for them. */
   settings: BackupSettings;
+  /** Highlights of the file that the store had no room for; none when everything fitted. */
+  leftOver: { highlights: number; chapters: number } | null;
+}
+
+/** What the reader is told after a restore. */
+export function restoredText({ leftOver }: RestoreOutcome): string {
+  if (leftOver === null) return 'Backup restored.';
+  return (
+    `Backup restored, except ${highlightsText(leftOver.highlights, leftOver.chapters)}: ` +
+    'the storage this browser gives Lumivra is full. Your notes, hymn bookmarks and everything else in the backup were restored.'
+  );
+}
+
+async function mergeList(
+  key: string,
+  notice: string,
+  merge: (list: readonly unknown[]) => unknown[] | null,
+): Promise<void> {
+  const options: StoredListOptions = { setAsideUnreadable: { notice } };
+  await withStoredList(key, options, async (list, store) => {
+    const next = merge(list ?? []);
+    if (next !== null) await store(JSON.stringify(next));
+  });
+}
+
+/** The steps of a restore: the small sections first, so that they are restored whatever else. */
+const RESTORE_STEPS: Array<(backup: Backup) => Promise<void>> = [
+  (backup) =>
+    mergeList(HYMNS_KEY, UNREADABLE_HYMNS_NOTICE, (l) => mergeHymns(l, backup.hymnBookmarks)),
+  (backup) => mergeList(NOTES_KEY, UNREADABLE_NOTES_NOTICE, (l) => mergeNotes(l, backup.notes)),
+  async ({ continueReading: place }) => {
+    if (!place) return;
+    await platform.locks.run(storedListLock(CONTINUE_READING_KEY), async () => {
+      if ((await StorageService.get(CONTINUE_READING_KEY)) === null) {
+        await StorageService.setObject(CONTINUE_READING_KEY, place);
+      }
+    });
+  },
+];
+
+/** The file's records that mark a line the stored list does not. */
+function notHeld(stored: readonly unknown[], incoming: readonly VerseBookmark[]): VerseBookmark[] {
+  const held = new Map<string, Set<string>>();
+  for (const record of stored) {
+    if (!isRecord(record)) continue;
+    const key = chapterKey(record.abbrev, record.chapter);
+    const lines = held.get(key) ?? new Set<string>();
+    for (const mark of marksOf(record)) lines.add(mark.verse);
+    held.set(key, lines);
+  }
+  return incoming.filter((record) => {
+    const lines = held.get(chapterKey(record.abbrev, record.chapter));
+    return record.verses.some((m) => !lines?.has(m.verse));
+  });
+}
+
+async function restoreHighlights(
+  incoming: readonly VerseBookmark[],
+  progress: Progress,
+): Promise<RestoreOutcome['leftOver']> {
+  const options = { setAsideUnreadable: { notice: UNREADABLE_HIGHLIGHTS_NOTICE } };
+  return withStoredList(HIGHLIGHTS_KEY, options, async (stored, store) => {
+    const merged = await mergeHighlightsInSlices(stored ?? [], incoming, (share) =>
+      progress('Restoring the highlights', share),
+    );
+    if (merged === null) return null;
+    const { list, firstNew } = merged;
+    const written = await storeWhatFits(list, firstNew, store, (share) =>
+      progress('Finding room for the highlights', share),
+    );
+    // The file's marks left out: all of them, or those of the new chapters not written.
+    const left = written.merged
+      ? (list.slice(firstNew + written.newWritten) as VerseBookmark[])
+      : notHeld(stored ?? [], incoming);
+    if (left.length === 0) return null;
+    const marks = left.reduce((n, r) => n + r.verses.length, 0);
+    return {
+      highlights: marks,
+      chapters: new Set(left.map((r) => chapterKey(r.abbrev, r.chapter))).size,
+    };
+  });
 }
 
 export const BackupService = {
@@ -267,82 +576,150 @@ export const BackupService = {
   /** The file of a backup: its name carries the day it was made. */
   fileOf(backup: Backup): TextFile {
     return {
-      name: `lumivra-backup-${backup.created.slice(0, 10)}.json`,
+      name: `lumivra-backup-${(backup.created ?? platform.clock.now().toISOString()).slice(0, 10)}.json`,
       text: JSON.stringify(backup, null, 1),
     };
   },
 
-  /** Reads a file's text as a backup, or says why it is refused. */
-  read(text: string): ReadBackup {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
+  /**
+   * Reads a file's text as a backup, or says why it is refused, in slices (a large file is read
+   * without holding the page still). Sections the file lacks are named, records that name no
+   * book are left out and counted, and verse lines are cleaned as the app's own are.
+   */
+  async read(text: string, progress: Progress = () => undefined): Promise<ReadBackup> {
+    const step = 'Reading the backup';
+    const members = await scanObject(text, {
+      pause,
+      onProgress: (share) => progress(step, share / 2),
+    });
+    if (members === null) {
       // A file cut short still begins with the format name; any other text is no backup.
       const ours = /^\s*\{/.test(text) && text.includes(`"${BACKUP_FORMAT}"`);
       return { refused: ours ? 'damaged' : 'notBackup' };
     }
-    if (!isRecord(value) || value.format !== BACKUP_FORMAT) return { refused: 'notBackup' };
-    const { version, created, highlights, hymnBookmarks, notes, continueReading, settings } = value;
-    if (!Number.isInteger(version) || (version as number) < 1) return { refused: 'damaged' };
-    if ((version as number) > BACKUP_VERSION) return { refused: 'newer' };
-    const whole =
-      typeof created === 'string' &&
-      !Number.isNaN(Date.parse(created)) &&
-      Array.isArray(highlights) &&
-      highlights.every(isHighlight) &&
-      Array.isArray(hymnBookmarks) &&
-      hymnBookmarks.every((id) => typeof id === 'string') &&
-      Array.isArray(notes) &&
-      notes.every(isVerseNote) &&
-      (continueReading === null || isReadingPlace(continueReading)) &&
-      isSettings(settings);
-    if (!whole) return { refused: 'damaged' };
-    return {
-      backup: {
-        format: BACKUP_FORMAT,
-        version: version as number,
-        created: created as string,
-        highlights: (highlights as VerseBookmark[]).map((r) => ({
-          name: r.name,
-          abbrev: r.abbrev,
-          chapter: r.chapter,
-          verses: marksOf(r),
-        })),
-        hymnBookmarks: hymnBookmarks as string[],
-        notes: notes as VerseNote[],
-        continueReading: continueReading as ReadingPlace | null,
-        settings: knownSettings(settings as BackupSettings),
-      },
+    const valueOf = (key: string): { value: unknown } | null | typeof DAMAGED => {
+      const member = members.get(key);
+      if (!member) return null;
+      if (member.items !== null) return DAMAGED;
+      try {
+        return { value: JSON.parse(member.value) };
+      } catch {
+        return DAMAGED;
+      }
     };
+    const format = valueOf('format');
+    if (format === null || format === DAMAGED || format.value !== BACKUP_FORMAT) {
+      return { refused: 'notBackup' };
+    }
+    const version = valueOf('version');
+    if (version === null || version === DAMAGED) return { refused: 'damaged' };
+    if (!Number.isInteger(version.value) || (version.value as number) < 0) {
+      return { refused: 'damaged' };
+    }
+    if ((version.value as number) > NEWEST_READ_VERSION) return { refused: 'newer' };
+    const created = valueOf('created');
+    const when =
+      created !== null &&
+      created !== DAMAGED &&
+      typeof created.value === 'string' &&
+      !Number.isNaN(Date.parse(created.value))
+        ? created.value
+        : null;
+
+    const backup: Backup = {
+      format: BACKUP_FORMAT,
+      version: version.value as number,
+      created: when,
+      highlights: [],
+      hymnBookmarks: [],
+      notes: [],
+      continueReading: null,
+      settings: {},
+    };
+    const lacking: string[] = [];
+    let skipped = 0;
+    let marks = 0;
+    const chapters = new Set<string>();
+
+    const lists = Object.entries(LIST_SECTIONS);
+    const total = lists.reduce((n, [key]) => n + (members.get(key)?.items?.length ?? 0), 0);
+    let done = 0;
+    for (const [key, section] of lists) {
+      const member = members.get(key);
+      if (!member) {
+        lacking.push(section.what);
+        continue;
+      }
+      if (member.items === null) return { refused: 'damaged' };
+      const found: unknown[] = [];
+      // A slice ends after SLICE records, or sooner where they are long (a chapter of many marks).
+      let inSlice = 0;
+      let since = 0;
+      for (const item of member.items) {
+        if (inSlice === SLICE || since >= SLICE_CHARACTERS) {
+          progress(step, 0.5 + done / total / 2);
+          await pause();
+          inSlice = 0;
+          since = 0;
+        }
+        inSlice++;
+        done++;
+        since += item.length;
+        let value: unknown;
+        try {
+          value = JSON.parse(item);
+        } catch {
+          return { refused: 'damaged' };
+        }
+        const element = section.element(value);
+        if (element === DAMAGED) return { refused: 'damaged' };
+        if (element === SKIP) skipped++;
+        else found.push(element);
+        if (section.field === 'highlights' && element !== SKIP) {
+          const { abbrev, chapter, verses } = element as VerseBookmark;
+          marks += verses.length;
+          if (verses.length > 0) chapters.add(chapterKey(abbrev, chapter));
+        }
+      }
+      (backup[section.field] as unknown[]) = found;
+    }
+    for (const [key, section] of Object.entries(VALUE_SECTIONS)) {
+      const member = valueOf(key);
+      if (member === DAMAGED) return { refused: 'damaged' };
+      if (member === null) {
+        lacking.push(section.what);
+        continue;
+      }
+      const read = section.read(member.value);
+      if (read === DAMAGED) return { refused: 'damaged' };
+      if (read === SKIP) skipped++;
+      else (backup[section.field] as unknown) = read;
+    }
+    progress(step, 1);
+    const summary: BackupSummary = {
+      highlights: marks,
+      chapters: chapters.size,
+      hymnBookmarks: backup.hymnBookmarks.length,
+      notes: backup.notes.length,
+    };
+    return { backup, lacking, skipped, summary };
   },
 
   /**
    * Merges a backup into what is stored, each list under the lock its own screens use, so that
    * marks made meanwhile in another tab are kept. A stored list that cannot be read is kept
    * aside as the screens do, the reader told once. The stored reading place is kept; the file's
-   * is taken only when none is stored. The file's settings are given back when asked for.
+   * is taken only when none is stored. The hymn bookmarks, notes and reading place come first;
+   * then the highlights, as many as the store has room for. The file's settings are given back
+   * when asked for.
    */
-  async restore(backup: Backup, options: { settings: boolean }): Promise<RestoreOutcome> {
-    await updateStoredList(
-      HIGHLIGHTS_KEY,
-      (list) => mergeHighlights(list ?? [], backup.highlights),
-      { setAsideUnreadable: { notice: UNREADABLE_HIGHLIGHTS_NOTICE } },
-    );
-    await updateStoredList(HYMNS_KEY, (list) => mergeHymns(list ?? [], backup.hymnBookmarks), {
-      setAsideUnreadable: { notice: UNREADABLE_HYMNS_NOTICE },
-    });
-    await updateStoredList(NOTES_KEY, (list) => mergeNotes(list ?? [], backup.notes), {
-      setAsideUnreadable: { notice: UNREADABLE_NOTES_NOTICE },
-    });
-    const place = backup.continueReading;
-    if (place) {
-      await platform.locks.run(storedListLock(CONTINUE_READING_KEY), async () => {
-        if ((await StorageService.get(CONTINUE_READING_KEY)) === null) {
-          await StorageService.setObject(CONTINUE_READING_KEY, place);
-        }
-      });
-    }
-    return { settings: options.settings ? backup.settings : {} };
+  async restore(
+    backup: Backup,
+    options: { settings: boolean },
+    progress: Progress = () => undefined,
+  ): Promise<RestoreOutcome> {
+    for (const step of RESTORE_STEPS) await step(backup);
+    const leftOver = await restoreHighlights(backup.highlights, progress);
+    return { settings: options.settings ? backup.settings : {}, leftOver };
   },
 };

@@ -64,6 +64,38 @@ async function setAside(key: string, value: string): Promise<void> {
 }
 
 /**
+ * Runs `task` on the JSON list stored under `key` under the list's lock (see `updateStoredList`):
+ * it gets the list (null when nothing is stored) and `store`, which writes a JSON text of a list
+ * in its place. A stored value that is not a list is handled as `options` say; when it is kept
+ * aside, that happens before the first write that succeeds.
+ */
+export function withStoredList<T>(
+  key: string,
+  options: StoredListOptions,
+  task: (list: unknown[] | null, store: (json: string) => Promise<void>) => Promise<T>,
+): Promise<T> {
+  return platform.locks.run(storedListLock(key), async () => {
+    const read = await readList(key);
+    if ('unreadable' in read && !options.setAsideUnreadable) throw new UnreadableStoredList(key);
+    let keptAside = !('unreadable' in read);
+    let noticeDue = false;
+    const store = async (json: string) => {
+      if (!keptAside && 'unreadable' in read) {
+        await setAside(key, read.unreadable);
+        keptAside = true;
+        noticeDue = options.setAsideUnreadable !== undefined;
+      }
+      await StorageService.set(key, json);
+      if (noticeDue && options.setAsideUnreadable) {
+        noticeDue = false;
+        platform.toast.long(options.setAsideUnreadable.notice);
+      }
+    };
+    return task('unreadable' in read ? null : read.list, store);
+  });
+}
+
+/**
  * A read-modify-write of the JSON list stored under `key`, under a lock that every tab of the
  * app shares, so that two tabs (or two screens of one tab) never both read the same list and
  * drop each other's changes. The list is read inside the lock; `update` gets it (null when

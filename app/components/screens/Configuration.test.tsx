@@ -105,6 +105,31 @@ describe('Configuration: dark mode', () => {
     expect(darkSwitch().checked).toBe(false);
   });
 
+  it.each([
+    [{}, false, 'dark'],
+    [{ theme: 'dark' }, true, 'light'],
+  ])(
+    'opened before the stored mode is read (%j), it follows the mode on show; one tap changes it',
+    async (stored, on, tapped) => {
+      // A link straight to Settings: the screen is drawn before the store has read "theme".
+      const platform = installFakePlatform(stored);
+      platform.keyValue.delay = 5;
+      const { store } = renderWithStore(<Configuration params={{}} />, { platform });
+      await screen.findByRole('heading', { name: 'Settings' });
+      expect(store().theme).toBeNull();
+      expect(darkSwitch().checked).toBe(false);
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(store().theme).toBe(on ? 'dark' : 'light');
+      expect(darkSwitch().checked).toBe(on);
+      expect(darkSwitch()).toHaveAttribute('aria-checked', String(on));
+
+      await userEvent.click(darkSwitch());
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+      expect(platform.keyValue.values.get('theme')).toBe(tapped);
+      expect(darkSwitch().checked).toBe(!on);
+    },
+  );
+
   it('toggling off from dark makes the app light at once and stores "light"; toggling again goes dark', async () => {
     const { platform, store } = await openSettings({ theme: 'dark' });
     expect(screen.getByText('Font: 18')).toHaveStyle({ color: 'rgb(255, 255, 255)' });

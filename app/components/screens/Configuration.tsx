@@ -32,8 +32,9 @@ export default function Configuration(_props: ScreenProps) {
     updateBibleVersion,
     updateDarkMode,
   } = useHeader();
-  // The switch's own position, fixed when the screen opens.
-  const [dark, setDark] = useState(() => theme !== 'light');
+  // The switch shows the mode on show: off until the stored mode is known (the app draws light
+  // until then), off for "light", on for any other stored mode.
+  const dark = theme !== null && theme !== 'light';
   // While size writes are in flight the slider stands where the finger left it, so it does not
   // jump back to the size the store still holds.
   const [dragged, setDragged] = useState(fontSize);
@@ -51,10 +52,7 @@ export default function Configuration(_props: ScreenProps) {
     void updateFontSize({ fontSize: size }).finally(() => setPendingWrites((n) => n - 1));
   };
 
-  const toggleDark = () => {
-    updateDarkMode(!dark);
-    setDark(!dark);
-  };
+  const toggleDark = () => updateDarkMode(!dark);
 
   const sized = { fontSize, ...fontTheme };
 
@@ -130,7 +128,7 @@ export default function Configuration(_props: ScreenProps) {
           onChange={toggleDark}
         />
       </section>
-      <BackupSection onDarkMode={setDark} />
+      <BackupSection />
       <div style={{ flexShrink: 0, ...WIDE_COLUMN_MARGINS }}>
         <HomeButton styles={styles} fontTheme={fontTheme} />
       </div>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type CSSProperties } from 'react';
+import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import { useHeader } from '../../store/HeaderContext';
 import type { ScreenProps } from '../../store/routes';
 import { shareApp } from '../../services/shareApp';
@@ -9,10 +9,11 @@ import { VersionNews } from '../VersionNews';
 import { ContinueReading } from '../ContinueReading';
 import { WIDE_COLUMN } from '../../store/wideColumn';
 
-// The verse of the day waits for the themes' catalogue anyway: its code comes with it, after the
-// first screen, rather than in the entry.
+// The verse of the day waits for its own small file anyway: its code comes beside it, after the
+// entry (the page asks for both early), rather than in the entry.
+const verseCode = () => import('../VerseOfTheDay');
 const VerseOfTheDay = lazy(() =>
-  import('../VerseOfTheDay').then(({ VerseOfTheDay }) => ({ default: VerseOfTheDay })),
+  verseCode().then(({ VerseOfTheDay }) => ({ default: VerseOfTheDay })),
 );
 
 export interface HomeEntry {
@@ -75,7 +76,9 @@ const resetButton: CSSProperties = {
 
 /** The start screen: a grid of the main features with the version footer below it. */
 export default function Home(_props: ScreenProps) {
-  const { drawer, styles, fontTheme } = useHeader();
+  const { drawer, styles, fontTheme, bibles } = useHeader();
+  // The translations' downloads wait until the verse of the day is on show.
+  useState(() => bibles.giveWay?.(verseCode().then((code) => code.startVerseOfTheDay())));
   const cell: CSSProperties = {
     ...styles.width33P,
     ...styles.center,

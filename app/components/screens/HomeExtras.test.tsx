@@ -2,12 +2,11 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { currentPath, currentSearch, renderWithStore } from '../../test/render';
 import { RouteArea } from '../../store/RouteArea';
-import { chaptersOf, fixtureBibles } from '../../test/bibleFixture';
 import { installFakePlatform } from '../../platform/testing';
 import { setThemeSource } from '../../data/themeCatalogue';
 import { fetchAppFile } from '../../platform/assets';
 import type { VerseTheme } from '../../data/themes';
-import { singleVerseReferences, verseOfTheDay } from '../../data/verseOfTheDay';
+import { dateOfEntry, setVerseOfTheDaySource } from '../../data/verseOfTheDay';
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
@@ -74,56 +73,78 @@ describe('Continue reading', () => {
 });
 
 describe('Verse of the day', () => {
-  it('takes single verses only, each once', () => {
-    expect(singleVerseReferences(catalogue)).toEqual([
-      'Genesis 1:3',
-      'John 3:4',
-      'Jude 1:2',
-      'Revelation 22:5',
-      'Romans 8:2',
-    ]);
+  /** A list per translation whose entries name their translation and date. */
+  const list = (id: string) =>
+    Array.from({ length: 366 }, (_, day) => ({
+      book: 'Gen',
+      name: 'Genesis',
+      chapter: 2,
+      verse: 3,
+      text: `${id}: the verse of ${dateOfEntry(day)}`,
+    }));
+  const files = { akjv: 'v/akjv.json', nvi: 'v/nvi.json', web: 'v/web.json' };
+  const asked: string[] = [];
+  beforeEach(() => {
+    asked.length = 0;
+    setVerseOfTheDaySource(async (path) => {
+      asked.push(path);
+      const id = /v\/(\w+)\.json/.exec(path)?.[1];
+      if (!id) throw new Error(`no file ${path}`);
+      return JSON.stringify(list(id));
+    }, files);
   });
+  afterAll(() => setVerseOfTheDaySource(fetchAppFile, {}));
 
-  it('is the same all day long and on every run, and another one the next day', () => {
-    const morning = verseOfTheDay(catalogue, new Date('2026-12-22T00:00:01'));
-    expect(verseOfTheDay(catalogue, new Date('2026-12-22T23:59:59'))).toBe(morning);
-    expect(verseOfTheDay([...catalogue].reverse(), new Date('2026-12-22T12:00:00'))).toBe(morning);
-    const days = Array.from({ length: 5 }, (_, i) =>
-      verseOfTheDay(catalogue, new Date(2026, 11, 22 + i, 9)),
-    );
-    for (let i = 1; i < days.length; i++) expect(days[i]).not.toBe(days[i - 1]);
-    // Five days in a row go through all five references.
-    expect(new Set(days).size).toBe(5);
-    expect(verseOfTheDay([], new Date())).toBeNull();
-  });
-
-  it('shows on Home in the chosen translation, opens its chapter at the verse and shares it', async () => {
-    const platform = installFakePlatform({ bibleVersion: 'nvi' });
-    platform.clock.current = new Date('2026-12-23T08:00:00');
-    const reference = verseOfTheDay(catalogue, platform.clock.now()) ?? '';
-    const [, book, chapter, verse] = /^(.+) (\d+):(\d+)$/.exec(reference) ?? [];
-    const text = (id: 'akjv' | 'nvi') =>
-      chaptersOf(fixtureBibles()[id].find((b) => b.name === book))[Number(chapter) - 1][
-        Number(verse) - 1
-      ];
-    expect(text('nvi')).not.toBe(text('akjv'));
-    renderWithStore(<RouteArea />, { path: '/', platform });
+  async function verseOn(date: string, stored: Record<string, string> = {}) {
+    const platform = installFakePlatform(stored);
+    platform.clock.current = new Date(date);
+    const view = renderWithStore(<RouteArea />, { path: '/', platform });
     const section = await screen.findByRole('region', { name: 'Verse of the day' });
+    return { ...view, section };
+  }
+
+  it.each([
+    ['2026-01-01T00:00:01', '01-01'],
+    ['2026-01-01T23:59:59', '01-01'],
+    ['2028-02-28T12:00:00', '02-28'],
+    ['2028-02-29T07:00:00', '02-29'],
+    ['2028-03-01T07:00:00', '03-01'],
+    // A year without 29 February goes from its 28th to 1 March.
+    ['2027-03-01T07:00:00', '03-01'],
+    ['2026-12-31T22:00:00', '12-31'],
+  ])('on %s (the platform clock) Home shows the verse of %s', async (date, day) => {
+    const { section } = await verseOn(date);
+    expect(section).toHaveTextContent(`Genesis 2:3akjv: the verse of ${day}`);
+  });
+
+  it('shows in the chosen translation, reading its file alone; opens the chapter at the verse and shares it', async () => {
+    const { section, platform } = await verseOn('2026-12-23T08:00:00', { bibleVersion: 'nvi' });
     const link = within(section).getByRole('link');
-    expect(link).toHaveTextContent(`${reference}${text('nvi')}`);
+    expect(link).toHaveTextContent('Genesis 2:3nvi: the verse of 12-23');
+    expect(asked).toEqual(['v/nvi.json']);
 
     fireEvent.click(within(section).getByRole('button', { name: 'Share verse of the day' }));
     await settle();
     expect(platform.share.requests).toEqual([
-      {
-        title: `${book}:${chapter}`,
-        message: `${book}:${chapter}\n${verse}. ${text('nvi')}`,
-      },
+      { title: 'Genesis:2', message: 'Genesis:2\n3. nvi: the verse of 12-23' },
     ]);
     expect(platform.analytics.names()).toContain('shareVerseOfTheDay');
 
     fireEvent.click(link);
-    expect(currentSearch()).toBe(`?verse=${verse}`);
-    expect(currentPath()).toMatch(new RegExp(`^/chapter/${chapter}/book/`));
+    expect(currentPath()).toBe('/chapter/2/book/Gen');
+    expect(currentSearch()).toBe('?verse=3');
+  });
+
+  it.each([
+    ['a file that cannot be read', async () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a file of another shape', async () => JSON.stringify({ days: list('akjv') })],
+    ['a day of another shape', async () => JSON.stringify(list('akjv').map(() => ({ book: 3 })))],
+  ])('shows nothing, and Home the rest, for %s', async (_what, read) => {
+    setVerseOfTheDaySource(read, files);
+    renderWithStore(<RouteArea />, { path: '/' });
+    await screen.findByRole('link', { name: 'Settings' });
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.queryByRole('region', { name: 'Verse of the day' })).toBeNull();
+    expect(screen.getAllByTestId('home-row')).toHaveLength(4);
   });
 });

@@ -22,6 +22,8 @@ export class FakeKeyValue implements KeyValueStore {
   readonly failingWrites = new Set<string>();
   /** Milliseconds each operation takes; 0 completes on the next microtask. */
   delay = 0;
+  /** The characters (keys and values) the store holds at most, as a browser's local storage. */
+  quota: number | null = null;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
@@ -37,6 +39,12 @@ export class FakeKeyValue implements KeyValueStore {
   async set(key: string, value: string) {
     await this.pause();
     if (this.failingWrites.has(key)) throw new Error(`write of ${key} failed`);
+    if (this.quota !== null) {
+      let held = key.length + value.length;
+      for (const [k, v] of this.values) if (k !== key) held += k.length + v.length;
+      if (held > this.quota)
+        throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    }
     this.values.set(key, value);
     this.writes.push([key, value]);
   }
