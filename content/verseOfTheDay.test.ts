@@ -133,6 +133,7 @@ describe('building the files', () => {
       slot: { id, chapterEnd: id === 'web' ? 'closing' : undefined } as TranslationSlot,
       version: texts(id),
       gaps: [],
+      spaced: [],
     }));
 
   it('writes one file per translation named by its content, that the app reads day by day', () => {
