@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderWithStore } from '../../test/render';
 import { installFakePlatform } from '../../platform/testing';
 import { useHeader } from '../../store/HeaderContext';
@@ -81,7 +81,8 @@ describe('Settings: back up and restore', () => {
     fireEvent.click(within(offer).getByRole('checkbox'));
     await press('Restore now');
 
-    expect(status()).toHaveTextContent('Backup restored.');
+    // The restore's code comes on first use and its work runs in slices.
+    await waitFor(() => expect(status()).toHaveTextContent('Backup restored.'));
     for (const key of ['bookmarkVerses', 'bookmarkHymns', 'verseNotes', 'fontSize', 'theme']) {
       expect([key, fresh.platform.keyValue.values.get(key)]).toEqual([key, mine[key as 'theme']]);
     }
