@@ -54,7 +54,7 @@ describe("study references in the reader's translation", () => {
 describe('commentary entries', () => {
   const body = (text: string) => JSON.stringify({ text, emphasis: [], links: [] });
   const lines = [
-    '{"module":"X","title":"X"}',
+    '{"module":"X","title":"X","entries":["23:1-6","3:1-8","3:22-36","3:9-9"]}',
     `23:1-6\t${body('whole psalm')}`,
     `3:1-8\t${body('one to eight')}`,
     `3:22-36\t${body('the rest')}`,

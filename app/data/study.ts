@@ -9,8 +9,9 @@
  * line per verse that has references: "3:16" and, after a tab, its references best first,
  * separated by spaces, each "Rom.5.8" or a range "1John.4.9-4.10" (to chapter 4 verse 10).
  *
- * Commentary file (`commentary/<module>/<book>.txt`): a first line of JSON naming the work
- * ({"module": "MHCC", "title": "…"}), then one line per entry: "3:1-8" (the first and last verse
+ * Commentary file (`commentary/<module>/<book>.txt`): a first line of JSON naming the work and
+ * listing the ranges of its entries in line order ({"module": "MHCC", "title": "…", "entries":
+ * ["1:1-8", …]}), then one line per entry: "3:1-8" (the first and last verse
  * the entry covers) and, after a tab, the entry as JSON ({text, emphasis, links}: paragraphs
  * separated by a blank line, emphasised spans and verse links).
  */
@@ -131,29 +132,49 @@ function isStudyText(value: unknown): value is StudyText {
   return typeof v?.text === 'string' && Array.isArray(v.emphasis) && Array.isArray(v.links);
 }
 
-/** The entries of a commentary file that cover a verse (the first line is the work's header). */
+const headers = new WeakMap<readonly string[], { title?: unknown; entries?: unknown }>();
+
+/** A commentary file's header (its first line), read once per file. */
+function headerOf(lines: readonly string[]): { title?: unknown; entries?: unknown } {
+  let head = headers.get(lines);
+  if (!head) {
+    try {
+      const value: unknown = JSON.parse(lines[0] ?? '');
+      head = typeof value === 'object' && value !== null ? value : {};
+    } catch {
+      head = {};
+    }
+    headers.set(lines, head);
+  }
+  return head;
+}
+
+/**
+ * The entries of a commentary file that cover a verse. The header lists every entry's range in
+ * line order, so only the entries that cover the verse are read: the others may be megabytes.
+ */
 export function entriesCovering(
   lines: readonly string[],
   chapter: number,
   verse: number,
 ): CommentaryEntry[] {
   const found: CommentaryEntry[] = [];
-  const prefix = `${chapter}:`;
-  for (const line of lines) {
-    if (!line.startsWith(prefix)) continue;
-    const tab = line.indexOf('\t');
-    const range = /^(\d+):(\d+)-(\d+)$/.exec(line.slice(0, tab));
-    if (!range) continue;
-    const from = Number(range[2]);
-    const to = Number(range[3]);
-    if (verse < from || verse > to) continue;
+  const ranges = headerOf(lines).entries;
+  if (!Array.isArray(ranges)) return found;
+  ranges.forEach((range: unknown, i) => {
+    const m = typeof range === 'string' ? /^(\d+):(\d+)-(\d+)$/.exec(range) : null;
+    if (!m || Number(m[1]) !== chapter) return;
+    const from = Number(m[2]);
+    const to = Number(m[3]);
+    const line = lines[i + 1] ?? '';
+    if (verse < from || verse > to || !line.startsWith(`${range}\t`)) return;
     try {
-      const body: unknown = JSON.parse(line.slice(tab + 1));
+      const body: unknown = JSON.parse(line.slice(line.indexOf('\t') + 1));
       if (isStudyText(body)) found.push({ chapter, from, to, body });
     } catch {
       // A damaged line is left out; the others still show.
     }
-  }
+  });
   return found;
 }
 
@@ -184,13 +205,8 @@ export function commentariesOf(book: string): string[] {
 
 /** A commentary file's title (its first line names the work); the module's name without one. */
 export function commentaryTitle(lines: readonly string[], module: string): string {
-  try {
-    const head: unknown = JSON.parse(lines[0] ?? '');
-    const title = (head as { title?: unknown } | null)?.title;
-    return typeof title === 'string' && title.trim() !== '' ? title : module;
-  } catch {
-    return module;
-  }
+  const title = headerOf(lines).title;
+  return typeof title === 'string' && title.trim() !== '' ? title : module;
 }
 
 /** Whether the build has the file (a commentary covers only some books). */

@@ -48,7 +48,10 @@ export function buildCommentary(sourcesDir: string, name: string): CommentaryBui
   }
   const files = new Map<string, string>();
   for (const [book, lines] of perBook) {
-    const head = JSON.stringify({ module: module.name, title, book });
+    // The ranges again in the header, so that a reader finds a verse's entry without reading the
+    // others (a book of the Treasury of David runs to megabytes).
+    const ranges = lines.map((line) => line.slice(0, line.indexOf('\t')));
+    const head = JSON.stringify({ module: module.name, title, book, entries: ranges });
     files.set(book, `${head}\n${lines.join('\n')}\n`);
   }
   return { module: module.name, title, files, entries, warnings: module.warnings };
