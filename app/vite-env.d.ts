@@ -14,3 +14,6 @@ declare const __ON_DEMAND_FILES__: Record<string, string>;
 declare const __ON_DEMAND_CACHE__: string;
 /** The built verse-of-the-day file of each translation (its name carries its content's hash). */
 declare const __VERSE_OF_THE_DAY_FILES__: Partial<Record<'akjv' | 'nvi' | 'web', string>>;
+
+/** Content version of each study file (cross-references, commentaries) by its path. */
+declare const __STUDY_FILES__: Record<string, string>;

@@ -12,6 +12,8 @@ import { benchRenderServer } from './renderServer';
 import { benchRestore } from './restore';
 import { benchLighthouse } from './lighthouse';
 
+import { benchStudy } from './study';
+
 await benchBibleLoad();
 console.log();
 await benchSearch();
@@ -30,5 +32,7 @@ console.log();
 await benchRestore();
 console.log();
 await benchLighthouse();
+console.log();
+await benchStudy();
 console.log();
 await benchSuggestions();

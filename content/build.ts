@@ -5,7 +5,8 @@
  * public/content/verseOfTheDay/,
  * builds the hymn catalogue into public/content/hymns/, the Bible dictionary into
  * public/content/dictionary/, and the reference server's daily readings into
- * server/content/generated/.
+ * server/content/generated/, and the study files (cross-references, commentaries) into
+ * public/content/study/.
  *
  *   npm run content                       build; refuses sources that differ from content/sources.json
  *   npm run content -- --update-manifest  record the sources as found (origin, licence, checksums),
@@ -33,6 +34,7 @@ import { buildVerseOfTheDay } from './verseOfTheDay/build';
 import { buildDictionaryContent } from './dictionary/build';
 import { buildDevotional } from './devotional/step';
 import { runHymnBuild } from './hymns/build';
+import { buildStudyContent } from './study/build';
 
 function writeAtomically(path: string, text: string): void {
   const partial = `${path}.partial`;
@@ -132,6 +134,7 @@ function main(): void {
   const ms = Math.round(performance.now() - started);
   console.log(`Built in ${ms} ms; report in ${relative(checkoutRoot, reportPath)}`);
   console.log(runHymnBuild(update));
+  for (const line of buildStudyContent(update)) console.log(line);
 }
 
 try {
