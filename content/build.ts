@@ -2,7 +2,7 @@
  * npm run content: builds the built-in translations from their sources into public/content/bible/,
  * then checks the authored theme catalogue against them and writes it to public/content/themes/,
  * builds the hymn catalogue into public/content/hymns/, the Bible dictionary into
- * public/content/dictionary/, and the reference server's daily readings into
+ * public/content/dictionary/, the word study files (Strong's numbers) into public/content/words/, and the reference server's daily readings into
  * server/content/generated/.
  *
  *   npm run content                       build; refuses sources that differ from content/sources.json
@@ -30,6 +30,7 @@ import { buildThemes } from './themes/build';
 import { buildDictionaryContent } from './dictionary/build';
 import { buildDevotional } from './devotional/step';
 import { runHymnBuild } from './hymns/build';
+import { buildWordStudy, writeWordStudy } from './words/build';
 
 function writeAtomically(path: string, text: string): void {
   const partial = `${path}.partial`;
@@ -122,6 +123,8 @@ function main(): void {
   const ms = Math.round(performance.now() - started);
   console.log(`Built in ${ms} ms; report in ${relative(checkoutRoot, reportPath)}`);
   console.log(runHymnBuild(update));
+  const sword = join(findSources(checkoutRoot, ['sword']).path, 'sword');
+  console.log(writeWordStudy(buildWordStudy(sword), join(checkoutRoot, 'public')));
 }
 
 try {

@@ -10,6 +10,7 @@ import { BIBLE_FILE_IDS, bibleBookPath, bibleFilePath } from '../app/data/bibleL
 import { THEMES_FILE } from '../app/data/themes';
 import { DICTIONARY_FILE } from '../app/data/dictionary';
 import { HYMN_FILE, SCORE_FILE } from '../app/data/hymns';
+import { lexiconPath, wordsPath } from '../app/data/words';
 import { TRANSLATIONS } from './bible/translations';
 import { readingsPath } from './devotional/build';
 import { readManifest } from './lib/manifest';
@@ -23,6 +24,7 @@ function scriptFiles(root: string): string[] {
     join(root, 'app', 'data', 'themes.ts'),
     join(root, 'app', 'data', 'dictionary.ts'),
     join(root, 'app', 'data', 'hymns.ts'),
+    join(root, 'app', 'data', 'words.ts'),
   ];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -65,6 +67,9 @@ export function isContentFresh(options: FreshnessOptions = {}): boolean {
       DICTIONARY_FILE,
       HYMN_FILE,
       SCORE_FILE,
+      // The word study files are written together: the last of them stands for them all.
+      lexiconPath('hebrew'),
+      wordsPath('Rev'),
     ].map((path) => join(root, 'public', path)),
     readingsPath(root),
   ];
