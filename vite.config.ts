@@ -4,7 +4,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/vite/precompress';
 import { bibleFileFacts } from './scripts/vite/bibleFiles';
-import { contentVersions } from './scripts/vite/contentVersions';
+import { contentVersions, folderVersions } from './scripts/vite/contentVersions';
+import { STUDY_DIR } from './app/data/study';
 import {
   assetFileName,
   chunkFileName,
@@ -36,6 +37,8 @@ export default defineConfig({
     __BIBLE_CACHE__: JSON.stringify(BIBLE_CACHE),
     __ON_DEMAND_FILES__: JSON.stringify(contentVersions('public', ON_DEMAND_FILES)),
     __ON_DEMAND_CACHE__: JSON.stringify(ON_DEMAND_CACHE),
+    // Read by the study sheet's code alone, which comes on first use: not in the entry.
+    __STUDY_FILES__: JSON.stringify(folderVersions('public', STUDY_DIR)),
   },
   plugins: [
     react(),
@@ -59,9 +62,15 @@ export default defineConfig({
         // BIBLE_CACHE, and the worker answers from there, so a first visit fetches each once. Nor
         // are the parts of a single feature that are large: the dictionary, the hymn scores and
         // the code under ON_DEMAND_DIR (the score renderer, the HLS player, the crash reporter,
-        // the PDF viewer and its worker) come at first use and are kept from then on.
+        // the PDF viewer and its worker, the study sheet) and the study files of a book (its
+        // cross-references and commentaries) come at first use and are kept from then on.
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff2,txt,json}'],
-        globIgnores: ['content/bible/**', ...ON_DEMAND_FILES, `${ON_DEMAND_DIR}/**`],
+        globIgnores: [
+          'content/bible/**',
+          `${STUDY_DIR}/**`,
+          ...ON_DEMAND_FILES,
+          `${ON_DEMAND_DIR}/**`,
+        ],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         // The content server's endpoints and the hymn recordings are no app pages.
         navigateFallbackDenylist: [/^\/en\//, /^\/hymns\/\d{3}(%20|\s)/],
@@ -74,9 +83,11 @@ export default defineConfig({
             options: { cacheName: BIBLE_CACHE },
           },
           {
-            // Versioned addresses: a kept copy is always the current content. The app drops the
-            // copies of older versions when it keeps a new one.
-            urlPattern: new RegExp(`/(${ON_DEMAND_FILES.map(escaped).join('|')})(\\?|$)`),
+            // Versioned addresses (the study files too): a kept copy is always the current
+            // content. The app drops the copies of older versions when it keeps a new one.
+            urlPattern: new RegExp(
+              `/(${ON_DEMAND_FILES.map(escaped).join('|')}|${escaped(STUDY_DIR)}/.+)(\\?|$)`,
+            ),
             handler: 'CacheFirst',
             options: { cacheName: ON_DEMAND_CACHE },
           },

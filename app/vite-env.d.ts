@@ -12,3 +12,5 @@ declare const __BIBLE_CACHE__: string;
 declare const __ON_DEMAND_FILES__: Record<string, string>;
 /** The Cache Storage cache that keeps the files fetched on first use for offline use. */
 declare const __ON_DEMAND_CACHE__: string;
+/** Content version of each study file (cross-references, commentaries) by its path. */
+declare const __STUDY_FILES__: Record<string, string>;

@@ -10,6 +10,8 @@ interface ColorBarProps {
   onShare(): void;
   /** Opens the note of the selection; without it there is no note button. */
   onNote?(): void;
+  /** Opens the study sheet of the first selected verse; without it there is no study button. */
+  onStudy?(): void;
 }
 
 const reset: CSSProperties = { border: 'none', padding: 0, margin: 0, cursor: 'pointer' };
@@ -23,8 +25,11 @@ const target: CSSProperties = {
   alignItems: 'stretch',
 };
 
-/** The highlight colours in palette order, each a plain swatch, then the share and note buttons. */
-export function ColorBar({ styles, fontTheme, onColor, onShare, onNote }: ColorBarProps) {
+/**
+ * The highlight colours in palette order, each a plain swatch, then the share, note and study
+ * buttons.
+ */
+export function ColorBar({ styles, fontTheme, onColor, onShare, onNote, onStudy }: ColorBarProps) {
   return (
     <div
       role="toolbar"
@@ -67,6 +72,21 @@ export function ColorBar({ styles, fontTheme, onColor, onShare, onNote }: ColorB
           <Icon
             font="FontAwesome"
             name="sticky-note-o"
+            size={30}
+            color={String(fontTheme.color ?? '#000')}
+          />
+        </button>
+      )}
+      {onStudy && (
+        <button
+          type="button"
+          aria-label="Study"
+          onClick={onStudy}
+          style={{ ...reset, ...target, width: styles.colorButtons.width, background: 'none' }}
+        >
+          <Icon
+            font="FontAwesome"
+            name="book-reader"
             size={30}
             color={String(fontTheme.color ?? '#000')}
           />

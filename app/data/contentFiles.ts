@@ -17,10 +17,13 @@ export function readContentFile(path: string): Promise<string> {
 
 /**
  * The same file as its lines (split at every "\n" as it arrives): a large file is never joined
- * into one text and split again in one long step.
+ * into one text and split again in one long step. A file listed elsewhere than among the files
+ * fetched on first use (the study files) comes with its version, and is kept the same way.
  */
-export function readContentLines(path: string): Promise<string[]> {
-  const version = onDemand[path];
+export function readContentLines(
+  path: string,
+  version: string | undefined = onDemand[path],
+): Promise<string[]> {
   if (version === undefined) return fetchAppLines(path);
   return fetchAppLines(path, { version, cache: __ON_DEMAND_CACHE__, log: platform.log });
 }

@@ -7,7 +7,7 @@
  * Footnotes, Strong's numbers and morphology, headings of the book's table of contents and other
  * milestones are dropped; words keep their text; a title becomes a paragraph of its own, emphasised.
  */
-import { KJV_BOOKS } from './versification';
+import { KJV_BOOKS } from '../../app/data/kjvVersification';
 
 export type TextLink =
   | [at: number, length: number, book: string, chapter: number]

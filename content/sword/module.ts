@@ -13,7 +13,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { confValue, parseConf, type SwordConf } from './conf';
-import { KJV_BOOKS, type VersificationBook } from './versification';
+import { KJV_BOOKS, type VersificationBook } from '../../app/data/kjvVersification';
 
 export type SwordDriver = 'zText' | 'zText4' | 'zCom' | 'zCom4' | 'zLD';
 export type SourceType = 'OSIS' | 'TEI' | 'ThML' | 'GBF' | 'Plain';

@@ -3,7 +3,7 @@
  * in the file's address (`?v=`) so that a kept copy of other content is never read.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export function contentVersion(data: Buffer): string {
@@ -21,4 +21,19 @@ export function contentVersions(
     if (existsSync(file)) versions[path] = contentVersion(readFileSync(file));
   }
   return versions;
+}
+
+/** The version of every file under `dir` (a folder under the public folder), by its path. */
+export function folderVersions(publicDir: string, dir: string): Record<string, string> {
+  const root = join(publicDir, dir);
+  if (!existsSync(root)) return {};
+  const paths = readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && !e.name.endsWith('.partial'))
+    .map((e) =>
+      join(e.parentPath, e.name)
+        .slice(publicDir.length + 1)
+        .replaceAll('\\', '/'),
+    )
+    .sort();
+  return contentVersions(publicDir, paths);
 }

@@ -14,15 +14,19 @@ import type { Plugin } from 'vite';
  */
 const ON_DEMAND_PACKAGE = /\/node_modules\/(hls\.js|abcjs|@sentry|@sentry-internal|pdfjs-dist)\//;
 
+/** The app's own parts fetched on first use: the study sheet (read beside a verse). */
+const ON_DEMAND_APP = /\/app\/components\/screens\/Study\//;
+
 /** Where the chunks fetched on first use are written, under the build's output folder. */
 export const ON_DEMAND_DIR = 'assets/later';
 
 /** Whether a chunk with these modules holds code of a package fetched on first use. */
 export function isOnDemandChunk(moduleIds: readonly string[]): boolean {
   // A "?url" import is only the address of a file (pdf.js's worker), not the package's code.
-  return moduleIds.some(
-    (id) => !id.endsWith('?url') && ON_DEMAND_PACKAGE.test(id.replaceAll('\\', '/')),
-  );
+  return moduleIds.some((id) => {
+    const path = id.replaceAll('\\', '/');
+    return !id.endsWith('?url') && (ON_DEMAND_PACKAGE.test(path) || ON_DEMAND_APP.test(path));
+  });
 }
 
 /** Rollup's `output.chunkFileNames`: chunks fetched on first use go to their own folder. */

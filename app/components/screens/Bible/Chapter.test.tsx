@@ -210,7 +210,7 @@ describe('Chapter: selection and sharing', () => {
       within(bar)
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['purple', 'yellow', 'red', 'cyan', 'green', 'Share', 'Note']);
+    ).toEqual(['purple', 'yellow', 'red', 'cyan', 'green', 'Share', 'Note', 'Study']);
     // The swatch is drawn 30 high inside the button's 44-high touch area.
     expect(swatch('purple')).toHaveStyle({ height: '44px' });
     expect(swatch('purple').firstElementChild).toHaveStyle({

@@ -36,6 +36,7 @@ import { verseFromQuery } from '../../../data/reference';
 import { withBibleBook } from '../../BibleGate';
 import { useBibleBook } from '../../useBibleBook';
 import { useVerseNotes } from '../../useVerseNotes';
+import { useStudySheet } from '../../useStudySheet';
 import { chapterSteps, type ChapterPlace } from '../../../data/chapterSteps';
 import { ChapterArrow } from '../../ChapterArrow';
 import { opensAtTop } from '../../../services/ContinueReadingService';
@@ -217,6 +218,8 @@ function Chapter({ params }: ScreenProps) {
     onChanged: () => setSelection([]),
   });
 
+  const study = useStudySheet();
+
   const reading = useChapterReading({ bibleVersion, isConnected, player, setPlayer, sleep });
   const readAloud = () =>
     reading.tap({
@@ -283,9 +286,18 @@ function Chapter({ params }: ScreenProps) {
           onColor={save}
           onShare={share}
           onNote={() => notes.openSelection(selection)}
+          onStudy={() =>
+            study.open({
+              book: abbrev,
+              chapter: Number(chapter),
+              verse: verseNumber(selection[0]),
+              version: versionId,
+            })
+          }
         />
       )}
       {notes.editor}
+      {study.sheet}
       <nav aria-label="Chapter" style={{ ...styles.bottomBar, flexShrink: 0 }}>
         <ChapterArrow
           place={steps.previous}

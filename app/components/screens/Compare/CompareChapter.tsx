@@ -5,7 +5,13 @@ import type { Style, Styles } from '../../../store/styles';
 import { platform } from '../../../platform';
 import { findBook, versionIdFor } from '../../../data/bible';
 import { chapterVerses } from '../../../data/bibleText';
-import { markColor, toggleSelection, verseLines, type VerseMark } from '../../../data/verses';
+import {
+  markColor,
+  toggleSelection,
+  verseLines,
+  verseNumber,
+  type VerseMark,
+} from '../../../data/verses';
 import { BookmarkService, HIGHLIGHT_NOT_SAVED } from '../../../services/BookmarkService';
 import { HeaderBar } from '../../HeaderBar';
 import { BibleGate } from '../../BibleGate';
@@ -15,6 +21,7 @@ import { Icon } from '../../Icon';
 import { ColorBar } from '../../ColorBar';
 import { VerseRow } from '../../VerseRow';
 import { useVerseNotes } from '../../useVerseNotes';
+import { useStudySheet } from '../../useStudySheet';
 import { chapterSteps, type ChapterPlace } from '../../../data/chapterSteps';
 import { ChapterArrow } from '../../ChapterArrow';
 import { missingChapter, NotFound } from '../../NotFound';
@@ -118,6 +125,18 @@ export default function CompareChapter({ params }: ScreenProps) {
     version: defineBibleVersion(leftId),
     onChanged: () => setSelection([]),
   });
+
+  const study = useStudySheet();
+  // The sheet shows its verses in the translation of the column the first selected line is in.
+  const openStudy = () => {
+    const first = selection[0];
+    study.open({
+      book: abbrev,
+      chapter: Number(chapter),
+      verse: verseNumber(first),
+      version: versionIdFor(leftLines.includes(first) ? leftId : rightId),
+    });
+  };
 
   const toggle = (line: string) => setSelection((current) => toggleSelection(current, line));
 
@@ -229,9 +248,11 @@ export default function CompareChapter({ params }: ScreenProps) {
           onColor={save}
           onShare={share}
           onNote={() => notes.openSelection(selection)}
+          onStudy={openStudy}
         />
       )}
       {notes.editor}
+      {study.sheet}
       <nav style={styles.bottomBar}>
         <ChapterArrow
           place={steps.previous}

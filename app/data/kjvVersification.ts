@@ -1,5 +1,5 @@
 /**
- * The KJV versification of SWORD modules: the 66 books in canonical order, each with its OSIS name
+ * The KJV versification (that of SWORD modules and of the cross-references): the 66 books in canonical order, each with its OSIS name
  * and the number of verses of each chapter. A verse-keyed module's index holds, per testament, one
  * slot for the module heading, one for the testament heading, then for each book a slot for its
  * introduction and, for each chapter, a slot for the chapter's introduction followed by its verses.
