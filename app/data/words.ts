@@ -4,19 +4,20 @@
  * files fetched the first time a word is studied and kept for offline use from then on (nothing
  * of them is cached with the app).
  *
- * Words file of a book (`content/words/<book>.txt`): a first line of JSON ({"book": "John"}), then
+ * Words file of a book (`content/study/words/<book>.txt`): a first line of JSON ({"book": "John"}), then
  * one line per verse that has words: "3:16", a tab, and the verse's words as JSON, a list whose
  * items are plain text (a string, words without a number) or a word with its numbers
  * (["loved", "G25"], a word may carry several).
  *
- * Lexicon file of a language (`content/words/greek.txt`, `content/words/hebrew.txt`): a first line
+ * Lexicon file of a language (`…/greek.txt`, `…/hebrew.txt`): a first line
  * of JSON ({"language": "greek", "entries": 5624}), then one line per number: the number ("G25"),
  * a tab, the entry as JSON (`LexiconEntry`), a tab, and its concordance: the verses whose words
  * carry the number, in canonical order, written per book and chapter ("John:3.16,35;5.20 Rom:8.28").
  */
 import type { DictionaryLink } from './dictionary';
 
-export const WORDS_DIR = 'content/words';
+/** Under the study files' folder: versioned, kept offline and never cached with the app as they are. */
+export const WORDS_DIR = 'content/study/words';
 export const wordsPath = (book: string) => `${WORDS_DIR}/${book}.txt`;
 export type Language = 'greek' | 'hebrew';
 export const lexiconPath = (language: Language) => `${WORDS_DIR}/${language}.txt`;

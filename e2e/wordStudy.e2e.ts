@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { openApp, withBrowser } from './browser';
+
+withBrowser();
+
+describe('word study in the browser', () => {
+  it('John 3:16 → Study → Words: "loved" is G25, whose word page leads to its verses', async () => {
+    const page = await openApp({ path: '/chapter/3/book/John' });
+    await page.getByRole('button', { name: /^16\. For God so loved/ }).click();
+    await page.getByRole('button', { name: 'Study', exact: true }).click();
+    const words = page.getByRole('dialog').getByRole('region', { name: 'Words' });
+    await words.getByText('Words of the King James Version').waitFor();
+    const loved = words.getByRole('link', { name: 'loved: G25' });
+    const row = words
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('link', { name: 'loved: G25' }) });
+    // The gloss comes with the dictionary, a moment after the words.
+    await expect.poll(() => row.innerText()).toMatch(/loved\s+G25\s+ἀγαπάω to love/);
+    await loved.click();
+
+    await page.getByRole('heading', { name: 'G25' }).waitFor();
+    expect(await page.getByTestId('original-word').innerText()).toBe('ἀγαπάω');
+    expect(await page.getByTestId('verse-count').innerText()).toBe('109 verses');
+    const first = page.getByRole('link', { name: /^Matthew:5-43\. / });
+    await first.click();
+    await page.getByRole('heading', { name: 'Matthew - 5' }).waitFor();
+    await page.getByRole('button', { name: /^43\. / }).waitFor();
+  });
+
+  it('"H7225" typed in search opens its word page; H3068 draws only the rows on screen', async () => {
+    const page = await openApp({ path: '/search' });
+    await page.getByPlaceholder('Search').fill('h7225');
+    await page.getByRole('link', { name: "Open H7225 (Strong's Hebrew)" }).click();
+    await page.getByRole('heading', { name: 'H7225' }).waitFor();
+    expect(await page.getByTestId('original-word').innerText()).toBe('ראשׁית');
+    expect(await page.getByTestId('verse-count').innerText()).toBe('48 verses');
+    await page.getByRole('link', { name: /^Genesis:1-1\. In the beginning/ }).waitFor();
+
+    // A link of the definition leads to the word page of H3068's neighbour; H3068 itself is long.
+    await page.goBack();
+    await page.getByPlaceholder('Search').fill('H3068');
+    await page.getByRole('link', { name: "Open H3068 (Strong's Hebrew)" }).click();
+    expect(await page.getByTestId('verse-count').innerText()).toBe('5520 verses');
+    const rows = page
+      .getByTestId('concordance')
+      .getByRole('link', { name: /^[1-3A-Z][a-z ]*:\d+-\d+\./ });
+    await rows.first().waitFor();
+    expect(await rows.count()).toBeLessThan(80);
+  });
+});
