@@ -9,6 +9,7 @@ import { benchHymns } from './hymns';
 import { benchBrowser } from './browser';
 import { benchSuggestions } from './suggestions';
 import { benchRenderServer } from './renderServer';
+import { benchWordStudy } from './wordStudy';
 
 await benchBibleLoad();
 console.log();
@@ -24,5 +25,7 @@ if (!existsSync('dist/index.html')) {
   });
 }
 await benchBrowser();
+console.log();
+await benchWordStudy();
 console.log();
 await benchSuggestions();

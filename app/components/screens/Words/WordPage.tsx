@@ -39,7 +39,7 @@ function WordHead({
 }) {
   const hebrew = entry.number[0] === 'H';
   return (
-    <div style={{ padding: '12px 5px 4px' }}>
+    <div style={{ padding: '12px 5px 4px', textAlign: 'left' }}>
       <p style={{ margin: 0, fontSize: 16, opacity: 0.85 }}>{entry.number}</p>
       <p
         lang={hebrew ? 'he' : 'el'}
