@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, withBrowser } from './browser';
+import {
+  baseURL,
+  launchChromium,
+  openApp,
+  readyForOffline,
+  withBrowser,
+  workerInCharge,
+} from './browser';
 
 withBrowser();
 
@@ -36,7 +43,7 @@ describe('word study in the browser', () => {
     expect(await page.getByTestId('verse-count').innerText()).toBe('48 verses');
     await page.getByRole('link', { name: /^Genesis:1-1\. In the beginning/ }).waitFor();
 
-    // A link of the definition leads to the word page of H3068's neighbour; H3068 itself is long.
+    // The longest concordance: only the rows on screen are drawn.
     await page.goBack();
     await page.getByPlaceholder('Search').fill('H3068');
     await page.getByRole('link', { name: "Open H3068 (Strong's Hebrew)" }).click();
@@ -46,5 +53,39 @@ describe('word study in the browser', () => {
       .getByRole('link', { name: /^[1-3A-Z][a-z ]*:\d+-\d+\./ });
     await rows.first().waitFor();
     expect(await rows.count()).toBeLessThan(80);
+  });
+
+  it('works offline once used: the word page and the words of another verse of the book', async () => {
+    const browser = await launchChromium();
+    try {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const page = await context.newPage();
+      await page.goto(baseURL() + '/chapter/3/book/John');
+      await page.getByTestId('header-bar').first().waitFor();
+      await workerInCharge(page);
+      await readyForOffline(page);
+      await page.getByRole('button', { name: /^16\. For God so loved/ }).click();
+      await page.getByRole('button', { name: 'Study', exact: true }).click();
+      const words = page.getByRole('dialog').getByRole('region', { name: 'Words' });
+      const row = words
+        .getByRole('listitem')
+        .filter({ has: page.getByRole('link', { name: 'loved: G25' }) });
+      await expect.poll(() => row.innerText()).toMatch(/ἀγαπάω/);
+      await words.getByRole('link', { name: 'loved: G25' }).click();
+      await page.getByTestId('verse-count').waitFor();
+
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByRole('heading', { name: 'G25' }).waitFor();
+      await expect.poll(() => page.getByTestId('verse-count').innerText()).toBe('109 verses');
+      await page.goto(baseURL() + '/chapter/3/book/John');
+      await page.getByRole('button', { name: /^17\. / }).click();
+      await page.getByRole('button', { name: 'Study', exact: true }).click();
+      const sent = page.getByRole('dialog').getByRole('link', { name: 'sent: G649' });
+      await sent.waitFor();
+      expect(await page.getByRole('alert').count()).toBe(0);
+    } finally {
+      await browser.close();
+    }
   });
 });
