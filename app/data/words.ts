@@ -61,8 +61,8 @@ export interface WordVerse {
  * "g0025", "H07225", "strong:H7225"; null for anything else.
  */
 export function strongNumber(text: string): string | null {
-  const m = /^(?:strong:)?([GHgh])0*([1-9]\d{0,4})([a-z]?)$/.exec(text.trim());
-  return m ? `${m[1].toUpperCase()}${m[2]}${m[3]}` : null;
+  const m = /^(?:strong:)?([GHgh])0*([1-9]\d{0,4})$/.exec(text.trim());
+  return m ? `${m[1].toUpperCase()}${m[2]}` : null;
 }
 
 export const languageOf = (number: string): Language => (number[0] === 'H' ? 'hebrew' : 'greek');
