@@ -2,8 +2,9 @@
  * npm run content: builds the built-in translations from their sources into public/content/bible/,
  * then checks the authored theme catalogue against them and writes it to public/content/themes/,
  * builds the hymn catalogue into public/content/hymns/, the Bible dictionary into
- * public/content/dictionary/, the word study files (Strong's numbers) into public/content/words/, and the reference server's daily readings into
- * server/content/generated/.
+ * public/content/dictionary/, and the reference server's daily readings into
+ * server/content/generated/, the study files (cross-references, commentaries) into
+ * public/content/study/, and the word study files (Strong's numbers) into public/content/study/words/.
  *
  *   npm run content                       build; refuses sources that differ from content/sources.json
  *   npm run content -- --update-manifest  record the sources as found (origin, licence, checksums),
@@ -30,6 +31,7 @@ import { buildThemes } from './themes/build';
 import { buildDictionaryContent } from './dictionary/build';
 import { buildDevotional } from './devotional/step';
 import { runHymnBuild } from './hymns/build';
+import { buildStudyContent } from './study/build';
 import { buildWordStudy, writeWordStudy } from './words/build';
 
 function writeAtomically(path: string, text: string): void {
@@ -123,6 +125,7 @@ function main(): void {
   const ms = Math.round(performance.now() - started);
   console.log(`Built in ${ms} ms; report in ${relative(checkoutRoot, reportPath)}`);
   console.log(runHymnBuild(update));
+  for (const line of buildStudyContent(update)) console.log(line);
   const sword = join(findSources(checkoutRoot, ['sword']).path, 'sword');
   console.log(writeWordStudy(buildWordStudy(sword), join(checkoutRoot, 'public')));
 }

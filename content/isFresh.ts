@@ -10,6 +10,7 @@ import { BIBLE_FILE_IDS, bibleBookPath, bibleFilePath } from '../app/data/bibleL
 import { THEMES_FILE } from '../app/data/themes';
 import { DICTIONARY_FILE } from '../app/data/dictionary';
 import { HYMN_FILE, SCORE_FILE } from '../app/data/hymns';
+import { commentaryPath, crossrefPath } from '../app/data/study';
 import { lexiconPath, wordsPath } from '../app/data/words';
 import { TRANSLATIONS } from './bible/translations';
 import { readingsPath } from './devotional/build';
@@ -24,6 +25,8 @@ function scriptFiles(root: string): string[] {
     join(root, 'app', 'data', 'themes.ts'),
     join(root, 'app', 'data', 'dictionary.ts'),
     join(root, 'app', 'data', 'hymns.ts'),
+    join(root, 'app', 'data', 'study.ts'),
+    join(root, 'app', 'data', 'kjvVersification.ts'),
     join(root, 'app', 'data', 'words.ts'),
   ];
   const walk = (dir: string) => {
@@ -67,6 +70,9 @@ export function isContentFresh(options: FreshnessOptions = {}): boolean {
       DICTIONARY_FILE,
       HYMN_FILE,
       SCORE_FILE,
+      // The study files are written together: the first and the last stand for them all.
+      crossrefPath('Gen'),
+      commentaryPath('MHCC', 'Rev'),
       // The word study files are written together: the last of them stands for them all.
       lexiconPath('hebrew'),
       wordsPath('Rev'),

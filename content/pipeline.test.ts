@@ -264,6 +264,12 @@ describe('content freshness', () => {
     mkdirSync(join(root, 'public', 'content', 'dictionary'), { recursive: true });
     writeFileSync(join(root, 'public', 'content', 'dictionary', 'dictionary.json'), '');
     at(join(root, 'public', 'content', 'dictionary', 'dictionary.json'), 10);
+    for (const study of ['crossrefs/Gen.txt', 'commentary/MHCC/Rev.txt']) {
+      const out = join(root, 'public', 'content', 'study', study);
+      mkdirSync(join(out, '..'), { recursive: true });
+      writeFileSync(out, '');
+      at(out, 10);
+    }
     const readings = readingsPath(root);
     mkdirSync(join(readings, '..'), { recursive: true });
     writeFileSync(readings, '{}');

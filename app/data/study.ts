@@ -51,11 +51,8 @@ export const crossrefPath = (book: string) => `${STUDY_DIR}/crossrefs/${book}.tx
 export const commentaryPath = (module: string, book: string) =>
   `${STUDY_DIR}/commentary/${module}/${book}.txt`;
 
-/** The commentaries the build writes, in the order the sheet shows them. */
-export const COMMENTARIES: ReadonlyArray<{ module: string; title: string }> = [
-  { module: 'TDavid', title: 'Treasury of David (C. H. Spurgeon)' },
-  { module: 'MHCC', title: "Matthew Henry's Concise Commentary" },
-];
+/** Commentaries shown first, in this order; any other the build carries follows by name. */
+const COMMENTARY_ORDER = ['TDavid', 'MHCC'];
 
 const KJV_BY_KEY = new Map(KJV_BOOKS.map((b) => [b.key, b]));
 
@@ -169,6 +166,32 @@ export function coverageText(entry: CommentaryEntry, book: string): string {
 }
 
 const studyFiles = typeof __STUDY_FILES__ === 'undefined' ? {} : __STUDY_FILES__;
+
+/** The modules of the commentaries that cover a book, in the order the sheet shows them. */
+export function commentariesOf(book: string): string[] {
+  const prefix = `${STUDY_DIR}/commentary/`;
+  const suffix = `/${book}.txt`;
+  const modules = Object.keys(studyFiles)
+    .filter((path) => path.startsWith(prefix) && path.endsWith(suffix))
+    .map((path) => path.slice(prefix.length, -suffix.length))
+    .filter((module) => !module.includes('/'));
+  const rank = (m: string) => {
+    const i = COMMENTARY_ORDER.indexOf(m);
+    return i < 0 ? COMMENTARY_ORDER.length : i;
+  };
+  return modules.sort((a, b) => rank(a) - rank(b) || (a < b ? -1 : 1));
+}
+
+/** A commentary file's title (its first line names the work); the module's name without one. */
+export function commentaryTitle(lines: readonly string[], module: string): string {
+  try {
+    const head: unknown = JSON.parse(lines[0] ?? '');
+    const title = (head as { title?: unknown } | null)?.title;
+    return typeof title === 'string' && title.trim() !== '' ? title : module;
+  } catch {
+    return module;
+  }
+}
 
 /** Whether the build has the file (a commentary covers only some books). */
 export function hasStudyFile(path: string): boolean {

@@ -103,9 +103,85 @@ interface Open {
   dropped: boolean;
 }
 
+/**
+ * The text being written, kept as its finished paragraphs and the one being written, so that
+ * looking at its end costs the length of a paragraph, not of the whole text (entries run to
+ * megabytes). Positions count the "\n\n" between paragraphs, as in the finished text.
+ */
+function textWriter() {
+  const done: string[] = [];
+  const starts: number[] = [];
+  let doneLength = 0; // the finished paragraphs, each with the "\n\n" after it
+  let cur = '';
+  const isSpace = (ch: string) => /\s/.test(ch);
+  /** The finished paragraph holding `pos`, by its index; -1 before the first. */
+  const paragraphAt = (pos: number) => {
+    let lo = 0;
+    let hi = starts.length - 1;
+    let found = -1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      if (starts[mid] <= pos) {
+        found = mid;
+        lo = mid + 1;
+      } else hi = mid - 1;
+    }
+    return found;
+  };
+  return {
+    get length() {
+      return doneLength + cur.length;
+    },
+    /** Whether a space written now would be at a paragraph's start or after a space. */
+    dropsSpace: () => cur === '' || cur.endsWith(' '),
+    append(text: string) {
+      cur += text;
+    },
+    /** Ends the paragraph being written (at most one blank line between paragraphs). */
+    breakParagraph() {
+      let end = cur.length;
+      while (end > 0 && (cur[end - 1] === ' ' || cur[end - 1] === '\t')) end--;
+      cur = cur.slice(0, end);
+      if (cur === '') return;
+      starts.push(doneLength);
+      done.push(cur);
+      doneLength += cur.length + 2;
+      cur = '';
+    },
+    /** Where the text written so far ends once its trailing white space is left off. */
+    trimmedEnd() {
+      let end = cur.length;
+      while (end > 0 && isSpace(cur[end - 1])) end--;
+      if (end > 0) return doneLength + end;
+      return Math.max(0, doneLength - 2);
+    },
+    charAt(pos: number): string {
+      if (pos >= doneLength) return cur[pos - doneLength] ?? '';
+      const i = paragraphAt(pos);
+      return i < 0 ? '' : (done[i][pos - starts[i]] ?? '\n');
+    },
+    /** The pieces of [from, to) within paragraphs, as [start, length]. */
+    pieces(from: number, to: number): Array<[number, number]> {
+      const found: Array<[number, number]> = [];
+      while (from < to) {
+        if (from >= doneLength) {
+          found.push([from, to - from]);
+          break;
+        }
+        const i = Math.max(0, paragraphAt(from));
+        const end = starts[i] + done[i].length;
+        if (from < end) found.push([from, Math.min(to, end) - from]);
+        from = end + 2;
+      }
+      return found;
+    },
+    text: () => (cur === '' ? done : [...done, cur]).join('\n\n').replace(/\s+$/, ''),
+  };
+}
+
 /** The app's form of one entry's markup (OSIS, TEI, ThML or plain text). */
 export function convertMarkup(markup: string): StudyText {
-  let out = '';
+  const out = textWriter();
   const emphasis: Array<[number, number]> = [];
   const links: TextLink[] = [];
   const stack: Open[] = [];
@@ -113,15 +189,11 @@ export function convertMarkup(markup: string): StudyText {
   let emphasisDepth = 0;
   let emphasisStart = 0;
 
-  /** Ends the paragraph being written (at most one blank line between paragraphs). */
-  const breakParagraph = () => {
-    out = out.replace(/[ \t]+$/, '');
-    if (out !== '' && !out.endsWith('\n\n')) out += '\n\n';
-  };
+  const breakParagraph = () => out.breakParagraph();
   const write = (raw: string) => {
     let text = decodeEntities(raw).replace(/\s+/g, ' ');
-    if (out === '' || out.endsWith('\n\n') || out.endsWith(' ')) text = text.replace(/^ /, '');
-    out += text;
+    if (out.dropsSpace()) text = text.replace(/^ /, '');
+    out.append(text);
   };
   const startEmphasis = () => {
     if (emphasisDepth++ === 0) emphasisStart = out.length;
@@ -129,15 +201,10 @@ export function convertMarkup(markup: string): StudyText {
   const endEmphasis = () => {
     if (--emphasisDepth > 0) return;
     let from = emphasisStart;
-    const to = out.replace(/\s+$/, '').length;
-    while (from < to && /\s/.test(out[from])) from++;
-    if (to > from) {
-      // A span that crosses a paragraph break is kept to its pieces in each paragraph.
-      for (const piece of out.slice(from, to).split('\n\n')) {
-        if (piece.trim() !== '') emphasis.push([from, piece.length]);
-        from += piece.length + 2;
-      }
-    }
+    const to = out.trimmedEnd();
+    while (from < to && /\s/.test(out.charAt(from))) from++;
+    // A span that crosses a paragraph break is kept to its pieces in each paragraph.
+    for (const piece of out.pieces(from, to)) emphasis.push(piece);
   };
 
   const tags =
@@ -165,7 +232,7 @@ export function convertMarkup(markup: string): StudyText {
         continue;
       }
       if (BLOCKS.has(name)) breakParagraph();
-      else if (name === 'cell' && out !== '' && !out.endsWith('\n\n')) write(' ');
+      else if (name === 'cell' && !out.dropsSpace()) write(' ');
       if (EMPHASIS.has(name)) {
         open.emphasis = 1;
         startEmphasis();
@@ -189,8 +256,8 @@ export function convertMarkup(markup: string): StudyText {
         continue;
       }
       if (open.link) {
-        const from = open.start + (/^\s/.test(out.slice(open.start)) ? 1 : 0);
-        const to = out.replace(/\s+$/, '').length;
+        const from = open.start + (/\s/.test(out.charAt(open.start)) ? 1 : 0);
+        const to = out.trimmedEnd();
         if (to > from) {
           const [book, chapter, verse] = open.link;
           links.push(
@@ -209,7 +276,7 @@ export function convertMarkup(markup: string): StudyText {
     stack.pop();
     endEmphasis();
   }
-  const text = out.replace(/\s+$/, '');
+  const text = out.text();
   return {
     text,
     emphasis: emphasis.filter(([from, length]) => from + length <= text.length),

@@ -1,9 +1,9 @@
 import {
-  COMMENTARIES,
+  commentariesOf,
   commentaryPath,
+  commentaryTitle,
   coverageText,
   entriesCovering,
-  hasStudyFile,
 } from '../../../data/study';
 import type { StudySectionProps } from './sections';
 import { SectionNote, sectionButton } from './SectionNote';
@@ -15,14 +15,15 @@ import { useStudyFiles } from './useStudyFile';
  * the entry covers (a commentary that keys its entries by chapter or by a range of verses).
  */
 export function Commentary({ verse, fontSize }: StudySectionProps) {
-  const works = COMMENTARIES.filter((w) => hasStudyFile(commentaryPath(w.module, verse.book)));
-  const { files, retry } = useStudyFiles(works.map((w) => commentaryPath(w.module, verse.book)));
+  const works = commentariesOf(verse.book);
+  const { files, retry } = useStudyFiles(works.map((module) => commentaryPath(module, verse.book)));
   if (files.some((f) => f.status === 'loading')) return <SectionNote>Loading…</SectionNote>;
-  const shown = works.flatMap((work, i) => {
+  const shown = works.flatMap((module, i) => {
     const file = files[i];
-    const entries =
-      file.status === 'ready' ? entriesCovering(file.lines, verse.chapter, verse.verse) : [];
-    return entries.length > 0 ? [{ ...work, entries }] : [];
+    if (file.status !== 'ready') return [];
+    const entries = entriesCovering(file.lines, verse.chapter, verse.verse);
+    const title = commentaryTitle(file.lines, module);
+    return entries.length > 0 ? [{ module, title, entries }] : [];
   });
   const failed = files.some((f) => f.status === 'failed');
   return (
