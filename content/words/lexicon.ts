@@ -56,6 +56,10 @@ function plain(markup: string): string {
   return convertMarkup(markup).text.replace(/\s+/g, ' ').trim();
 }
 
+/** Words that mark the clause of a word's derivation. */
+const DERIVATION =
+  /\b[GH]\d+\b|\b(primitive|primary|from|of|origin|prolonged|form|apparently|probably|perhaps|compare|akin|same|contracted|contraction|Chaldee)\b/i;
+
 /**
  * The short gloss: the definition's own sense, without the word's derivation before it and the
  * list of the King James renderings after it, cut to about 80 characters.
@@ -65,13 +69,17 @@ export function glossOf(definition: string): string {
   // The renderings follow ":--" (Greek) or ": -" (Hebrew).
   const renderings = /:\s*-{1,2}\s|:--/.exec(text);
   if (renderings) text = text.slice(0, renderings.index);
-  // A derivation ends at the first ";" ("from G25;", "A primitive root;").
-  const semi = text.indexOf(';');
-  if (semi > 0 && semi < text.length - 1) {
-    const head = text.slice(0, semi);
-    if (/\b[GH]\d+\b|\bprimitive\b|\bfrom\b|\bof\b|\borigin\b|\bprolonged\b|\bform\b/i.test(head)) {
-      text = text.slice(semi + 1).trim();
-    }
+  // A derivation ends at the first ";" outside brackets ("from G25;", "A primitive root;").
+  let depth = 0;
+  let semi = -1;
+  for (let i = 0; i < text.length && semi < 0; i++) {
+    const ch = text[i];
+    if (ch === '(' || ch === '[') depth++;
+    else if ((ch === ')' || ch === ']') && depth > 0) depth--;
+    else if (ch === ';' && depth === 0) semi = i;
+  }
+  if (semi > 0 && semi < text.length - 1 && DERIVATION.test(text.slice(0, semi))) {
+    text = text.slice(semi + 1).trim();
   }
   text = text.replace(/[\s.,;:]+$/, '');
   if (text.length <= 80) return text;

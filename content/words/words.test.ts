@@ -108,6 +108,14 @@ describe('a dictionary entry', () => {
       'something said (including the thought)',
     ],
     ['Jehovah, Jewish national name of God: - Jehovah.', 'Jehovah, Jewish national name of God'],
+    [
+      'apparently a primary word; all, any, every, the whole:--all (manner of).',
+      'all, any, every, the whole',
+    ],
+    [
+      'probably from the same as G1438 (through the idea; compare G3588); in order that:--albeit.',
+      'in order that',
+    ],
   ])('glosses %j as %j', (definition, gloss) => {
     expect(glossOf(definition)).toBe(gloss);
   });
