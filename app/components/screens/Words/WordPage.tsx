@@ -96,7 +96,7 @@ function WordPage({ params }: ScreenProps) {
   const frame = (content: ReactNode) => (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       {bar}
-      <div className={READING_COLUMN} style={{ ...fontTheme, padding: '0 10px' }}>
+      <div className={READING_COLUMN} style={{ ...fontTheme, fontSize, padding: '0 10px' }}>
         {content}
       </div>
     </div>
@@ -116,10 +116,7 @@ function WordPage({ params }: ScreenProps) {
   }
 
   const head = (
-    <div
-      className={READING_COLUMN}
-      style={{ ...fontTheme, padding: '0 10px', boxSizing: 'border-box' }}
-    >
+    <div className={READING_COLUMN} style={{ ...fontTheme, fontSize, boxSizing: 'border-box' }}>
       <WordHead entry={entry} count={concordanceCount(concordance)} fontSize={fontSize} />
     </div>
   );
