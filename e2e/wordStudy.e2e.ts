@@ -53,6 +53,13 @@ describe('word study in the browser', () => {
       .getByRole('link', { name: /^[1-3A-Z][a-z ]*:\d+-\d+\./ });
     await rows.first().waitFor();
     expect(await rows.count()).toBeLessThan(80);
+
+    // A number the dictionary lacks, and no number at all: the page says so under its bar.
+    await page.goto(baseURL() + '/word/G9999');
+    await page.getByText("G9999 is not in Strong's Greek dictionary.").waitFor();
+    await page.goto(baseURL() + '/word/love');
+    await page.getByText('"love" is not a Strong\'s number.').waitFor();
+    expect(await page.getByTestId('header-bar').count()).toBe(1);
   });
 
   it('works offline once used: the word page and the words of another verse of the book', async () => {
