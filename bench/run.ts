@@ -9,6 +9,7 @@ import { benchHymns } from './hymns';
 import { benchBrowser } from './browser';
 import { benchSuggestions } from './suggestions';
 import { benchRenderServer } from './renderServer';
+import { benchStudy } from './study';
 import { benchWordStudy } from './wordStudy';
 
 await benchBibleLoad();
@@ -25,6 +26,8 @@ if (!existsSync('dist/index.html')) {
   });
 }
 await benchBrowser();
+console.log();
+await benchStudy();
 console.log();
 await benchWordStudy();
 console.log();

@@ -85,7 +85,7 @@ export function ColorBar({ styles, fontTheme, onColor, onShare, onNote, onStudy 
           style={{ ...reset, ...target, width: styles.colorButtons.width, background: 'none' }}
         >
           <Icon
-            font="FontAwesome"
+            font="FontAwesome5"
             name="book-reader"
             size={30}
             color={String(fontTheme.color ?? '#000')}
