@@ -13,6 +13,7 @@ import { benchRestore } from './restore';
 import { benchLighthouse } from './lighthouse';
 
 import { benchStudy } from './study';
+import { benchWordStudy } from './wordStudy';
 
 await benchBibleLoad();
 console.log();
@@ -34,5 +35,7 @@ console.log();
 await benchLighthouse();
 console.log();
 await benchStudy();
+console.log();
+await benchWordStudy();
 console.log();
 await benchSuggestions();

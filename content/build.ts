@@ -5,8 +5,8 @@
  * public/content/verseOfTheDay/,
  * builds the hymn catalogue into public/content/hymns/, the Bible dictionary into
  * public/content/dictionary/, and the reference server's daily readings into
- * server/content/generated/, and the study files (cross-references, commentaries) into
- * public/content/study/.
+ * server/content/generated/, the study files (cross-references, commentaries) into
+ * public/content/study/, and the word study files (Strong's numbers) into public/content/study/words/.
  *
  *   npm run content                       build; refuses sources that differ from content/sources.json
  *   npm run content -- --update-manifest  record the sources as found (origin, licence, checksums),
@@ -35,6 +35,7 @@ import { buildDictionaryContent } from './dictionary/build';
 import { buildDevotional } from './devotional/step';
 import { runHymnBuild } from './hymns/build';
 import { buildStudyContent } from './study/build';
+import { buildWordStudy, writeWordStudy } from './words/build';
 
 function writeAtomically(path: string, text: string): void {
   const partial = `${path}.partial`;
@@ -135,6 +136,8 @@ function main(): void {
   console.log(`Built in ${ms} ms; report in ${relative(checkoutRoot, reportPath)}`);
   console.log(runHymnBuild(update));
   for (const line of buildStudyContent(update)) console.log(line);
+  const sword = join(findSources(checkoutRoot, ['sword']).path, 'sword');
+  console.log(writeWordStudy(buildWordStudy(sword), join(checkoutRoot, 'public')));
 }
 
 try {

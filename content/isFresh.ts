@@ -11,6 +11,7 @@ import { THEMES_FILE } from '../app/data/themes';
 import { DICTIONARY_FILE } from '../app/data/dictionary';
 import { HYMN_FILE, SCORE_FILE } from '../app/data/hymns';
 import { commentaryPath, crossrefPath } from '../app/data/study';
+import { lexiconPath, wordsPath } from '../app/data/words';
 import { TRANSLATIONS } from './bible/translations';
 import { readingsPath } from './devotional/build';
 import { readManifest } from './lib/manifest';
@@ -26,6 +27,7 @@ function scriptFiles(root: string): string[] {
     join(root, 'app', 'data', 'hymns.ts'),
     join(root, 'app', 'data', 'study.ts'),
     join(root, 'app', 'data', 'kjvVersification.ts'),
+    join(root, 'app', 'data', 'words.ts'),
   ];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -71,6 +73,9 @@ export function isContentFresh(options: FreshnessOptions = {}): boolean {
       // The study files are written together: the first and the last stand for them all.
       crossrefPath('Gen'),
       commentaryPath('MHCC', 'Rev'),
+      // The word study files are written together: the last of them stands for them all.
+      lexiconPath('hebrew'),
+      wordsPath('Rev'),
     ].map((path) => join(root, 'public', path)),
     readingsPath(root),
   ];

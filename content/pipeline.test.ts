@@ -265,7 +265,12 @@ describe('content freshness', () => {
     mkdirSync(join(root, 'public', 'content', 'dictionary'), { recursive: true });
     writeFileSync(join(root, 'public', 'content', 'dictionary', 'dictionary.json'), '');
     at(join(root, 'public', 'content', 'dictionary', 'dictionary.json'), 10);
-    for (const study of ['crossrefs/Gen.txt', 'commentary/MHCC/Rev.txt']) {
+    for (const study of [
+      'crossrefs/Gen.txt',
+      'commentary/MHCC/Rev.txt',
+      'words/hebrew.txt',
+      'words/Rev.txt',
+    ]) {
       const out = join(root, 'public', 'content', 'study', study);
       mkdirSync(join(out, '..'), { recursive: true });
       writeFileSync(out, '');

@@ -7,8 +7,8 @@ const only = (path: string) => {
 };
 
 describe('route table', () => {
-  it('holds the 34 routes', () => {
-    expect(routes).toHaveLength(34);
+  it('holds the 35 routes', () => {
+    expect(routes).toHaveLength(35);
   });
 
   it.each([
@@ -47,6 +47,7 @@ describe('route table', () => {
     ['/week_sabbath_school', 'WeekLesson', {}],
     ['/list_sabbath_school/Adults', 'WeekLesson', { type: 'Adults' }],
     ['/sabbath_school/Adults/12', 'WeekLesson', { type: 'Adults', id: '12' }],
+    ['/word/G25', 'WordPage', { number: 'G25' }],
   ])('%s shows exactly the screen %s', (path, name, params) => {
     expect(only(path)).toEqual([{ name, params }]);
   });

@@ -167,6 +167,12 @@ export const routes: RouteEntry[] = [
     screen: screen(() => import('../components/screens/Bookmark/Notes')),
   },
   {
+    path: '/word/:number',
+    exact: true,
+    name: 'WordPage',
+    screen: screen(() => import('../components/screens/Words/WordPage')),
+  },
+  {
     path: '/themes',
     exact: true,
     name: 'Themes',

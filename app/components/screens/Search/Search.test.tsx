@@ -283,6 +283,25 @@ describe('Search', () => {
     expect(currentSearch()).toBe('');
   });
 
+  it("offers a typed Strong's number as one row above the hits that opens its word page", async () => {
+    const { field } = await openSearch();
+    for (const [typed, label] of [
+      ['h7225', "Open H7225 (Strong's Hebrew)"],
+      ['G0025', "Open G25 (Strong's Greek)"],
+    ]) {
+      type(field, typed);
+      expect(screen.getByTestId('word-row')).toHaveTextContent(label);
+      expect(screen.getByTestId('search-status')).toHaveTextContent('');
+    }
+    for (const typed of ['G', 'Gen 1', 'G25x']) {
+      type(field, typed);
+      expect(screen.queryByTestId('word-row')).toBeNull();
+    }
+    type(field, 'H2617');
+    fireEvent.click(within(screen.getByTestId('word-row')).getByRole('link'));
+    expect(currentPath()).toBe('/word/H2617');
+  });
+
   it('opens a hit at its verse, and shows the search as it was left on coming back', async () => {
     const { field, platform } = await openSearch();
     type(field, 'verse 4 text');

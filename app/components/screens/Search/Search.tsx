@@ -13,6 +13,7 @@ import {
   type SearchScope,
 } from '../../../data/search';
 import { chapterPath, parseReference, referenceLabel } from '../../../data/reference';
+import { strongNumber, wordPath } from '../../../data/words';
 import { READING_COLUMN } from '../../../store/readingColumn';
 import { AppLink } from '../../AppLink';
 import { HeaderBar } from '../../HeaderBar';
@@ -211,6 +212,8 @@ function Search(_props: ScreenProps) {
   const bar = useMemo(() => <HeaderBar drawer={drawer} title="Search" />, [drawer]);
 
   const reference = text === '' ? null : parseReference(text, version);
+  // A typed Strong's number ("G25", "h7225") offers its word page, as a reference its chapter.
+  const word = text === '' ? null : strongNumber(text);
   const rowHeight = Math.round(fontSize * 3.4 + 12);
 
   const status =
@@ -218,7 +221,7 @@ function Search(_props: ScreenProps) {
       ? null
       : results.length > 0
         ? hitCount(results.length)
-        : reference
+        : reference || word
           ? null
           : 'No results';
 
@@ -257,6 +260,20 @@ function Search(_props: ScreenProps) {
             style={{ ...styles.textLeft, ...fontTheme, fontSize, display: 'block', minHeight: 44 }}
           >
             {`Open ${referenceLabel(reference)}`}
+          </AppLink>
+        </div>
+      )}
+      {word && (
+        <div
+          data-testid="word-row"
+          style={{ ...styles.flatListItem, ...borderTheme, marginBottom: 10 }}
+        >
+          <AppLink
+            to={wordPath(word)}
+            onPress={() => remember()}
+            style={{ ...styles.textLeft, ...fontTheme, fontSize, display: 'block', minHeight: 44 }}
+          >
+            {`Open ${word} (Strong's ${word[0] === 'G' ? 'Greek' : 'Hebrew'})`}
           </AppLink>
         </div>
       )}

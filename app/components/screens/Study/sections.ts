@@ -4,6 +4,7 @@ import type { VerseKey } from '../../../data/study';
 import type { Style, Styles } from '../../../store/styles';
 import { Commentary } from './Commentary';
 import { CrossReferences } from './CrossReferences';
+import { Words } from './Words';
 
 /** What every section of the study sheet is given. */
 export interface StudySectionProps {
@@ -30,5 +31,6 @@ export interface StudySection {
  */
 export const STUDY_SECTIONS: readonly StudySection[] = [
   { title: 'Cross-references', Section: CrossReferences },
+  { title: 'Words', Section: Words },
   { title: 'Commentary', Section: Commentary },
 ];
