@@ -91,6 +91,66 @@ describe('a chapter link on a first visit', () => {
     expect(await verse.getAttribute('aria-pressed')).toBe('true');
   });
 
+  it.each([
+    ['selects them once the app runs', null],
+    ['carries out a tap on the colour bar once the app runs', 'yellow'],
+  ])(
+    'keeps the verses tapped before the app has run: shows them selected at once and %s',
+    async (_what, colour) => {
+      const { page, release } = await openHeld('/chapter/1/book/Gen');
+      const drawnRow = (n: number) => page.locator(`#lumivra-drawn ${ROWS} .row`).nth(n - 1);
+      await drawnRow(5).waitFor();
+      await drawnRow(5).click();
+      await drawnRow(3).click();
+      await drawnRow(7).click();
+      await drawnRow(7).click();
+      const bar = page.locator('#lumivra-drawn [role="toolbar"][aria-label="Highlight"]');
+      expect(await bar.isVisible()).toBe(true);
+      const selected = await page.locator('#lumivra-drawn .row.sel').allTextContents();
+      expect(selected.map((t) => Number(/^\d+/.exec(t)?.[0]))).toEqual([3, 5]);
+      expect(await drawnRow(3).evaluate((r) => getComputedStyle(r).backgroundColor)).toBe(
+        'rgb(250, 123, 95)',
+      );
+      if (colour) await bar.locator('[data-action="#ff0"]').click();
+      // Nothing of the app has run yet.
+      expect(await page.locator('#lumivra').evaluate((root) => root.childElementCount)).toBe(0);
+
+      await release();
+      const verse = (n: number) => page.locator(`#lumivra ${ROWS} button[aria-pressed]`).nth(n - 1);
+      await verse(1).waitFor();
+      await expect.poll(() => page.locator('#lumivra-drawn').count()).toBe(0);
+      if (!colour) {
+        expect(await verse(3).getAttribute('aria-pressed')).toBe('true');
+        expect(await verse(5).getAttribute('aria-pressed')).toBe('true');
+        expect(await page.locator(`#lumivra ${ROWS} button[aria-pressed="true"]`).count()).toBe(2);
+        expect(await page.getByRole('toolbar', { name: 'Highlight' }).isVisible()).toBe(true);
+        // The selection is the app's own: a tap goes on from it.
+        await verse(5).click();
+        expect(await verse(5).getAttribute('aria-pressed')).toBe('false');
+        expect(await verse(3).getAttribute('aria-pressed')).toBe('true');
+      } else {
+        await page.getByText('Bookmarked verse saved!').waitFor();
+        const stored = await page.evaluate(() =>
+          localStorage.getItem('CapacitorStorage.bookmarkVerses'),
+        );
+        const [record] = JSON.parse(stored ?? '[]') as Array<{
+          abbrev: string;
+          chapter: string;
+          verses: Array<{ verse: string; color: string }>;
+        }>;
+        expect(record).toMatchObject({ abbrev: 'Gen', chapter: '1' });
+        expect(record.verses.map((v) => [v.verse.slice(0, 3), v.color])).toEqual([
+          ['3. ', '#ff0'],
+          ['5. ', '#ff0'],
+        ]);
+        await expect
+          .poll(() => verse(3).evaluate((r) => getComputedStyle(r).backgroundColor))
+          .toBe('rgb(255, 255, 0)');
+        expect(await page.getByRole('toolbar', { name: 'Highlight' }).count()).toBe(0);
+      }
+    },
+  );
+
   it('opens at the verse a link names, and where the reader scrolled the drawn page the app opens too', async () => {
     const { page, release } = await openHeld('/chapter/119/book/Ps?verse=105');
     const drawnRow = (n: number) => page.locator(`#lumivra-drawn ${ROWS}`).nth(n - 1);

@@ -15,6 +15,13 @@ function listOf(page: HTMLElement): HTMLElement | null {
   return page.querySelector('.verses');
 }
 
+export interface DrawnTaps {
+  rows: number[];
+  action: string | null;
+}
+
+const NO_TAPS: DrawnTaps = { rows: [], action: null };
+
 export const drawnPage = {
   /**
    * Once the app runs: the drawn page stays on show, but it is no longer read out or found as the
@@ -25,7 +32,8 @@ export const drawnPage = {
     if (!page) return;
     page.setAttribute('aria-hidden', 'true');
     for (const element of page.querySelectorAll('[role]')) element.removeAttribute('role');
-    page.querySelector('[aria-label]')?.removeAttribute('aria-label');
+    for (const element of page.querySelectorAll('[aria-label]'))
+      element.removeAttribute('aria-label');
   },
 
   /** The path of the chapter drawn, or null when there is no drawn page. */
@@ -50,13 +58,31 @@ export const drawnPage = {
   },
 
   /**
+   * What the reader did on the drawn page before the app took over: the verses tapped (their
+   * positions in the chapter, in the order tapped) and a tap on the colour bar that followed (a
+   * highlight colour, "share" or "note"). From now on the drawn page takes no taps.
+   */
+  taps(): DrawnTaps {
+    const page = drawn();
+    if (!page) return NO_TAPS;
+    page.setAttribute('data-taken', '');
+    const rows = (page.dataset.selected ?? '')
+      .split(',')
+      .filter((n) => /^\d+$/.test(n))
+      .map(Number);
+    return { rows, action: rows.length > 0 ? (page.dataset.action ?? null) : null };
+  },
+
+  /**
    * Removes the drawn page. A scrolled one (by the reader, or to the verse a link names) stays
-   * on show two frames more, while the app's list scrolls to the same place beneath it.
+   * on show two frames more, while the app's list scrolls to the same place beneath it; taps
+   * pass through it to the app's rows meanwhile.
    */
   drop(): void {
     const page = drawn();
     if (!page) return;
     page.id = '';
+    page.style.pointerEvents = 'none';
     const list = listOf(page);
     if (page.hidden || !list || list.scrollTop <= 0) {
       page.remove();

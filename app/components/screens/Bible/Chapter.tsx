@@ -13,6 +13,7 @@ import { chapterVerses } from '../../../data/bibleText';
 import {
   filterLines,
   markColor,
+  PALETTE,
   toggleSelection,
   verseLines,
   verseNumber,
@@ -114,7 +115,18 @@ function Chapter({ params }: ScreenProps) {
   const [carried] = useState(() => drawnPage.topRow());
   // With no drawn page to hand over from, the verses follow a frame after the screen's bars.
   const [handover] = useState(() => drawnPage.path() !== null);
-  useLayoutEffect(() => drawnPage.drop(), []);
+  // Verses tapped on the drawn page before the app ran are selected here, before the first frame
+  // of the app's own rows, and a tap on its colour bar is carried out once they are.
+  const drawnAction = useRef<string | null>(null);
+  const [drawnTaps] = useState(() => ({ lines }));
+  useLayoutEffect(() => {
+    const taps = drawnPage.taps();
+    drawnPage.drop();
+    const tapped = taps.rows.flatMap((i) => drawnTaps.lines[i] ?? []);
+    if (tapped.length === 0) return;
+    drawnAction.current = taps.action;
+    setSelection(tapped.reduce<string[]>(toggleSelection, []));
+  }, [drawnTaps]);
   useEffect(() => {
     if (wanted === null) return;
     let live = true;
@@ -227,6 +239,15 @@ function Chapter({ params }: ScreenProps) {
       lines: shown,
       event: { book: name, chapter, bibleVersion },
     });
+
+  useEffect(() => {
+    const action = drawnAction.current;
+    if (action === null || selection.length === 0) return;
+    drawnAction.current = null;
+    if (action === 'share') share();
+    else if (action === 'note') notes.openSelection(selection);
+    else if (PALETTE.some((p) => p.color === action)) save(action);
+  });
 
   const [{ width }] = useState(() => platform.display.windowSize());
   const selected = useMemo(() => new Set(selection), [selection]);
