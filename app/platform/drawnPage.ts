@@ -22,6 +22,12 @@ export interface DrawnTaps {
 
 const NO_TAPS: DrawnTaps = { rows: [], action: null };
 
+/** A row of a list and where its top lies from the top of the list's view. */
+export interface DrawnPlace {
+  index: number;
+  offset: number;
+}
+
 export const drawnPage = {
   /**
    * Once the app runs: the drawn page stays on show, but it is no longer read out or found as the
@@ -42,17 +48,21 @@ export const drawnPage = {
   },
 
   /**
-   * The row at the top of the drawn list once the reader has scrolled it; null while it is where
-   * it opened (at its top, or at the verse the link names, which the app's list opens at itself).
+   * Where the drawn list shows its rows once it has been scrolled (by the reader, or to the verse
+   * the link names): the first row in view, and how far its top lies from the top of the list's
+   * view (0 or less, in CSS pixels). Null while the list is at its top. From now on the drawn
+   * list holds still, until the app's own list shows the same place.
    */
-  topRow(): number | null {
+  place(): DrawnPlace | null {
     const page = drawn();
     const list = page && !page.hidden ? listOf(page) : null;
-    if (!list || Math.abs(list.scrollTop - Number(page?.dataset.openedAt ?? 0)) < 1) return null;
+    if (!list || list.scrollTop <= 0) return null;
+    list.style.overflowY = 'hidden';
     const top = list.getBoundingClientRect().top;
     const rows = list.querySelectorAll('.row');
     for (let i = 0; i < rows.length; i++) {
-      if (rows[i].getBoundingClientRect().bottom > top + 1) return i;
+      const box = rows[i].getBoundingClientRect();
+      if (box.bottom > top) return { index: i, offset: Math.min(0, box.top - top) };
     }
     return null;
   },
@@ -73,23 +83,8 @@ export const drawnPage = {
     return { rows, action: rows.length > 0 ? (page.dataset.action ?? null) : null };
   },
 
-  /**
-   * Removes the drawn page. A scrolled one (by the reader, or to the verse a link names) stays
-   * on show two frames more, while the app's list scrolls to the same place beneath it; taps
-   * pass through it to the app's rows meanwhile.
-   */
+  /** Removes the drawn page: the app's own screen shows the same rows in the same places. */
   drop(): void {
-    const page = drawn();
-    if (!page) return;
-    page.id = '';
-    page.style.pointerEvents = 'none';
-    const list = listOf(page);
-    if (page.hidden || !list || list.scrollTop <= 0) {
-      page.remove();
-      return;
-    }
-    window.requestAnimationFrame(() =>
-      window.requestAnimationFrame(() => window.setTimeout(() => page.remove(), 0)),
-    );
+    drawn()?.remove();
   },
 };

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useLocation } from '../../../store/router';
 import { versionIdFor } from '../../../data/bible';
 import { chapterVerses } from '../../../data/bibleText';
@@ -110,23 +111,33 @@ function Chapter({ params }: ScreenProps) {
   const wanted = verseFromQuery(search);
   const target = wanted !== null && wanted <= lines.length ? wanted - 1 : undefined;
   const [flashing, setFlashing] = useState(true);
-  // The chapter page drawn by the server (a link's first visit) gives way to these rows as they
-  // are drawn; where its reader had scrolled, the list opens there.
-  const [carried] = useState(() => drawnPage.topRow());
+  // The chapter page drawn by the server (a link's first visit) gives way to these rows once they
+  // show what it showed: where its list had been scrolled, the list opens at the same place, to
+  // the pixel, beneath it, and the drawn page goes once that frame is on screen. Verses tapped on
+  // it before the app ran are selected here as it goes, and a tap on its colour bar is carried
+  // out once they are.
+  const [carried] = useState(() => drawnPage.place());
   // With no drawn page to hand over from, the verses follow a frame after the screen's bars.
   const [handover] = useState(() => drawnPage.path() !== null);
-  // Verses tapped on the drawn page before the app ran are selected here, before the first frame
-  // of the app's own rows, and a tap on its colour bar is carried out once they are.
   const drawnAction = useRef<string | null>(null);
-  const [drawnTaps] = useState(() => ({ lines }));
+  const [drawnLines] = useState(() => lines);
+  const takeOver = useCallback(
+    (sync: boolean) => {
+      const taps = drawnPage.taps();
+      const tapped = taps.rows.flatMap((i) => drawnLines[i] ?? []);
+      if (tapped.length > 0) {
+        drawnAction.current = taps.action;
+        const select = () => setSelection(tapped.reduce<string[]>(toggleSelection, []));
+        if (sync) flushSync(select);
+        else select();
+      }
+      drawnPage.drop();
+    },
+    [drawnLines],
+  );
   useLayoutEffect(() => {
-    const taps = drawnPage.taps();
-    drawnPage.drop();
-    const tapped = taps.rows.flatMap((i) => drawnTaps.lines[i] ?? []);
-    if (tapped.length === 0) return;
-    drawnAction.current = taps.action;
-    setSelection(tapped.reduce<string[]>(toggleSelection, []));
-  }, [drawnTaps]);
+    if (!carried) takeOver(false);
+  }, [carried, takeOver]);
   useEffect(() => {
     if (wanted === null) return;
     let live = true;
@@ -278,8 +289,10 @@ function Chapter({ params }: ScreenProps) {
         items={shown}
         itemKey={lineKey}
         estimateSize={(line) => rowEstimate(line, fontSize, width)}
-        initialIndex={carried ?? target}
-        initialAlign={carried !== null || opensAtTop(search) ? 'start' : 'center'}
+        initialIndex={target}
+        initialAlign={opensAtTop(search) ? 'start' : 'center'}
+        initialPlace={carried ?? undefined}
+        onPlaced={carried ? () => takeOver(true) : undefined}
         onTopIndex={(index) => setTopVerse(verseNumber(shown[index] ?? '') || null)}
         rowsLater={!handover}
         renderItem={(line, index) => (
