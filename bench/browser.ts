@@ -97,7 +97,7 @@ async function serve(staticDir: string, work: string): Promise<Served> {
 }
 
 /** The anchor: the smallest Vite + React page, built here with the app's own Vite and plugin. */
-async function buildBarePage(work: string): Promise<string> {
+export async function buildBarePage(work: string): Promise<string> {
   const root = join(work, 'bare');
   mkdirSync(root, { recursive: true });
   writeFileSync(
