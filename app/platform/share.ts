@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Share } from '@capacitor/share';
+import { isNativePlatform } from './native';
 import type { Toasts } from './toast';
 
 export interface ShareRequest {
@@ -15,7 +14,8 @@ export interface ShareSheet {
 export function createShareSheet(toasts: Toasts): ShareSheet {
   return {
     async share({ title, message }) {
-      if (Capacitor.isNativePlatform()) {
+      if (isNativePlatform()) {
+        const { Share } = await import('@capacitor/share');
         await Share.share({ title, text: message, dialogTitle: title });
         return;
       }

@@ -1,5 +1,8 @@
-import { Capacitor } from '@capacitor/core';
-import { TextToSpeech } from '@capacitor-community/text-to-speech';
+import { isNativePlatform } from './native';
+
+/** The phone's speech engine, fetched on the first reading. */
+const textToSpeech = () =>
+  import('@capacitor-community/text-to-speech').then((m) => m.TextToSpeech);
 
 export interface Utterance {
   text: string;
@@ -91,6 +94,7 @@ function createNativeSpeech(): SpeechSynth {
       const mine = ++generation;
       void (async () => {
         try {
+          const TextToSpeech = await textToSpeech();
           const voices = await TextToSpeech.getSupportedVoices();
           let index = voices.voices.findIndex(
             (v) => v.name === utterance.voice || v.voiceURI === utterance.voice,
@@ -110,13 +114,15 @@ function createNativeSpeech(): SpeechSynth {
     },
     stop() {
       generation++;
-      void TextToSpeech.stop().catch(() => undefined);
+      void textToSpeech()
+        .then((engine) => engine.stop())
+        .catch(() => undefined);
     },
   };
 }
 
 export function createSpeech(): SpeechSynth {
-  if (Capacitor.isNativePlatform()) return createNativeSpeech();
+  if (isNativePlatform()) return createNativeSpeech();
   if (typeof window !== 'undefined' && 'speechSynthesis' in window) return createWebSpeech();
   return {
     speak: (_u, events) => events.onError(new Error('no speech synthesiser on this device')),
