@@ -15,7 +15,7 @@ import { sonnerToasts, type Toasts } from './toast';
 import { windowAlerts, type Alerts } from './alert';
 import { createShareSheet, type ShareSheet } from './share';
 import { createExternalLinks, type ExternalLinks } from './links';
-import { createSpeech, type SpeechSynth } from './speech';
+import type { SpeechSynth } from './speech';
 import { htmlAudio, type AudioFactory } from './audio';
 import type { VideoFacility } from './video';
 import { fetchedVideo } from './fetchedVideo';
@@ -97,7 +97,8 @@ export const platform: Platform = {
   alerts: windowAlerts,
   share: createShareSheet(sonnerToasts),
   links: createExternalLinks(consoleLog),
-  speech: lazy(createSpeech),
+  // Fetched with the first reading aloud (its calls keep their order); nothing of it is waited for.
+  speech: fetchedOnUse(() => import('./speech').then(({ createSpeech }) => createSpeech())),
   audio: htmlAudio,
   video: fetchedVideo,
   backKey: lazy(createBackKey),
