@@ -7,6 +7,7 @@ import { benchSearch } from './search';
 import { benchDictionary } from './dictionary';
 import { benchHymns } from './hymns';
 import { benchBrowser } from './browser';
+import { benchTouch } from './touch';
 import { benchSuggestions } from './suggestions';
 import { benchRenderServer } from './renderServer';
 
@@ -24,5 +25,7 @@ if (!existsSync('dist/index.html')) {
   });
 }
 await benchBrowser();
+console.log();
+await benchTouch();
 console.log();
 await benchSuggestions();

@@ -281,7 +281,9 @@ async function compareOpening(browser: PlainBrowser, app: string) {
     await new Promise((r) => setTimeout(r, 3000));
     const start = await page.evaluate<number>('performance.now()');
     await page.click(link);
-    await page.waitFor(`document.querySelector('[aria-label="Verses"] [role="listitem"]')`);
+    await page.waitFor(
+      `document.querySelector('[aria-label="Verses"] [role="listitem"], [aria-label="Verses"] li')`,
+    );
     const drawn = await page.evaluate<number>('performance.now()');
     await new Promise((r) => setTimeout(r, 1000));
     return { task: await page.evaluate<number>(longestSince(start)), time: drawn - start };
