@@ -53,8 +53,8 @@ const CHAPTER_LINK = /^\/chapter\/([1-9]\d{0,2})\/book\/([0-9A-Za-z]{1,12})$/;
  * Runs as the page is read, just after the drawn page and before anything is painted: shows the
  * drawn page when the stored settings agree with it (the dark colours and a stored text size are
  * applied; another translation or an unknown colour mode leaves it hidden), and brings the verse
- * of "?verse=" into view as the reader does (noting where that left the list: the reader's own
- * scrolling is what the app carries over), and selects the verses a reader taps meanwhile. Then
+ * of "?verse=" into view as the reader does (wherever the list then is, by that or by the reader,
+ * the app's list opens at the same place), and selects the verses a reader taps meanwhile. Then
  * it starts the app: its style sheet, then its
  * entry module (both already being fetched, as preloads), once the drawn page is on screen, or
  * at once when it stays hidden; so that neither holds back the first paint, which needs nothing
@@ -78,8 +78,7 @@ export const DRAWN_PAGE_SCRIPT =
   "var q=new URLSearchParams(location.search),n=q.get('verse');" +
   'if(n&&/^[1-9]\\d{0,3}$/.test(n)){' +
   "var r=d.querySelectorAll('[role=listitem]')[n-1];" +
-  "if(r){r.scrollIntoView({block:q.get('at')==='top'?'start':'center'});" +
-  "d.setAttribute('data-opened-at',d.querySelector('.verses').scrollTop)}}}" +
+  "if(r)r.scrollIntoView({block:q.get('at')==='top'?'start':'center'})}}" +
   '}catch(x){}' +
   // A tap on a verse selects it at once, as the reader does, and the colour bar shows; a tap on
   // the bar is kept for the app to carry out. The app takes both over (app/platform/drawnPage.ts).
