@@ -5,8 +5,9 @@
  *  - Home painted, cold (empty profile) and warm (second visit), against a bare Vite + React page
  *    that this benchmark builds and serves the same way;
  *  - key-to-rows in Search (the last key of "Melchizedek", "light", "the", "e", to the first
- *    frame that shows the final text's count and rows) against a plain loop run in the same page
- *    that upper-cases every verse and builds every record;
+ *    frame that shows the final text in the field, its count and its marked rows) against plain
+ *    loops run in the same page that upper-case every verse: one that builds every hit's record,
+ *    and the bare loop that only counts the hits;
  *  - the longest main-thread task when Search opens;
  *  - bytes on a first visit (app, texts, service worker) as the server sent them, against the raw
  *    size of the files, with a count of the requests of each text, and the brotli size of the
@@ -261,9 +262,14 @@ const keyProbe = (count: string, query: string) => `(() => {
   const count = ${JSON.stringify(count)};
   const query = ${JSON.stringify(query.toUpperCase())};
   const shown = () => {
+    const field = document.querySelector('input[placeholder="Search"]');
     const status = document.querySelector('[data-testid="search-status"]');
     const mark = document.querySelector('[aria-label="Results"] [role="listitem"] mark');
-    return status?.textContent === count && (mark?.textContent ?? '').toUpperCase() === query;
+    return (
+      (field?.value ?? '').toUpperCase() === query &&
+      status?.textContent === count &&
+      (mark?.textContent ?? '').toUpperCase() === query
+    );
   };
   document.addEventListener(
     'keydown',
@@ -350,16 +356,30 @@ const PLAIN_LOOP = `async ({ query, runs }) => {
     }
     return hits.length;
   };
-  search();
-  const times = [];
-  let hits = 0;
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    hits = search();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return { ms: times[times.length >> 1], hits };
+  // The bare loop: every verse upper-cased and tested, the hits counted, no record built.
+  const upperOnly = () => {
+    const wanted = query.toUpperCase();
+    let hits = 0;
+    for (let line = 1; line < lines.length; line++) {
+      if (lines[line].toUpperCase().includes(wanted)) hits++;
+    }
+    return hits;
+  };
+  const median = (task) => {
+    task();
+    const times = [];
+    let result = 0;
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      result = task();
+      times.push(performance.now() - start);
+    }
+    times.sort((a, b) => a - b);
+    return { ms: times[times.length >> 1], result };
+  };
+  const records = median(search);
+  const bare = median(upperOnly);
+  return { ms: records.ms, hits: records.result, upperMs: bare.ms };
 }`;
 
 /** The number of akjv verses whose upper-case text holds the upper-case query, read here. */
@@ -369,10 +389,16 @@ function expected(query: string): number {
   return lines.filter((line) => line.toUpperCase().includes(wanted)).length;
 }
 
-async function plainLoop(page: Page, query: string): Promise<{ ms: number; hits: number }> {
+interface LoopTimes {
+  ms: number;
+  hits: number;
+  upperMs: number;
+}
+
+async function plainLoop(page: Page, query: string): Promise<LoopTimes> {
   const run = await page.evaluateHandle(PLAIN_LOOP);
   const result = await run.evaluate(
-    (fn, arg) => (fn as unknown as (a: typeof arg) => Promise<{ ms: number; hits: number }>)(arg),
+    (fn, arg) => (fn as unknown as (a: typeof arg) => Promise<LoopTimes>)(arg),
     {
       query,
       runs: KEY_RUNS,
@@ -385,6 +411,7 @@ async function plainLoop(page: Page, query: string): Promise<{ ms: number; hits:
 async function benchSearch(browser: Browser, app: Served) {
   const keys = new Map<string, number[]>(QUERIES.map((q) => [q, []]));
   const plain = new Map<string, number[]>(QUERIES.map((q) => [q, []]));
+  const upper = new Map<string, number[]>(QUERIES.map((q) => [q, []]));
   const hits = new Map<string, number>();
   const openTask: number[] = [];
   const startTask: number[] = [];
@@ -428,13 +455,14 @@ async function benchSearch(browser: Browser, app: Served) {
         keys.get(query)?.push(await keyToRows(page, query, expected(query)));
         const loop = await plainLoop(page, query);
         plain.get(query)?.push(loop.ms);
+        upper.get(query)?.push(loop.upperMs);
         hits.set(query, loop.hits);
       }
     } finally {
       await context.close();
     }
   }
-  return { keys, plain, hits, openTask, startTask };
+  return { keys, plain, upper, hits, openTask, startTask };
 }
 
 /** Bytes the server sent for one first visit, until the app is settled for offline use. */
@@ -599,16 +627,19 @@ async function reportSearch(browser: Browser, app: Served) {
     const search = await benchSearch(browser, app);
     console.log(`Search, akjv, median of ${SEARCH_RUNS} page loads x ${KEY_RUNS} keys`);
     let worst = 0;
+    let worstUpper = 0;
     for (const query of QUERIES) {
       const key = median(search.keys.get(query) ?? []);
       const loop = median(search.plain.get(query) ?? []);
+      const bare = median(search.upper.get(query) ?? []);
       worst = Math.max(worst, key / loop);
+      worstUpper = Math.max(worstUpper, key / bare);
       console.log(
-        `  ${JSON.stringify(query).padEnd(14)} ${String(search.hits.get(query)).padStart(6)} hits: key to rows ${ms(key).padStart(7)}, plain loop ${ms(loop).padStart(7)}: ${(key / loop).toFixed(2)}x`,
+        `  ${JSON.stringify(query).padEnd(14)} ${String(search.hits.get(query)).padStart(6)} hits: key to rows ${ms(key).padStart(7)}, plain loop ${ms(loop).padStart(7)}: ${(key / loop).toFixed(2)}x; bare upper-casing loop ${ms(bare).padStart(7)}: ${(key / bare).toFixed(2)}x`,
       );
     }
     console.log(
-      `  worst key to rows against the plain loop: ${worst.toFixed(2)}x (target <= 0.5x)`,
+      `  worst key to rows against the plain loop (records built): ${worst.toFixed(2)}x; against the bare upper-casing loop: ${worstUpper.toFixed(2)}x (target <= 0.5x)`,
     );
     const longest = (values: number[]) => {
       const m = median(values);

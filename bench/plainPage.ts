@@ -15,6 +15,7 @@ interface Message {
   id?: number;
   method?: string;
   sessionId?: string;
+  params?: unknown;
   result?: unknown;
   error?: { message: string };
 }
@@ -24,6 +25,13 @@ export class PlainBrowser {
   private next = 0;
   private pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   private buffer = '';
+  private listeners = new Set<(event: Message) => void>();
+
+  /** Hears every event the browser sends (a method and its params); returns the end of it. */
+  on(hear: (event: { method?: string; sessionId?: string; params?: unknown }) => void) {
+    this.listeners.add(hear);
+    return () => this.listeners.delete(hear);
+  }
 
   private constructor(
     private readonly process: ChildProcess,
@@ -37,6 +45,7 @@ export class PlainBrowser {
       while ((end = this.buffer.indexOf('\0')) >= 0) {
         const message = JSON.parse(this.buffer.slice(0, end)) as Message;
         this.buffer = this.buffer.slice(end + 1);
+        if (message.method) for (const hear of this.listeners) hear(message);
         const waiter = message.id === undefined ? undefined : this.pending.get(message.id);
         if (!waiter) continue;
         this.pending.delete(message.id!);
@@ -53,6 +62,8 @@ export class PlainBrowser {
       '--disable-gpu',
       '--no-first-run',
       '--disable-background-networking',
+      // A phone's scroll bars take no room; nor do they here (as in Playwright's pages).
+      '--hide-scrollbars',
       '--remote-debugging-pipe',
       `--user-data-dir=${profile}`,
       'about:blank',
@@ -129,6 +140,29 @@ export class PlainPage {
 
   send<T = unknown>(method: string, params: object = {}): Promise<T> {
     return this.browser.send<T>(method, params, this.sessionId);
+  }
+
+  /**
+   * The next call of `window[name](text)` in the page, as the text; the binding is made on the
+   * first call (Runtime is enabled for it).
+   */
+  async binding(name: string): Promise<() => Promise<string>> {
+    await this.send('Runtime.enable');
+    await this.send('Runtime.addBinding', { name });
+    const calls: string[] = [];
+    const waiting: Array<(text: string) => void> = [];
+    this.browser.on((event) => {
+      const params = event.params as { name?: string; payload?: string } | undefined;
+      if (event.sessionId !== this.sessionId || event.method !== 'Runtime.bindingCalled') return;
+      if (params?.name !== name) return;
+      const next = waiting.shift();
+      if (next) next(params.payload ?? '');
+      else calls.push(params.payload ?? '');
+    });
+    return () =>
+      calls.length > 0
+        ? Promise.resolve(calls.shift() as string)
+        : new Promise<string>((resolve) => waiting.push(resolve));
   }
 
   async evaluate<T>(expression: string): Promise<T> {

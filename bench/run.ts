@@ -7,11 +7,11 @@ import { benchSearch } from './search';
 import { benchDictionary } from './dictionary';
 import { benchHymns } from './hymns';
 import { benchBrowser } from './browser';
+import { benchTouch } from './touch';
 import { benchSuggestions } from './suggestions';
 import { benchRenderServer } from './renderServer';
 import { benchRestore } from './restore';
 import { benchLighthouse } from './lighthouse';
-
 import { benchStudy } from './study';
 import { benchWordStudy } from './wordStudy';
 
@@ -37,5 +37,7 @@ console.log();
 await benchStudy();
 console.log();
 await benchWordStudy();
+console.log();
+await benchTouch();
 console.log();
 await benchSuggestions();

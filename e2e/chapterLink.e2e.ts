@@ -11,7 +11,7 @@ withBrowser();
  * drew. Records, at every change of the page, whether the drawn rows and the app's own were
  * found at once.
  */
-async function openHeld(path: string, stored: Record<string, string> = {}) {
+async function openHeld(path: string, stored: Record<string, string> = {}, probe = '') {
   const context = await newTestContext({
     viewport: { width: 360, height: 740 },
     serviceWorkers: 'block',
@@ -32,6 +32,7 @@ async function openHeld(path: string, stored: Record<string, string> = {}) {
       if (own) window.ownRows = true;
     }).observe(document, { childList: true, subtree: true, attributes: true });
   `);
+  if (probe) await page.addInitScript(probe);
   const held: Route[] = [];
   let holding = true;
   await page.route('**/assets/*.js', (route) => (holding ? held.push(route) : route.continue()));
@@ -43,21 +44,45 @@ async function openHeld(path: string, stored: Record<string, string> = {}) {
   return { page, release };
 }
 
+interface Probe {
+  seenFrames: Array<{ from: 'drawn' | 'app'; rows: string[] }>;
+  shown(from: 'drawn' | 'app'): string[];
+}
+
+/**
+ * Records every frame as it is drawn: a size observer made in the frame's callback reports after
+ * the page's own observers of that frame (and so after a list's corrections), just before paint.
+ */
+const FRAME_PROBE = `(() => {
+  const shown = (only) => {
+    const rows = [];
+    for (let y = 46; y < 600; y += 6) {
+      const row = document.elementFromPoint(100, y)?.closest('.row, button[aria-pressed]');
+      const n = /^\\d+/.exec(row?.textContent ?? '');
+      if (!n) continue;
+      const from = row.closest('#lumivra-drawn') ? 'drawn' : 'app';
+      if (only && from !== only) return [];
+      const place = n[0] + '@' + row.getBoundingClientRect().top.toFixed(1);
+      if (rows[rows.length - 1] !== place) rows.push(place);
+    }
+    return rows;
+  };
+  window.seenFrames = [];
+  window.shown = shown;
+  const frame = () => {
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      const from = document.getElementById('lumivra-drawn') ? 'drawn' : 'app';
+      window.seenFrames.push({ from, rows: shown() });
+    });
+    observer.observe(document.documentElement);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
 const flag = (page: Page, name: string) =>
   page.evaluate((n) => Boolean((window as unknown as Record<string, unknown>)[n]), name);
-
-/** The verse number of the first row at least half in view of the app's list. */
-async function firstRowInView(page: Page): Promise<number> {
-  return page.evaluate((rows) => {
-    const list = document.querySelector('#lumivra [aria-label="Verses"]')?.parentElement;
-    if (!list) return 0;
-    const top = list.getBoundingClientRect().top;
-    const row = [...document.querySelectorAll<HTMLElement>(`#lumivra ${rows}`)]
-      .filter((r) => r.getBoundingClientRect().bottom > top + r.offsetHeight / 2)
-      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
-    return Number(/^\d+/.exec(row?.textContent ?? '')?.[0] ?? 0);
-  }, ROWS);
-}
 
 describe('a chapter link on a first visit', () => {
   it('shows the verses the server drew before the app runs, then the reader takes over with one set of rows that works', async () => {
@@ -91,22 +116,106 @@ describe('a chapter link on a first visit', () => {
     expect(await verse.getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('opens at the verse a link names, and where the reader scrolled the drawn page the app opens too', async () => {
-    const { page, release } = await openHeld('/chapter/119/book/Ps?verse=105');
-    const drawnRow = (n: number) => page.locator(`#lumivra-drawn ${ROWS}`).nth(n - 1);
-    await drawnRow(105).waitFor();
-    const viewport = { top: 0, bottom: 740 };
-    const box = await drawnRow(105).boundingBox();
-    expect(box && box.y > viewport.top && box.y + box.height < viewport.bottom).toBe(true);
+  it.each([
+    ['selects them once the app runs', null],
+    ['carries out a tap on the colour bar once the app runs', 'yellow'],
+  ])(
+    'keeps the verses tapped before the app has run: shows them selected at once and %s',
+    async (_what, colour) => {
+      const { page, release } = await openHeld('/chapter/1/book/Gen');
+      const drawnRow = (n: number) => page.locator(`#lumivra-drawn ${ROWS} .row`).nth(n - 1);
+      await drawnRow(5).waitFor();
+      await drawnRow(5).click();
+      await drawnRow(3).click();
+      await drawnRow(7).click();
+      await drawnRow(7).click();
+      const bar = page.locator('#lumivra-drawn [role="toolbar"][aria-label="Highlight"]');
+      expect(await bar.isVisible()).toBe(true);
+      const selected = await page.locator('#lumivra-drawn .row.sel').allTextContents();
+      expect(selected.map((t) => Number(/^\d+/.exec(t)?.[0]))).toEqual([3, 5]);
+      expect(await drawnRow(3).evaluate((r) => getComputedStyle(r).backgroundColor)).toBe(
+        'rgb(250, 123, 95)',
+      );
+      if (colour) await bar.locator('[data-action="#ff0"]').click();
+      // Nothing of the app has run yet.
+      expect(await page.locator('#lumivra').evaluate((root) => root.childElementCount)).toBe(0);
 
-    // The reader scrolls on before the app has started.
-    await drawnRow(150).evaluate((row) => row.scrollIntoView({ block: 'start' }));
-    await release();
-    await page.getByRole('button', { name: /^150\. They draw near that follow/ }).waitFor();
-    await expect.poll(() => page.locator('#lumivra-drawn').count()).toBe(0);
-    expect(await flag(page, 'twoSets')).toBe(false);
-    expect(Math.abs((await firstRowInView(page)) - 150)).toBeLessThanOrEqual(1);
-  });
+      await release();
+      const verse = (n: number) => page.locator(`#lumivra ${ROWS} button[aria-pressed]`).nth(n - 1);
+      await verse(1).waitFor();
+      await expect.poll(() => page.locator('#lumivra-drawn').count()).toBe(0);
+      if (!colour) {
+        expect(await verse(3).getAttribute('aria-pressed')).toBe('true');
+        expect(await verse(5).getAttribute('aria-pressed')).toBe('true');
+        expect(await page.locator(`#lumivra ${ROWS} button[aria-pressed="true"]`).count()).toBe(2);
+        expect(await page.getByRole('toolbar', { name: 'Highlight' }).isVisible()).toBe(true);
+        // The selection is the app's own: a tap goes on from it.
+        await verse(5).click();
+        expect(await verse(5).getAttribute('aria-pressed')).toBe('false');
+        expect(await verse(3).getAttribute('aria-pressed')).toBe('true');
+      } else {
+        await page.getByText('Bookmarked verse saved!').waitFor();
+        const stored = await page.evaluate(() =>
+          localStorage.getItem('CapacitorStorage.bookmarkVerses'),
+        );
+        const [record] = JSON.parse(stored ?? '[]') as Array<{
+          abbrev: string;
+          chapter: string;
+          verses: Array<{ verse: string; color: string }>;
+        }>;
+        expect(record).toMatchObject({ abbrev: 'Gen', chapter: '1' });
+        expect(record.verses.map((v) => [v.verse.slice(0, 3), v.color])).toEqual([
+          ['3. ', '#ff0'],
+          ['5. ', '#ff0'],
+        ]);
+        await expect
+          .poll(() => verse(3).evaluate((r) => getComputedStyle(r).backgroundColor))
+          .toBe('rgb(255, 255, 0)');
+        expect(await page.getByRole('toolbar', { name: 'Highlight' }).count()).toBe(0);
+      }
+    },
+  );
+
+  it.each([
+    ['at the verse a link names', '/chapter/119/book/Ps?verse=105', null],
+    ['where the reader scrolled it, to the pixel', '/chapter/119/book/Ps', 54],
+  ])(
+    'hands the drawn page over %s: no frame shows other rows, or rows elsewhere, than it did',
+    async (_what, path, scrolledTo) => {
+      const { page, release } = await openHeld(path, {}, FRAME_PROBE);
+      // Each frame as drawn, after the page's own size observers have run: the verse numbers in
+      // view, each with the top of its row, from the drawn page or the app's, whichever shows.
+      const drawnRow = (n: number) => page.locator(`#lumivra-drawn ${ROWS}`).nth(n - 1);
+      await drawnRow(1).waitFor();
+      if (scrolledTo) {
+        // The reader scrolls the drawn page before the app has started, to a row cut by the top.
+        await drawnRow(scrolledTo).evaluate((row) => {
+          row.scrollIntoView({ block: 'start' });
+          row.closest('.verses')!.scrollTop += 17;
+        });
+      } else {
+        const box = await drawnRow(105).boundingBox();
+        expect(box && box.y > 0 && box.y + box.height < 740).toBe(true);
+      }
+      await page.waitForTimeout(200);
+      const drawn = await page.evaluate(() => (window as unknown as Probe).shown('drawn'));
+      expect(drawn.length).toBeGreaterThan(5);
+      // The first row in view is cut by the top of the list (below the 44 px header bar).
+      if (scrolledTo)
+        expect(drawn[0]).toMatch(new RegExp(`^${scrolledTo}@(\\d|[1-3]\\d|4[0-3])\\.`));
+      await page.evaluate(() => ((window as unknown as Probe).seenFrames = []));
+
+      await release();
+      await page.locator(`#lumivra ${ROWS}`).first().waitFor();
+      await expect.poll(() => page.locator('#lumivra-drawn').count()).toBe(0);
+      await page.waitForTimeout(1000);
+      const frames = await page.evaluate(() => (window as unknown as Probe).seenFrames);
+      expect(frames.some((f) => f.from === 'app')).toBe(true);
+      for (const frame of frames) expect(frame.rows).toEqual(drawn);
+      expect(await page.evaluate(() => (window as unknown as Probe).shown('app'))).toEqual(drawn);
+      expect(await flag(page, 'twoSets')).toBe(false);
+    },
+  );
 
   it.each([
     [{ theme: 'dark' }, true, 'rgb(0, 0, 0)', '18px'],

@@ -35,7 +35,9 @@ const genesis = [
 
 /** The texts of the drawn verse rows, as a browser shows them. */
 function drawnRows(page: string): string[] {
-  const list = /<div role="list" aria-label="Verses">(.*?)<\/div><\/div><nav/.exec(page)?.[1] ?? '';
+  const list =
+    /<div role="list" aria-label="Verses">(.*?)<\/div><\/div><div class="bar"/.exec(page)?.[1] ??
+    '';
   return [
     ...list.matchAll(
       /<div role="listitem"><div class="row reading-column"><span>(.*?)<\/span><\/div><\/div>/g,

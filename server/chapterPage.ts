@@ -18,7 +18,17 @@ import { join } from 'node:path';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { IconType } from 'react-icons';
-import { FaBars, FaBook, FaCaretLeft, FaCaretRight, FaHome, FaList, FaPlay } from 'react-icons/fa';
+import {
+  FaBars,
+  FaBook,
+  FaCaretLeft,
+  FaCaretRight,
+  FaHome,
+  FaList,
+  FaPlay,
+  FaRegStickyNote,
+  FaShareAlt,
+} from 'react-icons/fa';
 import { readBibleFile } from '../app/data/bibleLoader';
 import { chapterCount } from '../app/data/bible';
 import { chapterTexts } from '../app/data/bibleText';
@@ -43,8 +53,9 @@ const CHAPTER_LINK = /^\/chapter\/([1-9]\d{0,2})\/book\/([0-9A-Za-z]{1,12})$/;
  * Runs as the page is read, just after the drawn page and before anything is painted: shows the
  * drawn page when the stored settings agree with it (the dark colours and a stored text size are
  * applied; another translation or an unknown colour mode leaves it hidden), and brings the verse
- * of "?verse=" into view as the reader does (noting where that left the list: the reader's own
- * scrolling is what the app carries over). Then it starts the app: its style sheet, then its
+ * of "?verse=" into view as the reader does (wherever the list then is, by that or by the reader,
+ * the app's list opens at the same place), and selects the verses a reader taps meanwhile. Then
+ * it starts the app: its style sheet, then its
  * entry module (both already being fetched, as preloads), once the drawn page is on screen, or
  * at once when it stays hidden; so that neither holds back the first paint, which needs nothing
  * but this page. The content security policy allows it by its hash.
@@ -67,9 +78,19 @@ export const DRAWN_PAGE_SCRIPT =
   "var q=new URLSearchParams(location.search),n=q.get('verse');" +
   'if(n&&/^[1-9]\\d{0,3}$/.test(n)){' +
   "var r=d.querySelectorAll('[role=listitem]')[n-1];" +
-  "if(r){r.scrollIntoView({block:q.get('at')==='top'?'start':'center'});" +
-  "d.setAttribute('data-opened-at',d.querySelector('.verses').scrollTop)}}}" +
+  "if(r)r.scrollIntoView({block:q.get('at')==='top'?'start':'center'})}}" +
   '}catch(x){}' +
+  // A tap on a verse selects it at once, as the reader does, and the colour bar shows; a tap on
+  // the bar is kept for the app to carry out. The app takes both over (app/platform/drawnPage.ts).
+  "var l=d.querySelector('.verses [role=list]'),b=d.querySelector('.bar'),z=[];" +
+  "if(l&&b){l.addEventListener('click',function(ev){" +
+  "var r=ev.target.closest&&ev.target.closest('.row');if(!r||d.hasAttribute('data-taken'))return;" +
+  "var i=[].indexOf.call(l.querySelectorAll('.row'),r),k=z.indexOf(i);" +
+  "if(k<0)z.push(i);else z.splice(k,1);r.classList.toggle('sel',k<0);" +
+  "b.hidden=z.length===0;d.setAttribute('data-selected',z.join(','))});" +
+  "b.addEventListener('click',function(ev){" +
+  "var a=ev.target.closest&&ev.target.closest('[data-action]');" +
+  "if(a&&z.length&&!d.hasAttribute('data-action'))d.setAttribute('data-action',a.getAttribute('data-action'))})}" +
   // After the second frame, so that the app's start holds back neither the frame that shows the
   // page nor the one after it. A page opened in the background draws no frames: the app starts
   // after a second all the same.
@@ -79,6 +100,11 @@ export const DRAWN_PAGE_SCRIPT =
 
 /** The script's entry in the content security policy's script-src. */
 export const DRAWN_PAGE_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(DRAWN_PAGE_SCRIPT).digest('base64')}'`;
+
+/** A selected row's background: the style sheet's `selected`, with black text on it. */
+const SELECTED = '#FA7B5F';
+/** The highlight colours of the colour bar, in their order (app/data/verses.ts). */
+const PALETTE = ['#8f63d8', '#ff0', '#f00', '#0ff', '#080'];
 
 /** Shown after the number of a verse position that the translation leaves empty (as the reader does). */
 const EMPTY_VERSE_NOTE = 'This verse is not in this translation’s text.';
@@ -111,7 +137,12 @@ const STYLE = `#${DRAWN_PAGE_ID}{position:fixed;inset:0;z-index:1;display:flex;f
 #${DRAWN_PAGE_ID} .field{display:block;height:44px;width:100%;box-sizing:border-box;border:1px solid gray;padding:0 5px;font-weight:bold;font-size:20px;line-height:42px;text-align:left;color:#757575;white-space:nowrap;overflow:hidden}
 #${DRAWN_PAGE_ID} [role=list]{position:relative;width:100%;flex-shrink:0}
 #${DRAWN_PAGE_ID} .row{display:flex;flex-direction:column;justify-content:center;width:100%;min-height:44px;box-sizing:border-box;margin-top:0;margin-bottom:0;padding:1px 5px 3px;text-align:left;white-space:normal;overflow-wrap:anywhere;min-width:0;font-size:var(--verse-size,18px);line-height:normal}
+#${DRAWN_PAGE_ID} .row.sel{background:${SELECTED};color:#000}
 #${DRAWN_PAGE_ID} .empty{opacity:.6;font-style:italic}
+#${DRAWN_PAGE_ID} .bar{display:flex;flex-direction:row;align-items:center;justify-content:space-around;flex-shrink:0}
+#${DRAWN_PAGE_ID} .bar[hidden]{display:none}
+#${DRAWN_PAGE_ID} .bar>span{width:15%;min-width:44px;height:44px;display:flex;flex-direction:column;justify-content:center;align-items:stretch;cursor:pointer}
+#${DRAWN_PAGE_ID} .bar>span>span{display:block;height:30px}
 #${DRAWN_PAGE_ID} nav{display:flex;flex-direction:row;align-items:center;margin-bottom:5px;width:100%;box-sizing:border-box;padding-left:var(--wide-inset,0px);padding-right:var(--wide-inset,0px);flex-shrink:0}
 #${DRAWN_PAGE_ID} nav>div{display:flex;flex-direction:column;box-sizing:border-box;width:16%;align-items:center;justify-content:center}
 #${DRAWN_PAGE_ID} nav>div>span{width:100%;min-height:44px;display:flex;justify-content:center;align-items:center}
@@ -121,7 +152,9 @@ const STYLE = `#${DRAWN_PAGE_ID}{position:fixed;inset:0;z-index:1;display:flex;f
 let glyphs: Record<string, string> | undefined;
 
 /** The glyphs of the header and bottom bars, drawn once, in the colour of the text around them. */
-function glyph(name: 'bars' | 'caretLeft' | 'play' | 'home' | 'book' | 'list' | 'caretRight') {
+function glyph(
+  name: 'bars' | 'caretLeft' | 'play' | 'home' | 'book' | 'list' | 'caretRight' | 'share' | 'note',
+) {
   if (!glyphs) {
     const draw = (icon: IconType, size: number, color: string) =>
       renderToStaticMarkup(createElement(icon, { size, color, 'aria-hidden': true }));
@@ -133,6 +166,8 @@ function glyph(name: 'bars' | 'caretLeft' | 'play' | 'home' | 'book' | 'list' | 
       book: draw(FaBook, 30, 'currentColor'),
       list: draw(FaList, 30, 'currentColor'),
       caretRight: draw(FaCaretRight, 30, 'currentColor'),
+      share: draw(FaShareAlt, 30, 'currentColor'),
+      note: draw(FaRegStickyNote, 30, 'currentColor'),
     };
   }
   return glyphs[name];
@@ -154,7 +189,10 @@ function verseRow(text: string, index: number): string {
   return `<div role="listitem"><div class="row reading-column"><span>${body}</span></div></div>`;
 }
 
-/** The drawn chapter: the header bar, the filter field's place, the verse rows, the bottom bar. */
+/**
+ * The drawn chapter: the header bar, the filter field's place, the verse rows, the colour bar
+ * (hidden until a verse is tapped), the bottom bar.
+ */
 export function drawnChapter(
   path: string,
   starts: { entry: string | null; style: string | null },
@@ -178,6 +216,13 @@ export function drawnChapter(
     '<div class="verses"><div class="head"><div class="reading-column">' +
     '<span class="field" aria-hidden="true">Search</span></div></div>' +
     `<div role="list" aria-label="Verses">${verses.map(verseRow).join('')}</div></div>` +
+    // The colour bar, shown while verses are selected: the palette, share and note.
+    '<div class="bar" role="toolbar" aria-label="Highlight" hidden>' +
+    PALETTE.map(
+      (color) => `<span data-action="${color}"><span style="background:${color}"></span></span>`,
+    ).join('') +
+    `<span data-action="share">${glyph('share')}</span>` +
+    `<span data-action="note">${glyph('note')}</span></div>` +
     '<nav aria-hidden="true">' +
     cell(glyph('caretLeft'), chapter <= 1) +
     cell(glyph('play')) +

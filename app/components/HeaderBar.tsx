@@ -76,6 +76,8 @@ export function HeaderBar({ drawer, title }: HeaderBarProps) {
       </button>
       {title !== undefined && (
         <h1
+          // A screen without a title of its own (Home) is read out as the app's.
+          aria-label={title === '' ? 'Lumivra' : undefined}
           style={{
             margin: 0,
             marginTop: 7,

@@ -228,6 +228,16 @@ export interface VirtualListProps<T> {
   initialIndex?: number;
   initialAlign?: 'center' | 'start';
   /**
+   * Instead of `initialIndex`: the row brought into view at first and where its top lies from
+   * the top of the view (0 or less), to the pixel: the place another list showed these rows at.
+   */
+  initialPlace?: { index: number; offset: number };
+  /**
+   * Told once the list shows its first place: at once when it opens at its top, else after the
+   * frame that shows the rows brought into view has been drawn.
+   */
+  onPlaced?(): void;
+  /**
    * Told the position of the row at the top of the view whenever another is there once a scroll
    * has come to rest (not at every frame of the scroll).
    */
@@ -267,13 +277,16 @@ export function VirtualList<T>({
   resetKey,
   overscan = 8,
   viewport,
-  initialIndex,
+  initialIndex: wantedIndex,
   initialAlign = 'center',
+  initialPlace,
+  onPlaced,
   onTopIndex,
   onScrollOffset,
   initialOffset,
   rowsLater = false,
 }: VirtualListProps<T>) {
+  const initialIndex = initialPlace?.index ?? wantedIndex;
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -416,13 +429,28 @@ export function VirtualList<T>({
 
   // Once the rows' offset below the head is known, bring the wanted row into view (once).
   const broughtIntoView = useRef(false);
+  const placed = useRef(onPlaced);
+  placed.current = onPlaced;
+  const opensAt =
+    initialIndex !== undefined && initialIndex >= 0 && initialIndex < count ? initialIndex : null;
+  useLayoutEffect(() => {
+    if (opensAt === null) placed.current?.();
+    // Told once, when the list opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const offset = initialPlace?.offset;
   useEffect(() => {
-    if (broughtIntoView.current || initialIndex === undefined) return;
-    if (initialIndex < 0 || initialIndex >= count) return;
+    if (broughtIntoView.current || opensAt === null) return;
     if (headOffset === null || !attached) return;
     broughtIntoView.current = true;
-    inside(() => virtualizer.scrollToIndex(initialIndex, { align: initialAlign }));
-  }, [initialIndex, initialAlign, count, headOffset, attached, virtualizer, inside]);
+    inside(() => {
+      if (offset === undefined) return virtualizer.scrollToIndex(opensAt, { align: initialAlign });
+      const [start] = virtualizer.getOffsetForIndex(opensAt, 'start') ?? [0];
+      virtualizer.scrollToOffset(Math.max(0, start - offset));
+    });
+    // Not cancelled by a later run of this effect: the list is told once it is in place.
+    platform.display.afterPaint(() => placed.current?.());
+  }, [opensAt, offset, initialAlign, headOffset, attached, virtualizer, inside]);
 
   // A kept offset comes back once the rows laid out reach past it by half a screenful.
   const offsetBack = useRef(false);

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 /**
  * Where the route history lives. In the web build each route is mirrored in the browser's
@@ -13,7 +13,7 @@ export interface AddressBar {
 }
 
 export function createAddressBar(): AddressBar {
-  if (Capacitor.isNativePlatform()) return { mirrored: false, reset: () => undefined };
+  if (isNativePlatform()) return { mirrored: false, reset: () => undefined };
   return {
     mirrored: true,
     reset: () => window.history.replaceState(null, '', '/'),

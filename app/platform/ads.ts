@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 /** The advertising network's standard banner: 320 by 50. */
 export const BANNER_SIZE = { width: 320, height: 50 } as const;
@@ -15,10 +15,10 @@ export interface BannerAds {
 
 export const admobBanner: BannerAds = {
   get available() {
-    return Capacitor.isNativePlatform();
+    return isNativePlatform();
   },
   async loadBanner(adUnitId) {
-    if (!Capacitor.isNativePlatform()) {
+    if (!isNativePlatform()) {
       throw new Error('no advertising network on the web: the strip stays empty');
     }
     // The advertising plugin is fetched only where it can show something.

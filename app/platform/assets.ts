@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 import type { DebugLog } from './log';
 import { config } from '../config';
 
@@ -104,7 +104,7 @@ function plainLength(response: Response): number | null {
 }
 
 async function openCache(name: string | undefined, log?: DebugLog): Promise<Cache | null> {
-  if (!name || Capacitor.isNativePlatform() || typeof caches === 'undefined') return null;
+  if (!name || isNativePlatform() || typeof caches === 'undefined') return null;
   try {
     return await caches.open(name);
   } catch (error) {

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
+import { isNativePlatform } from './native';
 
 /**
  * The hardware back key. `onBack` answers true when it stepped back inside the app; false leaves
@@ -14,9 +13,11 @@ export interface BackKey {
 function createNativeBackKey(): BackKey {
   return {
     attach(onBack) {
-      const handle = App.addListener('backButton', () => {
-        if (!onBack()) void App.exitApp();
-      });
+      const handle = import('@capacitor/app').then(({ App }) =>
+        App.addListener('backButton', () => {
+          if (!onBack()) void App.exitApp();
+        }),
+      );
       return () => void handle.then((h) => h.remove());
     },
     pushed: () => undefined,
@@ -36,5 +37,5 @@ function createWebBackKey(): BackKey {
 }
 
 export function createBackKey(): BackKey {
-  return Capacitor.isNativePlatform() ? createNativeBackKey() : createWebBackKey();
+  return isNativePlatform() ? createNativeBackKey() : createWebBackKey();
 }

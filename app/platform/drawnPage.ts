@@ -15,6 +15,19 @@ function listOf(page: HTMLElement): HTMLElement | null {
   return page.querySelector('.verses');
 }
 
+export interface DrawnTaps {
+  rows: number[];
+  action: string | null;
+}
+
+const NO_TAPS: DrawnTaps = { rows: [], action: null };
+
+/** A row of a list and where its top lies from the top of the list's view. */
+export interface DrawnPlace {
+  index: number;
+  offset: number;
+}
+
 export const drawnPage = {
   /**
    * Once the app runs: the drawn page stays on show, but it is no longer read out or found as the
@@ -25,7 +38,8 @@ export const drawnPage = {
     if (!page) return;
     page.setAttribute('aria-hidden', 'true');
     for (const element of page.querySelectorAll('[role]')) element.removeAttribute('role');
-    page.querySelector('[aria-label]')?.removeAttribute('aria-label');
+    for (const element of page.querySelectorAll('[aria-label]'))
+      element.removeAttribute('aria-label');
   },
 
   /** The path of the chapter drawn, or null when there is no drawn page. */
@@ -34,36 +48,43 @@ export const drawnPage = {
   },
 
   /**
-   * The row at the top of the drawn list once the reader has scrolled it; null while it is where
-   * it opened (at its top, or at the verse the link names, which the app's list opens at itself).
+   * Where the drawn list shows its rows once it has been scrolled (by the reader, or to the verse
+   * the link names): the first row in view, and how far its top lies from the top of the list's
+   * view (0 or less, in CSS pixels). Null while the list is at its top. From now on the drawn
+   * list holds still, until the app's own list shows the same place.
    */
-  topRow(): number | null {
+  place(): DrawnPlace | null {
     const page = drawn();
     const list = page && !page.hidden ? listOf(page) : null;
-    if (!list || Math.abs(list.scrollTop - Number(page?.dataset.openedAt ?? 0)) < 1) return null;
+    if (!list || list.scrollTop <= 0) return null;
+    list.style.overflowY = 'hidden';
     const top = list.getBoundingClientRect().top;
     const rows = list.querySelectorAll('.row');
     for (let i = 0; i < rows.length; i++) {
-      if (rows[i].getBoundingClientRect().bottom > top + 1) return i;
+      const box = rows[i].getBoundingClientRect();
+      if (box.bottom > top) return { index: i, offset: Math.min(0, box.top - top) };
     }
     return null;
   },
 
   /**
-   * Removes the drawn page. A scrolled one (by the reader, or to the verse a link names) stays
-   * on show two frames more, while the app's list scrolls to the same place beneath it.
+   * What the reader did on the drawn page before the app took over: the verses tapped (their
+   * positions in the chapter, in the order tapped) and a tap on the colour bar that followed (a
+   * highlight colour, "share" or "note"). From now on the drawn page takes no taps.
    */
-  drop(): void {
+  taps(): DrawnTaps {
     const page = drawn();
-    if (!page) return;
-    page.id = '';
-    const list = listOf(page);
-    if (page.hidden || !list || list.scrollTop <= 0) {
-      page.remove();
-      return;
-    }
-    window.requestAnimationFrame(() =>
-      window.requestAnimationFrame(() => window.setTimeout(() => page.remove(), 0)),
-    );
+    if (!page) return NO_TAPS;
+    page.setAttribute('data-taken', '');
+    const rows = (page.dataset.selected ?? '')
+      .split(',')
+      .filter((n) => /^\d+$/.test(n))
+      .map(Number);
+    return { rows, action: rows.length > 0 ? (page.dataset.action ?? null) : null };
+  },
+
+  /** Removes the drawn page: the app's own screen shows the same rows in the same places. */
+  drop(): void {
+    drawn()?.remove();
   },
 };

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 /** A text file the app hands out or reads in. */
 export interface TextFile {
@@ -82,7 +82,7 @@ function pickFile(accept: string, maxBytes: number): Promise<TextFile | null> {
 export function createUserFiles(): UserFiles {
   return {
     async save(file) {
-      if (Capacitor.isNativePlatform()) await shareFile(file);
+      if (isNativePlatform()) await shareFile(file);
       else download(file);
     },
     pick: pickFile,

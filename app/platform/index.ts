@@ -15,7 +15,7 @@ import { sonnerToasts, type Toasts } from './toast';
 import { windowAlerts, type Alerts } from './alert';
 import { createShareSheet, type ShareSheet } from './share';
 import { createExternalLinks, type ExternalLinks } from './links';
-import { createSpeech, type SpeechSynth } from './speech';
+import type { SpeechSynth } from './speech';
 import { createHtmlAudio, type AudioFactory } from './audio';
 import type { VideoFacility } from './video';
 import { fetchedVideo } from './fetchedVideo';
@@ -28,7 +28,7 @@ import type { Locks } from './locks';
 import { browserIdle, type IdleWork } from './idle';
 import { loadOnce } from './loadOnce';
 import type { UserFiles } from './files';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 import type { KeepAwake } from './keepAwake';
 import type { StatusBarFacility } from './statusBar';
 import type { AppLinks } from './appLinks';
@@ -97,7 +97,7 @@ function fetchedOnUse<T extends object>(load: () => Promise<T>): T {
  * completes at once and its code is never fetched.
  */
 function inShell<T extends object>(load: () => Promise<T>): T {
-  if (Capacitor.isNativePlatform()) return fetchedOnUse(load);
+  if (isNativePlatform()) return fetchedOnUse(load);
   // A call that gives an end of something gets one that does nothing.
   return new Proxy({} as T, { get: () => () => Promise.resolve(() => undefined) });
 }
@@ -119,7 +119,8 @@ export const platform: Platform = {
   alerts: windowAlerts,
   share: createShareSheet(sonnerToasts),
   links: createExternalLinks(consoleLog),
-  speech: lazy(createSpeech),
+  // Fetched with the first reading aloud (its calls keep their order); nothing of it is waited for.
+  speech: fetchedOnUse(() => import('./speech').then(({ createSpeech }) => createSpeech())),
   audio: createHtmlAudio(playback),
   video: fetchedVideo,
   backKey: lazy(createBackKey),

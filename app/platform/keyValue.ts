@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { isNativePlatform } from './native';
 
 /** Persistent store of text values under text keys, kept across restarts. */
 export interface KeyValueStore {
@@ -7,13 +7,23 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
 }
 
-/** Capacitor Preferences: native storage on phones, localStorage on the web. */
+/** Where Capacitor Preferences keeps a value in a browser's localStorage. */
+const WEB_PREFIX = 'CapacitorStorage.';
+
+const preferences = () => import('@capacitor/preferences').then((m) => m.Preferences);
+
+/**
+ * Capacitor Preferences: native storage on phones; on the web, localStorage under the names the
+ * plugin's web implementation gives them (so values stored by either are read by both).
+ */
 export const preferencesStore: KeyValueStore = {
   async get(key) {
-    const { value } = await Preferences.get({ key });
+    if (!isNativePlatform()) return localStorage.getItem(WEB_PREFIX + key);
+    const { value } = await (await preferences()).get({ key });
     return value;
   },
   async set(key, value) {
-    await Preferences.set({ key, value });
+    if (!isNativePlatform()) return localStorage.setItem(WEB_PREFIX + key, value);
+    await (await preferences()).set({ key, value });
   },
 };

@@ -4,7 +4,7 @@ import { createExternalLinks, isWebAddress } from './links';
 
 const device = vi.hoisted(() => ({ native: false, open: vi.fn() }));
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => device.native } }));
+vi.mock('./native', () => ({ isNativePlatform: () => device.native }));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: device.open } }));
 
 let log: FakeLog;

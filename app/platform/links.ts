@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Browser } from '@capacitor/browser';
+import { isNativePlatform } from './native';
 import type { DebugLog } from './log';
 
 /** Opens addresses in the system browser. Only http: and https: addresses are ever opened. */
@@ -26,8 +25,10 @@ export function createExternalLinks(log: DebugLog): ExternalLinks {
         return false;
       }
       try {
-        if (Capacitor.isNativePlatform()) await Browser.open({ url: address });
-        else window.open(address, '_blank', 'noopener,noreferrer');
+        if (isNativePlatform()) {
+          const { Browser } = await import('@capacitor/browser');
+          await Browser.open({ url: address });
+        } else window.open(address, '_blank', 'noopener,noreferrer');
         return true;
       } catch (error) {
         log.debug('link could not be opened', address, error);

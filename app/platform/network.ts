@@ -1,4 +1,4 @@
-import { Network } from '@capacitor/network';
+import { isNativePlatform } from './native';
 
 export type ConnectivityListener = (connected: boolean) => void;
 
@@ -7,17 +7,35 @@ export interface Connectivity {
   subscribe(listener: ConnectivityListener): () => void;
 }
 
+/** The browser's own reports, as Capacitor's Network plugin gives them on the web. */
+function subscribeWeb(listener: ConnectivityListener): () => void {
+  let active = true;
+  const online = () => active && listener(true);
+  const offline = () => active && listener(false);
+  window.addEventListener('online', online);
+  window.addEventListener('offline', offline);
+  void Promise.resolve().then(() => active && listener(navigator.onLine));
+  return () => {
+    active = false;
+    window.removeEventListener('online', online);
+    window.removeEventListener('offline', offline);
+  };
+}
+
 export const capacitorConnectivity: Connectivity = {
   subscribe(listener) {
+    if (!isNativePlatform()) return subscribeWeb(listener);
     let active = true;
-    const handle = Network.addListener('networkStatusChange', (status) => {
-      if (active) listener(status.connected);
-    });
-    Network.getStatus()
-      .then((status) => {
+    const handle = import('@capacitor/network').then(({ Network }) => {
+      Network.getStatus()
+        .then((status) => {
+          if (active) listener(status.connected);
+        })
+        .catch(() => undefined);
+      return Network.addListener('networkStatusChange', (status) => {
         if (active) listener(status.connected);
-      })
-      .catch(() => undefined);
+      });
+    });
     return () => {
       active = false;
       void handle.then((h) => h.remove()).catch(() => undefined);

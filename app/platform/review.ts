@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { InAppReview } from '@capacitor-community/in-app-review';
+import { isNativePlatform } from './native';
 
 /** Asks the platform for its in-app review prompt; the platform decides whether one shows. */
 export interface ReviewPrompt {
@@ -8,7 +7,8 @@ export interface ReviewPrompt {
 
 export const storeReviewPrompt: ReviewPrompt = {
   async request() {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativePlatform()) return;
+    const { InAppReview } = await import('@capacitor-community/in-app-review');
     await InAppReview.requestReview();
   },
 };

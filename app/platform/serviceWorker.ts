@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 /**
  * Registers the service worker that keeps the app for offline use, once the page has loaded and
@@ -6,7 +6,7 @@ import { Capacitor } from '@capacitor/core';
  * code and its precache downloads never compete with the first screen.
  */
 export async function registerServiceWorker(shown: Promise<void>): Promise<void> {
-  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (isNativePlatform() || !('serviceWorker' in navigator)) return;
   if (document.readyState !== 'complete') {
     await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
   }

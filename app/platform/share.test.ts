@@ -3,7 +3,7 @@ import { createShareSheet } from './share';
 
 const device = vi.hoisted(() => ({ native: false, share: vi.fn() }));
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => device.native } }));
+vi.mock('./native', () => ({ isNativePlatform: () => device.native }));
 vi.mock('@capacitor/share', () => ({ Share: { share: device.share } }));
 
 const request = { title: 'Share App', message: 'Download the app - https://lumivra.app' };

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 import type { Toasts } from './toast';
 
 export interface ShareRequest {
@@ -14,7 +14,7 @@ export interface ShareSheet {
 export function createShareSheet(toasts: Toasts): ShareSheet {
   return {
     async share({ title, message }) {
-      if (Capacitor.isNativePlatform()) {
+      if (isNativePlatform()) {
         const { Share } = await import('@capacitor/share');
         await Share.share({ title, text: message, dialogTitle: title });
         return;

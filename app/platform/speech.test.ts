@@ -8,9 +8,7 @@ const native = vi.hoisted(() => ({
   finish: [] as Array<{ resolve(): void; reject(e: unknown): void }>,
 }));
 
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => native.isNative },
-}));
+vi.mock('./native', () => ({ isNativePlatform: () => native.isNative }));
 
 vi.mock('@capacitor-community/text-to-speech', () => ({
   TextToSpeech: {

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 import { loadOnce } from './loadOnce';
 
 export interface Utterance {
@@ -99,7 +99,7 @@ function createNativeSpeech(): SpeechSynth {
 }
 
 export function createSpeech(): SpeechSynth {
-  if (Capacitor.isNativePlatform()) return createNativeSpeech();
+  if (isNativePlatform()) return createNativeSpeech();
   if (typeof window !== 'undefined' && 'speechSynthesis' in window) return createWebSpeech();
   return {
     speak: (_u, events) => events.onError(new Error('no speech synthesiser on this device')),

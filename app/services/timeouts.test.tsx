@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { installFakePlatform } from '../platform/testing';
 import { HttpService, httpTimeout, RequestTimedOut } from './HttpService';
-import { createSendSuggestion, suggestionToasts } from '../store/suggestionStore';
+import { suggestionToasts } from '../store/suggestionStore';
+import { createSendSuggestion } from '../store/suggestionSend';
 import { RouteArea } from '../store/RouteArea';
 import { renderWithStore } from '../test/render';
 import { MEDITATION_TOAST } from '../store/meditationStore';

@@ -23,8 +23,9 @@ export function RouteArea({ table = routes }: { table?: RouteEntry[] }) {
   useLayoutEffect(() => {
     if (pathname !== drawnPage.path()) drawnPage.drop();
   }, [pathname]);
+  // The screen is the page's main landmark: everything a screen draws is found inside it.
   return (
-    <div
+    <main
       style={{
         flex: 1,
         minHeight: 0,
@@ -51,6 +52,6 @@ export function RouteArea({ table = routes }: { table?: RouteEntry[] }) {
           </ScreenLoadGuard>
         );
       })}
-    </div>
+    </main>
   );
 }

@@ -12,7 +12,8 @@ import { config } from '../config';
 import { platform } from '../platform';
 import { fetchClient } from '../platform/http';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { createSendSuggestion, SUGGESTION_LIMITS, suggestionToasts } from './suggestionStore';
+import { SUGGESTION_LIMITS, suggestionToasts } from './suggestionStore';
+import { createSendSuggestion } from './suggestionSend';
 
 let server: FastifyInstance;
 let base: string;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { createSendSuggestion, suggestionToasts as toasts } from './suggestionStore';
+import { suggestionToasts as toasts } from './suggestionStore';
+import { createSendSuggestion } from './suggestionSend';
 
 // 2026-12-21 is a Monday, 2026-12-22 a Tuesday.
 const MONDAY = new Date('2026-12-21T10:00:00');

@@ -49,6 +49,7 @@ describe('Home grid', () => {
     await settle();
     const header = screen.getByTestId('header-bar');
     expect(within(header).getByRole('heading').textContent).toBe('');
+    expect(within(header).getByRole('heading')).toHaveAccessibleName('Lumivra');
     await userEvent.click(within(header).getByRole('button', { name: 'Menu' }));
     expect(drawer.calls).toEqual(['openLeft']);
   });

@@ -7,12 +7,14 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useLocation } from '../../../store/router';
 import { versionIdFor } from '../../../data/bible';
 import { chapterVerses } from '../../../data/bibleText';
 import {
   filterLines,
   markColor,
+  PALETTE,
   toggleSelection,
   verseLines,
   verseNumber,
@@ -110,12 +112,33 @@ function Chapter({ params }: ScreenProps) {
   const wanted = verseFromQuery(search);
   const target = wanted !== null && wanted <= lines.length ? wanted - 1 : undefined;
   const [flashing, setFlashing] = useState(true);
-  // The chapter page drawn by the server (a link's first visit) gives way to these rows as they
-  // are drawn; where its reader had scrolled, the list opens there.
-  const [carried] = useState(() => drawnPage.topRow());
+  // The chapter page drawn by the server (a link's first visit) gives way to these rows once they
+  // show what it showed: where its list had been scrolled, the list opens at the same place, to
+  // the pixel, beneath it, and the drawn page goes once that frame is on screen. Verses tapped on
+  // it before the app ran are selected here as it goes, and a tap on its colour bar is carried
+  // out once they are.
+  const [carried] = useState(() => drawnPage.place());
   // With no drawn page to hand over from, the verses follow a frame after the screen's bars.
   const [handover] = useState(() => drawnPage.path() !== null);
-  useLayoutEffect(() => drawnPage.drop(), []);
+  const drawnAction = useRef<string | null>(null);
+  const [drawnLines] = useState(() => lines);
+  const takeOver = useCallback(
+    (sync: boolean) => {
+      const taps = drawnPage.taps();
+      const tapped = taps.rows.flatMap((i) => drawnLines[i] ?? []);
+      if (tapped.length > 0) {
+        drawnAction.current = taps.action;
+        const select = () => setSelection(tapped.reduce<string[]>(toggleSelection, []));
+        if (sync) flushSync(select);
+        else select();
+      }
+      drawnPage.drop();
+    },
+    [drawnLines],
+  );
+  useLayoutEffect(() => {
+    if (!carried) takeOver(false);
+  }, [carried, takeOver]);
   useEffect(() => {
     if (wanted === null) return;
     let live = true;
@@ -231,6 +254,15 @@ function Chapter({ params }: ScreenProps) {
       event: { book: name, chapter, bibleVersion },
     });
 
+  useEffect(() => {
+    const action = drawnAction.current;
+    if (action === null || selection.length === 0) return;
+    drawnAction.current = null;
+    if (action === 'share') share();
+    else if (action === 'note') notes.openSelection(selection);
+    else if (PALETTE.some((p) => p.color === action)) save(action);
+  });
+
   const [{ width }] = useState(() => platform.display.windowSize());
   const selected = useMemo(() => new Set(selection), [selection]);
   const bar = { styles, fontTheme };
@@ -260,8 +292,10 @@ function Chapter({ params }: ScreenProps) {
         items={shown}
         itemKey={lineKey}
         estimateSize={(line) => rowEstimate(line, fontSize, width)}
-        initialIndex={carried ?? target}
-        initialAlign={carried !== null || opensAtTop(search) ? 'start' : 'center'}
+        initialIndex={target}
+        initialAlign={opensAtTop(search) ? 'start' : 'center'}
+        initialPlace={carried ?? undefined}
+        onPlaced={carried ? () => takeOver(true) : undefined}
         onTopIndex={(index) => setTopVerse(verseNumber(shown[index] ?? '') || null)}
         rowsLater={!handover}
         renderItem={(line, index) => (

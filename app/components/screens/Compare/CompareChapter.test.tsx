@@ -5,12 +5,14 @@ import { currentPath, renderWithStore } from '../../../test/render';
 import {
   bibleFileOf,
   chaptersOf,
+  editBook,
   fixtureBibles,
   WEB_ATTRIBUTION,
 } from '../../../test/bibleFixture';
 import { verseLine } from '../../../data/verses';
 import { HIGHLIGHT_NOT_SAVED } from '../../../services/BookmarkService';
 import { createBibleLoader } from '../../../data/bibleLoads';
+import { installFakePlatform } from '../../../platform/testing';
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 const { akjv, nvi, web } = fixtureBibles();
@@ -18,11 +20,18 @@ const { akjv, nvi, web } = fixtureBibles();
 const AKJV_3 = verseLine(2, chaptersOf(akjv[0])[0][2]);
 const NVI_3 = verseLine(2, chaptersOf(nvi[0])[0][2]);
 
+/**
+ * The compare reader at `path`, on a window tall enough for every row of the fixture's chapters
+ * (the list draws only the rows in and near view).
+ */
 async function openCompare(
   path = '/compare/chapter/1/book/Gen',
   stored: Record<string, string> = {},
+  window = { width: 400, height: 4000 },
 ) {
-  const view = renderWithStore(<RouteArea />, { path, stored });
+  const platform = installFakePlatform(stored);
+  platform.display.size = window;
+  const view = renderWithStore(<RouteArea />, { path, platform });
   await screen.findByRole('combobox', { name: 'Left column version' });
   await settle();
   return view;
@@ -32,7 +41,7 @@ async function openCompare(
 function rows() {
   return within(screen.getByRole('list', { name: 'Verses' }))
     .queryAllByRole('listitem')
-    .map((li) => [...li.children] as HTMLElement[]);
+    .map((li) => [...(li.firstElementChild?.children ?? [])] as HTMLElement[]);
 }
 
 /** A half's touchable line, or the blank half itself. */
@@ -51,6 +60,26 @@ const storedList = (platform: { keyValue: { values: Map<string, string> } }) =>
   JSON.parse(platform.keyValue.values.get('bookmarkVerses') ?? 'null');
 
 describe('CompareChapter', () => {
+  it('draws the first rows of a long chapter, not all 176', async () => {
+    const long = (id: string) =>
+      Array.from({ length: 176 }, (_, i) => `Blessed are the undefiled (${id}), ${i + 1}.`);
+    const withLong = (version: typeof akjv, id: string) =>
+      version.map((b, i) => (i === 18 ? editBook(b, (chapters) => (chapters[118] = long(id))) : b));
+    const platform = installFakePlatform();
+    renderWithStore(<RouteArea />, {
+      path: '/compare/chapter/119/book/Ps',
+      platform,
+      bibles: { akjv: withLong(akjv, 'akjv'), nvi: withLong(nvi, 'nvi'), web },
+    });
+    await screen.findByRole('combobox', { name: 'Left column version' });
+    await settle();
+    const shown = rows();
+    expect(shown[0][0]).toHaveTextContent('1. Blessed are the undefiled (akjv), 1.');
+    expect(shown[0][1]).toHaveTextContent('1. Blessed are the undefiled (nvi), 1.');
+    expect(shown.length).toBeGreaterThan(10);
+    expect(shown.length).toBeLessThan(176);
+  });
+
   it('opens with akjv on the left and nvi on the right whatever the setting', async () => {
     const { platform } = await openCompare(undefined, { bibleVersion: 'web' });
     expect(screen.getByRole('heading')).toHaveTextContent('Genesis - 1');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useHeader } from '../../../store/HeaderContext';
 import type { ScreenProps } from '../../../store/routes';
 import type { Style, Styles } from '../../../store/styles';
@@ -15,6 +15,7 @@ import {
 import { BookmarkService, HIGHLIGHT_NOT_SAVED } from '../../../services/BookmarkService';
 import { HeaderBar } from '../../HeaderBar';
 import { BibleGate } from '../../BibleGate';
+import { VirtualList } from '../../VirtualList';
 import { VersionList } from '../../VersionList';
 import { AppLink } from '../../AppLink';
 import { Icon } from '../../Icon';
@@ -58,6 +59,21 @@ function Half({ line, selected, mark, styles, fontSize, fontTheme, onPress, onNo
   );
 }
 
+/** A verse line is its own key: its number makes it unique in the chapter. */
+const lineKey = (line: string) => line;
+const NO_LINES: string[] = [];
+
+/**
+ * A row's height before it is measured: the longer of its two lines wrapped in half the width
+ * (about half a font size a letter, lines of the font's normal height, the row's 3 px below),
+ * and never less than the row's touch area.
+ */
+function rowEstimate(left: string, right: string | undefined, fontSize: number, width: number) {
+  const perLine = Math.max(10, Math.floor((width / 2 - 10) / (fontSize * 0.52)));
+  const longest = Math.max(left.length, right?.length ?? 0);
+  return Math.max(44, Math.ceil(longest / perLine) * Math.round(fontSize * 1.17) + 3);
+}
+
 /** The place shown: a change of book or chapter starts the screen's view state afresh. */
 const comparePathOf = ({ abbrev, chapter }: ChapterPlace) =>
   `/compare/chapter/${chapter}/book/${abbrev}`;
@@ -89,8 +105,15 @@ export default function CompareChapter({ params }: ScreenProps) {
 
   const leftBook = findBook(defineBibleVersion(leftId), abbrev);
   const rightBook = findBook(defineBibleVersion(rightId), abbrev);
-  const leftLines = verseLines(chapterVerses(leftBook, chapter));
-  const rightLines = verseLines(chapterVerses(rightBook, chapter));
+  const leftLines = useMemo(
+    () => verseLines(chapterVerses(leftBook, chapter)),
+    [leftBook, chapter],
+  );
+  const rightLines = useMemo(
+    () => verseLines(chapterVerses(rightBook, chapter)),
+    [rightBook, chapter],
+  );
+  const [{ width }] = useState(() => platform.display.windowSize());
   const bookName = leftBook?.name ?? '';
   const bookNameRef = useRef(bookName);
   bookNameRef.current = bookName;
@@ -172,6 +195,10 @@ export default function CompareChapter({ params }: ScreenProps) {
       .catch((error) => platform.log.debug('sharing the verses failed', error));
   };
 
+  // The rows wait for both translations (the gate in the list's head says how far they are).
+  const ready = useSyncExternalStore(bibles.subscribe, () =>
+    [leftId, rightId].every((id) => bibles.state(versionIdFor(id)).status === 'ready'),
+  );
   const missing = bibles.version(versionIdFor(leftId))
     ? missingChapter(leftBook, chapter, '/compare/chapter')
     : null;
@@ -202,45 +229,49 @@ export default function CompareChapter({ params }: ScreenProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <HeaderBar drawer={drawer} title={leftBook ? `${bookName} - ${chapter}` : ''} />
-      <div style={{ ...styles.list, overflowY: 'auto', maxWidth: '100%' }}>
-        <div style={{ ...styles.textOnHorizontal, width: '100%' }}>
-          <VersionList
-            value={leftId}
-            label="Left column version"
-            short
-            style={styles.width50P}
-            changeBibleVersion={({ bibleVersion }) => setLeftId(bibleVersion)}
-          />
-          <VersionList
-            value={rightId}
-            label="Right column version"
-            short
-            style={styles.width50P}
-            changeBibleVersion={({ bibleVersion }) => setRightId(bibleVersion)}
-          />
-        </div>
-        <BibleGate versions={[leftId, rightId]} header={false}>
-          <ul
-            aria-label="Verses"
-            style={{ listStyle: 'none', margin: 0, padding: 0, width: '100%' }}
+      {/* Only the rows in and near view are drawn: a long chapter opens as fast as a short one. */}
+      <VirtualList
+        label="Verses"
+        style={{ ...styles.list, flex: 1, maxWidth: '100%' }}
+        resetKey={place}
+        head={
+          <>
+            <div style={{ ...styles.textOnHorizontal, width: '100%' }}>
+              <VersionList
+                value={leftId}
+                label="Left column version"
+                short
+                style={styles.width50P}
+                changeBibleVersion={({ bibleVersion }) => setLeftId(bibleVersion)}
+              />
+              <VersionList
+                value={rightId}
+                label="Right column version"
+                short
+                style={styles.width50P}
+                changeBibleVersion={({ bibleVersion }) => setRightId(bibleVersion)}
+              />
+            </div>
+            {!ready && (
+              <BibleGate versions={[leftId, rightId]} header={false}>
+                {null}
+              </BibleGate>
+            )}
+          </>
+        }
+        items={ready ? leftLines : NO_LINES}
+        itemKey={lineKey}
+        estimateSize={(line, i) => rowEstimate(line, rightLines[i], fontSize, width)}
+        rowsLater
+        renderItem={(line, i) => (
+          <div
+            style={{ display: 'flex', flexDirection: 'row', alignItems: 'stretch', width: '100%' }}
           >
-            {leftLines.map((line, i) => (
-              <li
-                key={i}
-                style={{
-                  display: 'flex',
-                  flexDirection: 'row',
-                  alignItems: 'stretch',
-                  width: '100%',
-                }}
-              >
-                {half(line)}
-                {half(rightLines[i])}
-              </li>
-            ))}
-          </ul>
-        </BibleGate>
-      </div>
+            {half(line)}
+            {half(rightLines[i])}
+          </div>
+        )}
+      />
       {selection.length > 0 && (
         <ColorBar
           styles={styles}

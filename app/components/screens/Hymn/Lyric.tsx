@@ -213,6 +213,11 @@ export default function Lyric({ params }: ScreenProps) {
       <HeaderBar drawer={drawer} title={title} />
       <div
         data-testid="lyric-area"
+        // The lyrics scroll: reachable by keyboard, to be scrolled with the arrow keys.
+        role="region"
+        aria-label="Lyrics"
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling area is focusable so that a keyboard can scroll it
+        tabIndex={0}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '5px 10px' }}
       >
         {!failed && hymn?.alt !== undefined && (
