@@ -2,8 +2,8 @@
  * npm run content: builds the built-in translations from their sources into public/content/bible/,
  * then checks the authored theme catalogue against them and writes it to public/content/themes/,
  * builds the hymn catalogue into public/content/hymns/, the Bible dictionary into
- * public/content/dictionary/, and the reference server's daily readings into
- * server/content/generated/.
+ * public/content/dictionary/, the reading plans into public/content/plans/, and the reference
+ * server's daily readings into server/content/generated/.
  *
  *   npm run content                       build; refuses sources that differ from content/sources.json
  *   npm run content -- --update-manifest  record the sources as found (origin, licence, checksums),
@@ -30,6 +30,8 @@ import { buildThemes } from './themes/build';
 import { buildDictionaryContent } from './dictionary/build';
 import { buildDevotional } from './devotional/step';
 import { runHymnBuild } from './hymns/build';
+import { buildPlans } from './plans/build';
+import { verseCountsOf } from './plans/spans';
 
 function writeAtomically(path: string, text: string): void {
   const partial = `${path}.partial`;
@@ -119,6 +121,15 @@ function main(): void {
   );
   // Read again: the dictionary step may have recorded its sources since.
   console.log(buildDevotional(place.path, update ? readManifest(manifestPath) : manifest, update));
+  // Plans count verses in the first translation's (KJV) versification.
+  console.log(
+    buildPlans(
+      place.path,
+      update ? readManifest(manifestPath) : manifest,
+      update,
+      verseCountsOf(built[0].version),
+    ),
+  );
   const ms = Math.round(performance.now() - started);
   console.log(`Built in ${ms} ms; report in ${relative(checkoutRoot, reportPath)}`);
   console.log(runHymnBuild(update));
