@@ -301,7 +301,14 @@ export interface FakePlatform {
   http: FakeHttp;
   connectivity: FakeConnectivity;
   review: { requests: number; request(): Promise<void> };
-  clock: { current: Date; now(): Date; wait(ms: number): Promise<void> };
+  /** `zone`: the time zone the device reports; the zone of the test run unless set. */
+  clock: {
+    current: Date;
+    zone?: string;
+    now(): Date;
+    wait(ms: number): Promise<void>;
+    timeZone(): string;
+  };
   analytics: FakeAnalytics;
   crash: {
     errors: unknown[];
@@ -372,6 +379,9 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
         return new Date(this.current);
       },
       wait: (ms) => new Promise((r) => setTimeout(r, ms)),
+      timeZone() {
+        return this.zone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+      },
     },
     analytics: new FakeAnalytics(),
     crash: {
