@@ -28,6 +28,7 @@ import type { Locks } from './locks';
 import { browserIdle, type IdleWork } from './idle';
 import { loadOnce } from './loadOnce';
 import type { UserFiles } from './files';
+import type { Reminders } from './reminders';
 
 export interface Platform {
   log: DebugLog;
@@ -54,6 +55,7 @@ export interface Platform {
   locks: Locks;
   idle: IdleWork;
   files: UserFiles;
+  reminders: Reminders;
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -110,6 +112,7 @@ export const platform: Platform = {
   locks: fetchedOnUse(() => import('./locks').then(({ createLocks }) => createLocks())),
   idle: browserIdle,
   files: fetchedOnUse(() => import('./files').then(({ createUserFiles }) => createUserFiles())),
+  reminders: fetchedOnUse(() => import('./reminders').then((m) => m.createReminders())),
 };
 
 /** Plugs in a real analytics provider in place of the debug-log sink. */

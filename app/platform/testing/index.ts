@@ -13,6 +13,7 @@ import { isWebAddress } from '../links';
 import { FakeYouTube } from './youtube';
 import { createQueueLocks, type Locks } from '../locks';
 import type { TextFile, UserFiles } from '../files';
+import type { DailyReminder, Reminders } from '../reminders';
 
 export class FakeKeyValue implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -295,6 +296,46 @@ export class FakeFiles implements UserFiles {
   }
 }
 
+/**
+ * Reminders on a phone (`available`), or on the web when it is false. `permission` is what the
+ * reader answers when asked; `asked` counts the questions; `scheduled` holds the reminders in
+ * place by id; `open(path)` taps a reminder.
+ */
+export class FakeReminders implements Reminders {
+  native = true;
+  permission: 'granted' | 'denied' | 'ask' = 'ask';
+  answer: 'granted' | 'denied' = 'granted';
+  asked = 0;
+  readonly scheduled = new Map<number, DailyReminder>();
+  private readonly listeners: Array<(path: string) => void> = [];
+  async available() {
+    return this.native;
+  }
+  async allow() {
+    if (!this.native) return false;
+    if (this.permission === 'ask') {
+      this.asked++;
+      this.permission = this.answer;
+    }
+    return this.permission === 'granted';
+  }
+  async schedule(reminder: DailyReminder) {
+    this.scheduled.set(reminder.id, reminder);
+  }
+  async cancel(id: number) {
+    this.scheduled.delete(id);
+  }
+  async onOpen(open: (path: string) => void) {
+    this.listeners.push(open);
+  }
+  async pageAddress(path: string) {
+    return `https://app.example${path}`;
+  }
+  open(path: string) {
+    for (const listener of this.listeners) listener(path);
+  }
+}
+
 export interface FakePlatform {
   log: FakeLog;
   keyValue: FakeKeyValue;
@@ -353,6 +394,7 @@ export interface FakePlatform {
   locks: FakeLocks;
   idle: { steps: number; run(step: (timeLeft: () => number) => boolean): () => void };
   files: FakeFiles;
+  reminders: FakeReminders;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -481,6 +523,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
       },
     },
     files: new FakeFiles(),
+    reminders: new FakeReminders(),
   };
   return fake;
 }
