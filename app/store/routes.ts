@@ -167,6 +167,13 @@ export const routes: RouteEntry[] = [
     screen: screen(() => import('../components/screens/Bookmark/Notes')),
   },
   {
+    // The list of plans, and each plan at "/plans/" followed by its id.
+    path: '/plans',
+    exact: false,
+    name: 'Plans',
+    screen: screen(() => import('../components/screens/Plans')),
+  },
+  {
     path: '/themes',
     exact: true,
     name: 'Themes',

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
 import { useHeader } from '../../store/HeaderContext';
 import type { ScreenProps } from '../../store/routes';
 import { shareApp } from '../../services/shareApp';
@@ -8,12 +8,16 @@ import { Icon, type IconFont } from '../Icon';
 import { VersionNews } from '../VersionNews';
 import { ContinueReading } from '../ContinueReading';
 import { WIDE_COLUMN } from '../../store/wideColumn';
+import { StorageService } from '../../services/StorageService';
 
 // The verse of the day waits for the themes' catalogue anyway: its code comes with it, after the
 // first screen, rather than in the entry.
 const VerseOfTheDay = lazy(() =>
   import('../VerseOfTheDay').then(({ VerseOfTheDay }) => ({ default: VerseOfTheDay })),
 );
+
+// The day's readings of the plans followed: their code and files come only when a plan is.
+const TodaysReading = lazy(() => import('./Plans').then((m) => ({ default: m.TodaysReading })));
 
 export interface HomeEntry {
   label: string;
@@ -76,6 +80,14 @@ const resetButton: CSSProperties = {
 /** The start screen: a grid of the main features with the version footer below it. */
 export default function Home(_props: ScreenProps) {
   const { drawer, styles, fontTheme } = useHeader();
+  // The stored list of the plans followed ("readingPlans"), when it holds anything.
+  const [plans, setPlans] = useState(false);
+  useEffect(() => {
+    StorageService.get('readingPlans').then(
+      (text) => setPlans(!!text && text.length > 2),
+      () => undefined,
+    );
+  }, []);
   const cell: CSSProperties = {
     ...styles.width33P,
     ...styles.center,
@@ -125,6 +137,11 @@ export default function Home(_props: ScreenProps) {
             )}
           </div>
         ))}
+        {plans && (
+          <Suspense fallback={null}>
+            <TodaysReading />
+          </Suspense>
+        )}
         <ContinueReading />
         <Suspense fallback={null}>
           <VerseOfTheDay />

@@ -1,0 +1,14 @@
+// The plans' screens and Home's card come in one piece of code, fetched when one is first shown.
+import { useLocation } from '../../../store/router';
+import type { ScreenProps } from '../../../store/routes';
+import Plan from './Plan';
+import Plans from './Plans';
+
+export { default as TodaysReading } from './TodaysReading';
+
+/** "/plans" lists the plans; "/plans/" and a plan's id shows that plan. */
+export default function PlansRoute(props: ScreenProps) {
+  const [, , id, ...rest] = useLocation().pathname.replace(/\/+$/, '').split('/');
+  if (id === undefined) return <Plans {...props} />;
+  return <Plan params={{ id: rest.length > 0 ? '' : decodeURIComponent(id) }} />;
+}
