@@ -233,6 +233,11 @@ export interface VirtualListProps<T> {
    */
   onTopIndex?(index: number): void;
   /**
+   * Told the position of the last row in view whenever another is there while the view is at
+   * rest: once the list is laid out, and when a scroll comes to rest.
+   */
+  onEndIndex?(index: number): void;
+  /**
    * Draws no rows until the list itself is on screen and its scrolling area handed over: a
    * screen opened with a long list lays out and paints its own parts in one frame and the rows
    * in the next, so that no one frame lays out the whole screen.
@@ -263,6 +268,7 @@ export function VirtualList<T>({
   initialIndex,
   initialAlign = 'center',
   onTopIndex,
+  onEndIndex,
   rowsLater = false,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -331,9 +337,19 @@ export function VirtualList<T>({
   const reportTop = useRef(onTopIndex);
   reportTop.current = onTopIndex;
   const reportedTop = useRef<number | undefined>(undefined);
+  const reportEnd = useRef(onEndIndex);
+  reportEnd.current = onEndIndex;
+  const reportedEnd = useRef<number | undefined>(undefined);
   const heard = (instance: ListVirtualizer) => {
     const offset = instance.scrollOffset ?? 0;
     if (offset !== 0) moved.current = true;
+    if (!instance.isScrolling && reportEnd.current && instance.options.count > 0) {
+      const end = instance.getVirtualItemForOffset(offset + (instance.scrollRect?.height ?? 0) - 1);
+      if (end !== undefined && reportedEnd.current !== end.index) {
+        reportedEnd.current = end.index;
+        reportEnd.current(end.index);
+      }
+    }
     if (instance.isScrolling || !moved.current || !reportTop.current) return;
     const top = instance.getVirtualItemForOffset(offset);
     if (top === undefined || reportedTop.current === top.index) return;

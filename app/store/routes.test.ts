@@ -7,8 +7,8 @@ const only = (path: string) => {
 };
 
 describe('route table', () => {
-  it('holds the 34 routes', () => {
-    expect(routes).toHaveLength(34);
+  it('holds the 35 routes', () => {
+    expect(routes).toHaveLength(35);
   });
 
   it.each([
@@ -40,6 +40,8 @@ describe('route table', () => {
     ['/suggestions', 'Suggestions', {}],
     ['/apps', 'Apps', {}],
     ['/courses', 'Courses', {}],
+    ['/plans', 'Plans', {}],
+    ['/plans/mcheyne', 'Plans', {}],
     ['/dictionary', 'Dictionary', {}],
     ['/revived', 'Revived', {}],
     ['/audio_books', 'AudioBook', {}],

@@ -9,14 +9,22 @@ import { AppLink } from '../../AppLink';
 import { ReadingRows } from './ReadingRows';
 import { useActivePlans, usePlanFiles } from './usePlans';
 
-let followingTaps = false;
+/** The navigation of the Home shown last: a tap on a reminder opens its path there. */
+let openPath: Navigation['go'] | null = null;
+const followed = new WeakSet<object>();
 
-/** A tapped reminder opens its plan's day, from the first time Home shows a plan on (once a run). */
+/**
+ * A tapped reminder opens its plan's day, from the first time Home shows a plan on: reminders
+ * exist only while a plan is followed, and the phone keeps a tap that started the app until the
+ * app listens.
+ */
 function followReminderTaps(go: Navigation['go']): void {
-  if (followingTaps) return;
-  followingTaps = true;
-  platform.reminders
-    .onOpen((path) => go(path))
+  openPath = go;
+  const reminders = platform.reminders;
+  if (followed.has(reminders)) return;
+  followed.add(reminders);
+  reminders
+    .onOpen((path) => openPath?.(path))
     .catch((error) => platform.log.debug('following reminder taps failed', error));
 }
 

@@ -10,5 +10,5 @@ export { default as TodaysReading } from './TodaysReading';
 export default function PlansRoute(props: ScreenProps) {
   const [, , id, ...rest] = useLocation().pathname.replace(/\/+$/, '').split('/');
   if (id === undefined) return <Plans {...props} />;
-  return <Plan params={{ id: rest.length > 0 ? '' : decodeURIComponent(id) }} />;
+  return <Plan params={{ id: rest.length > 0 ? '' : id }} />;
 }
