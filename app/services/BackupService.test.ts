@@ -31,6 +31,7 @@ const made: Record<string, string> = {
   bookmarkHymns: JSON.stringify(['007', '120']),
   verseNotes: JSON.stringify([note([16], 'loved', '2026-02-01T00:00:00.000Z')]),
   continueReading: JSON.stringify({ book: 'John', chapter: '3', verse: 16 }),
+  readingPlans: JSON.stringify([{ plan: 'mcheyne', start: '2026-12-01', read: ['1:0', '1:1'] }]),
 };
 const settings = { fontSize: '24', bibleVersion: 'nvi', theme: 'dark' };
 
@@ -61,25 +62,28 @@ describe('a backup', () => {
     const json = JSON.parse(file.text);
     expect([json.format, json.version, json.created]).toEqual([
       BACKUP_FORMAT,
-      1,
+      2,
       '2026-12-24T18:30:00.000Z',
     ]);
     expect(json.settings).toEqual(settings);
     expect(summaryText(summarise(backup))).toBe(
-      '3 highlights in 2 chapters, 2 hymn bookmarks, 1 note',
+      '3 highlights in 2 chapters, 2 hymn bookmarks, 1 note, 1 reading plan',
     );
   });
 
-  it.each([['bookmarkVerses'], ['bookmarkHymns'], ['verseNotes'], ['continueReading']])(
-    'carries %s to an empty store unchanged',
-    async (key) => {
-      const text = await backupOf({ ...made, ...settings });
-      const fresh = installFakePlatform();
-      const { settings: taken } = await BackupService.restore(readOk(text), { settings: true });
-      expect(values(fresh, key)).toEqual(JSON.parse(made[key]));
-      expect(taken).toEqual(settings);
-    },
-  );
+  it.each([
+    ['bookmarkVerses'],
+    ['bookmarkHymns'],
+    ['verseNotes'],
+    ['continueReading'],
+    ['readingPlans'],
+  ])('carries %s to an empty store unchanged', async (key) => {
+    const text = await backupOf({ ...made, ...settings });
+    const fresh = installFakePlatform();
+    const { settings: taken } = await BackupService.restore(readOk(text), { settings: true });
+    expect(values(fresh, key)).toEqual(JSON.parse(made[key]));
+    expect(taken).toEqual(settings);
+  });
 
   it('gives the settings back only when the reader asks for them', async () => {
     const text = await backupOf({ ...settings });
@@ -184,7 +188,7 @@ describe('a file that is refused', () => {
     ['text that is not JSON', 'Dear diary, today I read John 3.', 'notBackup'],
     ['JSON of another kind', JSON.stringify({ format: 'other-app', version: 1 }), 'notBackup'],
     ['a list', '[1, 2, 3]', 'notBackup'],
-    ['a newer format', good.replace('"version":1', '"version":2'), 'newer'],
+    ['a newer format', good.replace('"version":1', '"version":3'), 'newer'],
     ['a file cut short', good.slice(0, good.length - 20), 'damaged'],
     ['a hymn id that is no text', good.replace('["007"]', '[7]'), 'damaged'],
     ['a version that is no number', good.replace('"version":1', '"version":"1"'), 'damaged'],

@@ -11,10 +11,13 @@ import {
   UNREADABLE_NOTES_NOTICE,
   type VerseNote,
 } from './NoteService';
+import { mergePlans, plansForBackup, readPlansSection } from './backupPlans';
+import { PLANS_KEY, UNREADABLE_PLANS_NOTICE } from './PlanService';
+import type { ActivePlan } from '../data/planProgress';
 
 /** The name every backup file carries, and the newest form of it this app writes and reads. */
 export const BACKUP_FORMAT = 'lumivra-backup';
-export const BACKUP_VERSION = 1;
+export const BACKUP_VERSION = 2;
 
 /** A backup file larger than this is not one the app wrote. */
 export const MAX_BACKUP_BYTES = 20 * 1024 * 1024;
@@ -52,6 +55,8 @@ export interface Backup {
   notes: VerseNote[];
   continueReading: ReadingPlace | null;
   settings: BackupSettings;
+  /** The reading plans followed, with the readings read (from version 2 on). */
+  plans: ActivePlan[];
 }
 
 export type Refusal = 'notBackup' | 'newer' | 'damaged';
@@ -149,6 +154,7 @@ export interface BackupSummary {
   chapters: number;
   hymnBookmarks: number;
   notes: number;
+  plans: number;
 }
 
 export function summarise(backup: Backup): BackupSummary {
@@ -158,6 +164,7 @@ export function summarise(backup: Backup): BackupSummary {
     chapters: new Set(marked.map((r) => `${r.abbrev}\n${r.chapter}`)).size,
     hymnBookmarks: backup.hymnBookmarks.length,
     notes: backup.notes.length,
+    plans: backup.plans.length,
   };
 }
 
@@ -169,6 +176,7 @@ export function summaryText(s: BackupSummary): string {
     `${counted(s.highlights, 'highlight', 'highlights')} in ${counted(s.chapters, 'chapter', 'chapters')}`,
     counted(s.hymnBookmarks, 'hymn bookmark', 'hymn bookmarks'),
     counted(s.notes, 'note', 'notes'),
+    ...(s.plans > 0 ? [counted(s.plans, 'reading plan', 'reading plans')] : []),
   ].join(', ');
 }
 
@@ -260,6 +268,7 @@ export const BackupService = {
       notes,
       continueReading: isReadingPlace(place) ? place : null,
       settings: knownSettings(settings),
+      plans: plansForBackup(await listOf(PLANS_KEY)),
     };
     return { backup, unreadable };
   },
@@ -286,6 +295,7 @@ export const BackupService = {
     const { version, created, highlights, hymnBookmarks, notes, continueReading, settings } = value;
     if (!Number.isInteger(version) || (version as number) < 1) return { refused: 'damaged' };
     if ((version as number) > BACKUP_VERSION) return { refused: 'newer' };
+    const plans = readPlansSection(value.plans, version as number);
     const whole =
       typeof created === 'string' &&
       !Number.isNaN(Date.parse(created)) &&
@@ -296,7 +306,8 @@ export const BackupService = {
       Array.isArray(notes) &&
       notes.every(isVerseNote) &&
       (continueReading === null || isReadingPlace(continueReading)) &&
-      isSettings(settings);
+      isSettings(settings) &&
+      plans !== null;
     if (!whole) return { refused: 'damaged' };
     return {
       backup: {
@@ -313,6 +324,7 @@ export const BackupService = {
         notes: notes as VerseNote[],
         continueReading: continueReading as ReadingPlace | null,
         settings: knownSettings(settings as BackupSettings),
+        plans: plans ?? [],
       },
     };
   },
@@ -334,6 +346,9 @@ export const BackupService = {
     });
     await updateStoredList(NOTES_KEY, (list) => mergeNotes(list ?? [], backup.notes), {
       setAsideUnreadable: { notice: UNREADABLE_NOTES_NOTICE },
+    });
+    await updateStoredList(PLANS_KEY, (list) => mergePlans(list ?? [], backup.plans), {
+      setAsideUnreadable: { notice: UNREADABLE_PLANS_NOTICE },
     });
     const place = backup.continueReading;
     if (place) {
