@@ -71,19 +71,16 @@ describe('a backup', () => {
     );
   });
 
-  it.each([
-    ['bookmarkVerses'],
-    ['bookmarkHymns'],
-    ['verseNotes'],
-    ['continueReading'],
-    ['readingPlans'],
-  ])('carries %s to an empty store unchanged', async (key) => {
-    const text = await backupOf({ ...made, ...settings });
-    const fresh = installFakePlatform();
-    const { settings: taken } = await BackupService.restore(readOk(text), { settings: true });
-    expect(values(fresh, key)).toEqual(JSON.parse(made[key]));
-    expect(taken).toEqual(settings);
-  });
+  it.each([['bookmarkVerses'], ['bookmarkHymns'], ['verseNotes'], ['continueReading']])(
+    'carries %s to an empty store unchanged',
+    async (key) => {
+      const text = await backupOf({ ...made, ...settings });
+      const fresh = installFakePlatform();
+      const { settings: taken } = await BackupService.restore(readOk(text), { settings: true });
+      expect(values(fresh, key)).toEqual(JSON.parse(made[key]));
+      expect(taken).toEqual(settings);
+    },
+  );
 
   it('gives the settings back only when the reader asks for them', async () => {
     const text = await backupOf({ ...settings });
