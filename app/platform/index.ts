@@ -55,7 +55,8 @@ export interface Platform {
   locks: Locks;
   idle: IdleWork;
   files: UserFiles;
-  reminders: Reminders;
+  /** Made by `reminders()` (./reminders) on first use, with the screens that use it. */
+  reminders?: Reminders;
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -112,7 +113,6 @@ export const platform: Platform = {
   locks: fetchedOnUse(() => import('./locks').then(({ createLocks }) => createLocks())),
   idle: browserIdle,
   files: fetchedOnUse(() => import('./files').then(({ createUserFiles }) => createUserFiles())),
-  reminders: fetchedOnUse(() => import('./reminders').then((m) => m.createReminders())),
 };
 
 /** Plugs in a real analytics provider in place of the debug-log sink. */

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { platform } from './index';
 
 /** A daily reminder: shown every day at the hour and minute, opening `path` when tapped. */
 export interface DailyReminder {
@@ -77,4 +78,13 @@ export function createReminders(): Reminders {
     },
     pageAddress: async (path) => `${location.origin}${path}`,
   };
+}
+
+/**
+ * The platform's reminders: made here on first use rather than with the other facilities, so that
+ * their code comes with the screens that set reminders, not with the first screen.
+ */
+export function reminders(): Reminders {
+  platform.reminders ??= createReminders();
+  return platform.reminders;
 }

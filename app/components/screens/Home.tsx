@@ -9,6 +9,7 @@ import { VersionNews } from '../VersionNews';
 import { ContinueReading } from '../ContinueReading';
 import { WIDE_COLUMN } from '../../store/wideColumn';
 import { StorageService } from '../../services/StorageService';
+import { plansCode } from './Plans/code';
 
 // The verse of the day waits for the themes' catalogue anyway: its code comes with it, after the
 // first screen, rather than in the entry.
@@ -17,7 +18,7 @@ const VerseOfTheDay = lazy(() =>
 );
 
 // The day's readings of the plans followed: their code and files come only when a plan is.
-const TodaysReading = lazy(() => import('./Plans').then((m) => ({ default: m.TodaysReading })));
+const TodaysReading = lazy(() => plansCode().then((m) => ({ default: m.TodaysReading })));
 
 export interface HomeEntry {
   label: string;
@@ -84,7 +85,7 @@ export default function Home(_props: ScreenProps) {
   const [plans, setPlans] = useState(false);
   useEffect(() => {
     StorageService.get('readingPlans').then(
-      (text) => setPlans(!!text && text.length > 2),
+      (text) => setPlans((text?.length ?? 0) > 2),
       () => undefined,
     );
   }, []);

@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { platform } from '../../../platform';
+import { reminders } from '../../../platform/reminders';
 import { addDays } from '../../../data/localDays';
 import { behindText, progressOf, progressText, type ActivePlan } from '../../../data/planProgress';
 import { PLAN_IDS, type ReadingPlan } from '../../../data/plans';
@@ -82,7 +83,9 @@ function FollowedPlan({ plan, active, wanted, setActive, setRead }: FollowedProp
   const stop = () => {
     PlanService.stop(plan.id)
       .then(() => {
-        void platform.reminders.cancel(reminderId(plan.id)).catch(() => undefined);
+        void reminders()
+          .cancel(reminderId(plan.id))
+          .catch(() => undefined);
         setActive(null);
         go('/plans');
       })
@@ -261,6 +264,7 @@ export default function Plan({ params }: ScreenProps) {
           ...styles.paddingHorizontal10P,
           paddingTop: 10,
           paddingBottom: 20,
+          textAlign: 'left',
           overflowY: 'auto',
           flex: 1,
           ...WIDE_COLUMN_MARGINS,

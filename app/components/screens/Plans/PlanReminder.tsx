@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { platform } from '../../../platform';
+import { reminders } from '../../../platform/reminders';
 import { PLAN_IDS, type ReadingPlan } from '../../../data/plans';
 import { isReminderTime, type ActivePlan } from '../../../data/planProgress';
 import { PlanService, today } from '../../../services/PlanService';
@@ -43,7 +44,7 @@ export function PlanReminder({
   const [message, setMessage] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    platform.reminders
+    reminders()
       .available()
       .then((available) => live && setNative(available))
       .catch(() => live && setNative(false));
@@ -58,7 +59,7 @@ export function PlanReminder({
     if (stored) onChange(stored);
   };
   const schedule = (value: string) =>
-    platform.reminders.schedule({
+    reminders().schedule({
       id: reminderId(plan.id),
       title: "Today's reading",
       body: plan.title,
@@ -71,11 +72,11 @@ export function PlanReminder({
     setMessage(null);
     try {
       if (!wanted) {
-        await platform.reminders.cancel(reminderId(plan.id));
+        await reminders().cancel(reminderId(plan.id));
         await store(null);
         return;
       }
-      if (!(await platform.reminders.allow())) {
+      if (!(await reminders().allow())) {
         setMessage(NOTIFICATIONS_REFUSED);
         return;
       }
@@ -104,7 +105,7 @@ export function PlanReminder({
     try {
       const [{ dailyEventFile }, url] = await Promise.all([
         import('../../../services/calendarFile'),
-        platform.reminders.pageAddress(`/plans/${plan.id}`),
+        reminders().pageAddress(`/plans/${plan.id}`),
       ]);
       const now = platform.clock.now();
       const text = dailyEventFile({

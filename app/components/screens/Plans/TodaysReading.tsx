@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { platform } from '../../../platform';
+import { reminders } from '../../../platform/reminders';
 import { progressOf } from '../../../data/planProgress';
 import { today } from '../../../services/PlanService';
 import { useHeader } from '../../../store/HeaderContext';
 import { useNavigation, type Navigation } from '../../../store/navigation';
-import { WIDE_COLUMN_MARGINS } from '../../../store/wideColumn';
 import { AppLink } from '../../AppLink';
 import { ReadingRows } from './ReadingRows';
 import { useActivePlans, usePlanFiles } from './usePlans';
@@ -20,10 +20,10 @@ const followed = new WeakSet<object>();
  */
 function followReminderTaps(go: Navigation['go']): void {
   openPath = go;
-  const reminders = platform.reminders;
-  if (followed.has(reminders)) return;
-  followed.add(reminders);
-  reminders
+  const facility = reminders();
+  if (followed.has(facility)) return;
+  followed.add(facility);
+  facility
     .onOpen((path) => openPath?.(path))
     .catch((error) => platform.log.debug('following reminder taps failed', error));
 }
@@ -47,9 +47,17 @@ export default function TodaysReading() {
   return (
     <section
       aria-label="Today's reading"
-      style={{ ...styles.paddingHorizontal10P, flexShrink: 0, ...WIDE_COLUMN_MARGINS }}
+      style={{
+        ...styles.paddingHorizontal10P,
+        flexShrink: 0,
+        alignSelf: 'stretch',
+        boxSizing: 'border-box',
+        textAlign: 'left',
+      }}
     >
-      <h2 style={{ ...styles.menuText, ...fontTheme, margin: '10px 0 0' }}>Today's reading</h2>
+      <h2 style={{ ...styles.menuText, ...fontTheme, margin: '10px 0 0', textAlign: 'center' }}>
+        Today's reading
+      </h2>
       {shown.map((active) => {
         const plan = plans.get(active.plan)!;
         const { day } = progressOf(active, plan, now);
@@ -63,6 +71,7 @@ export default function TodaysReading() {
                 minHeight: 32,
                 display: 'flex',
                 alignItems: 'center',
+                justifyContent: 'center',
                 opacity: 0.8,
               }}
             >

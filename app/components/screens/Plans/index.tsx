@@ -1,4 +1,4 @@
-// The plans' screens and Home's card come in one piece of code, fetched when one is first shown.
+// The plans' screens and Home's card, in one piece of code (see ./code).
 import { useLocation } from '../../../store/router';
 import type { ScreenProps } from '../../../store/routes';
 import Plan from './Plan';
