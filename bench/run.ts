@@ -9,6 +9,7 @@ import { benchHymns } from './hymns';
 import { benchBrowser } from './browser';
 import { benchSuggestions } from './suggestions';
 import { benchRenderServer } from './renderServer';
+import { benchPlans } from './plans';
 
 await benchBibleLoad();
 console.log();
@@ -24,5 +25,6 @@ if (!existsSync('dist/index.html')) {
   });
 }
 await benchBrowser();
+await benchPlans();
 console.log();
 await benchSuggestions();
