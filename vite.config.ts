@@ -19,7 +19,7 @@ import { PLAN_FILES } from './app/data/plans';
 const BIBLE_CACHE = 'lumivra-bible';
 
 /**
- * Content used by one screen or control only, too large to download with the app: fetched on
+ * Content used by one screen or control only, not downloaded with the app: fetched on
  * first use under its version (`?v=`), kept in ON_DEMAND_CACHE by the app and read from there by
  * both, like the translations.
  */
@@ -58,7 +58,7 @@ export default defineConfig({
         // Every screen's code, the hymn lyrics and the themes are cached with the app for offline
         // use. The translations are not precached: the app keeps the copy it downloads itself in
         // BIBLE_CACHE, and the worker answers from there, so a first visit fetches each once. Nor
-        // are the parts of a single feature that are large: the dictionary, the hymn scores, the reading plans and
+        // are the parts of a single feature: the dictionary, the hymn scores, the reading plans and
         // the code under ON_DEMAND_DIR (the score renderer, the HLS player, the crash reporter,
         // the PDF viewer and its worker) come at first use and are kept from then on.
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff2,txt,json}'],
