@@ -124,8 +124,8 @@ function FollowedPlan({ plan, active, wanted, setActive, setRead }: FollowedProp
         <h2 style={{ ...styles.menuText, ...fontTheme, margin: 0, flex: 1, textAlign: 'center' }}>
           {`Day ${day}`}
           <span style={{ fontWeight: 'normal', fontSize: 14, display: 'block' }}>
-            {day === progress.day && progress.day === Math.min(plan.days, day)
-              ? `Today, ${shownDate(addDays(active.start, day - 1))}`
+            {addDays(active.start, day - 1) === now
+              ? `Today, ${shownDate(now)}`
               : shownDate(addDays(active.start, day - 1))}
           </span>
         </h2>
