@@ -93,7 +93,9 @@ function FollowedPlan({ plan, active, wanted, setActive, setRead }: FollowedProp
   };
 
   const text = { ...fontTheme, fontSize, margin: 0 };
-  const step: CSSProperties = { ...quiet, minWidth: 44, padding: '0 12px', fontSize: 20 };
+  // Outlined buttons take the colour mode's text colour (a button does not inherit it).
+  const outlined: CSSProperties = { ...quiet, color: String(fontTheme.color ?? '#000') };
+  const step: CSSProperties = { ...outlined, minWidth: 44, padding: '0 12px', fontSize: 20 };
   return (
     <>
       <p style={{ ...text, fontWeight: 'bold' }}>{progressText(progress, plan)}</p>
@@ -167,12 +169,12 @@ function FollowedPlan({ plan, active, wanted, setActive, setRead }: FollowedProp
             <button type="button" style={planButton} onClick={stop}>
               Stop the plan
             </button>
-            <button type="button" style={quiet} onClick={() => setStopping(false)}>
+            <button type="button" style={outlined} onClick={() => setStopping(false)}>
               Keep it
             </button>
           </>
         ) : (
-          <button type="button" style={quiet} onClick={() => setStopping(true)}>
+          <button type="button" style={outlined} onClick={() => setStopping(true)}>
             Stop this plan
           </button>
         )}
