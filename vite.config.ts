@@ -16,16 +16,17 @@ import {
 } from './scripts/vite/onDemand';
 import { DICTIONARY_FILE } from './app/data/dictionary';
 import { SCORE_FILE } from './app/data/hymns';
+import { PLAN_FILES } from './app/data/plans';
 
 /** The Cache Storage cache that holds the translations: filled by the app, read by both. */
 const BIBLE_CACHE = 'lumivra-bible';
 
 /**
- * Content used by one screen or control only, too large to download with the app: fetched on
+ * Content used by one screen or control only, not downloaded with the app: fetched on
  * first use under its version (`?v=`), kept in ON_DEMAND_CACHE by the app and read from there by
  * both, like the translations.
  */
-const ON_DEMAND_FILES = [DICTIONARY_FILE, SCORE_FILE];
+const ON_DEMAND_FILES = [DICTIONARY_FILE, SCORE_FILE, ...PLAN_FILES];
 const ON_DEMAND_CACHE = 'lumivra-content';
 /** The worker's cache of the code chunks fetched on first use (their names carry a hash). */
 const LATER_CODE_CACHE = 'lumivra-later';
@@ -64,7 +65,7 @@ export default defineConfig({
         // Every screen's code, the hymn lyrics and the themes are cached with the app for offline
         // use. The translations are not precached: the app keeps the copy it downloads itself in
         // BIBLE_CACHE, and the worker answers from there, so a first visit fetches each once. Nor
-        // are the parts of a single feature that are large: the dictionary, the hymn scores and
+        // are the parts of a single feature: the dictionary, the hymn scores, the reading plans and
         // the code under ON_DEMAND_DIR (the score renderer, the HLS player, the crash reporter,
         // the PDF viewer and its worker, the study sheet) and the study files of a book (its
         // cross-references and commentaries) come at first use and are kept from then on.

@@ -39,9 +39,9 @@ import { expandText } from '../app/data/textCodes';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 /** The build measured: dist/, or another build's folder in BENCH_DIST. */
-const DIST = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(ROOT, 'dist');
-const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 360, height: 740 };
+export const DIST = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(ROOT, 'dist');
+export const CPU_SLOWDOWN = 4;
+export const VIEWPORT = { width: 360, height: 740 };
 const LOAD_RUNS = 9;
 const SEARCH_RUNS = 5;
 const KEY_RUNS = 5;
@@ -51,10 +51,10 @@ const ms = (n: number) => `${n.toFixed(0)} ms`;
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 
-const chromiumPath = () => process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export const chromiumPath = () => process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 /** A server that counts every byte it writes and every path it is asked for. */
-interface Served {
+export interface Served {
   app: FastifyInstance;
   url: string;
   bytes(): number;
@@ -63,7 +63,7 @@ interface Served {
   close(): Promise<void>;
 }
 
-async function serve(staticDir: string, work: string): Promise<Served> {
+export async function serve(staticDir: string, work: string): Promise<Served> {
   const app = await createServer({ staticDir, dataDir: join(work, `data-${Math.random()}`) });
   const paths: string[] = [];
   app.addHook('onRequest', async (request) => {
@@ -137,7 +137,7 @@ export async function buildBarePage(work: string): Promise<string> {
  * Records when the selector's element was first painted (two frames after it appeared), and the
  * scripts the page had fetched when it appeared: those the first screen needed.
  */
-const paintProbe = (selector: string) => `
+export const paintProbe = (selector: string) => `
   const look = () => {
     if (!document.querySelector(${JSON.stringify(selector)})) return;
     observer.disconnect();
@@ -152,14 +152,14 @@ const paintProbe = (selector: string) => `
 `;
 
 /** Collects the page's long tasks (50 ms and more) with their start and duration. */
-const LONG_TASK_PROBE = `
+export const LONG_TASK_PROBE = `
   window.longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
 `;
 
-async function slowPage(context: BrowserContext): Promise<Page> {
+export async function slowPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.on('dialog', (d) => void d.dismiss());
   const cdp = await context.newCDPSession(page);
@@ -168,7 +168,7 @@ async function slowPage(context: BrowserContext): Promise<Page> {
 }
 
 /** Milliseconds from the start of navigation to the paint of the selector. */
-async function paintTime(page: Page, url: string): Promise<number> {
+export async function paintTime(page: Page, url: string): Promise<number> {
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { painted?: number }).painted, null, {
     timeout: 60_000,
@@ -176,7 +176,7 @@ async function paintTime(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { painted: number }).painted);
 }
 
-async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block' = 'allow') {
+export async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block' = 'allow') {
   return browser.newContext({ viewport: VIEWPORT, serviceWorkers });
 }
 

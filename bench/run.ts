@@ -14,6 +14,7 @@ import { benchRestore } from './restore';
 import { benchLighthouse } from './lighthouse';
 import { benchStudy } from './study';
 import { benchWordStudy } from './wordStudy';
+import { benchPlans } from './plans';
 
 await benchBibleLoad();
 console.log();
@@ -29,6 +30,8 @@ if (!existsSync('dist/index.html')) {
   });
 }
 await benchBrowser();
+console.log();
+await benchPlans();
 console.log();
 await benchRestore();
 console.log();

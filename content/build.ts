@@ -4,9 +4,10 @@
  * checks the authored verse of the day and writes its file per translation to
  * public/content/verseOfTheDay/,
  * builds the hymn catalogue into public/content/hymns/, the Bible dictionary into
- * public/content/dictionary/, and the reference server's daily readings into
- * server/content/generated/, the study files (cross-references, commentaries) into
- * public/content/study/, and the word study files (Strong's numbers) into public/content/study/words/.
+ * public/content/dictionary/, the reading plans into public/content/plans/, and the reference
+ * server's daily readings into server/content/generated/, the study files (cross-references,
+ * commentaries) into public/content/study/, and the word study files (Strong's numbers) into
+ * public/content/study/words/.
  *
  *   npm run content                       build; refuses sources that differ from content/sources.json
  *   npm run content -- --update-manifest  record the sources as found (origin, licence, checksums),
@@ -36,6 +37,8 @@ import { buildDevotional } from './devotional/step';
 import { runHymnBuild } from './hymns/build';
 import { buildStudyContent } from './study/build';
 import { buildWordStudy, writeWordStudy } from './words/build';
+import { buildPlans } from './plans/build';
+import { verseCountsOf } from './plans/spans';
 
 function writeAtomically(path: string, text: string): void {
   const partial = `${path}.partial`;
@@ -132,6 +135,15 @@ function main(): void {
   );
   // Read again: the dictionary step may have recorded its sources since.
   console.log(buildDevotional(place.path, update ? readManifest(manifestPath) : manifest, update));
+  // Plans count verses in the first translation's (KJV) versification.
+  console.log(
+    buildPlans(
+      place.path,
+      update ? readManifest(manifestPath) : manifest,
+      update,
+      verseCountsOf(built[0].version),
+    ),
+  );
   const ms = Math.round(performance.now() - started);
   console.log(`Built in ${ms} ms; report in ${relative(checkoutRoot, reportPath)}`);
   console.log(runHymnBuild(update));

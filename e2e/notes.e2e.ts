@@ -51,7 +51,7 @@ describe('notes and the backup file in the browser', () => {
     const file = await readFile((await download.path()) as string);
     expect(JSON.parse(file.toString('utf8'))).toMatchObject({
       format: 'lumivra-backup',
-      version: 1,
+      version: 2,
       hymnBookmarks: [],
       notes: [{ book: 'John', chapter: '3', verses: [16] }],
     });

@@ -34,7 +34,7 @@ function entry(label: string): HTMLElement {
 }
 
 describe('SideMenu', () => {
-  it('lists the sixteen entries in order, the five extras after a divider, each label led by a blank', async () => {
+  it('lists the seventeen entries in order, the six extras after a divider, each label led by a blank', async () => {
     await renderMenu();
     expect(children().map((e) => (e.tagName === 'HR' ? '---' : e.textContent))).toEqual([
       ' Search',
@@ -54,6 +54,7 @@ describe('SideMenu', () => {
       ' Daily Reading',
       ' Apps',
       ' Courses',
+      ' Reading Plans',
     ]);
     // The blank shows as a gap between icon and label.
     expect(screen.getByText('Search', { exact: false, selector: 'span' })).toHaveStyle({
@@ -77,6 +78,7 @@ describe('SideMenu', () => {
     [' Daily Reading', '/revived'],
     [' Apps', '/apps'],
     [' Courses', '/courses'],
+    [' Reading Plans', '/plans'],
   ])('%j opens %s and closes the drawer', async (label, path) => {
     const { drawer } = await renderMenu();
     await userEvent.click(entry(label));
@@ -118,6 +120,7 @@ describe('SideMenu', () => {
     [' Daily Reading', 'FontAwesome5', 'book-reader'],
     [' Apps', 'MaterialIcons', 'apps'],
     [' Courses', 'FontAwesome', 'graduation-cap'],
+    [' Reading Plans', 'MaterialCommunityIcons', 'calendar-check'],
   ])('%j draws %s "%s" at size 30 in blue, in a bold line 280 wide', async (label, font, name) => {
     await renderMenu();
     const shown = entry(label);

@@ -40,6 +40,12 @@ export const extraMenuEntries: readonly (SideMenuEntry & { link: string })[] = [
   { label: ' Daily Reading', font: 'FontAwesome5', icon: 'book-reader', link: '/revived' },
   { label: ' Apps', font: 'MaterialIcons', icon: 'apps', link: '/apps' },
   { label: ' Courses', font: 'FontAwesome', icon: 'graduation-cap', link: '/courses' },
+  {
+    label: ' Reading Plans',
+    font: 'MaterialCommunityIcons',
+    icon: 'calendar-check',
+    link: '/plans',
+  },
 ];
 
 /**

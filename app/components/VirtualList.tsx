@@ -250,6 +250,11 @@ export interface VirtualListProps<T> {
    */
   initialOffset?: number;
   /**
+   * Told the position of the last row in view whenever another is there while the view is at
+   * rest: once the list is laid out, and when a scroll comes to rest.
+   */
+  onEndIndex?(index: number): void;
+  /**
    * Draws no rows until the list itself is on screen and its scrolling area handed over: a
    * screen opened with a long list lays out and paints its own parts in one frame and the rows
    * in the next, so that no one frame lays out the whole screen.
@@ -284,6 +289,7 @@ export function VirtualList<T>({
   onTopIndex,
   onScrollOffset,
   initialOffset,
+  onEndIndex,
   rowsLater = false,
 }: VirtualListProps<T>) {
   const initialIndex = initialPlace?.index ?? wantedIndex;
@@ -355,10 +361,20 @@ export function VirtualList<T>({
   const reportOffset = useRef(onScrollOffset);
   reportOffset.current = onScrollOffset;
   const reportedTop = useRef<number | undefined>(undefined);
+  const reportEnd = useRef(onEndIndex);
+  reportEnd.current = onEndIndex;
+  const reportedEnd = useRef<number | undefined>(undefined);
   const heard = (instance: ListVirtualizer) => {
     const offset = instance.scrollOffset ?? 0;
     if (offset !== 0) moved.current = true;
     if (moved.current) reportOffset.current?.(offset);
+    if (!instance.isScrolling && reportEnd.current && instance.options.count > 0) {
+      const end = instance.getVirtualItemForOffset(offset + (instance.scrollRect?.height ?? 0) - 1);
+      if (end !== undefined && reportedEnd.current !== end.index) {
+        reportedEnd.current = end.index;
+        reportEnd.current(end.index);
+      }
+    }
     if (instance.isScrolling || !moved.current || !reportTop.current) return;
     const top = instance.getVirtualItemForOffset(offset);
     if (top === undefined || reportedTop.current === top.index) return;

@@ -19,6 +19,7 @@ import {
   mdiAccountVoice,
   mdiBookAlphabet,
   mdiBookCross,
+  mdiCalendarCheck,
   mdiCommentQuestion,
   mdiHeadQuestion,
   mdiMusic,
@@ -62,6 +63,7 @@ export const glyphs: GlyphTable = {
   MaterialCommunityIcons: {
     'book-alphabet': mdi(mdiBookAlphabet),
     'book-cross': mdi(mdiBookCross),
+    'calendar-check': mdi(mdiCalendarCheck),
     'comment-question': mdi(mdiCommentQuestion),
     'head-question': mdi(mdiHeadQuestion),
     music: mdi(mdiMusic),

@@ -33,6 +33,7 @@ import type { KeepAwake } from './keepAwake';
 import type { StatusBarFacility } from './statusBar';
 import type { AppLinks } from './appLinks';
 import type { BackgroundPlayback } from './playback';
+import type { Reminders } from './reminders';
 
 export interface Platform {
   log: DebugLog;
@@ -63,6 +64,8 @@ export interface Platform {
   statusBar: StatusBarFacility;
   appLinks: AppLinks;
   playback: BackgroundPlayback;
+  /** Made by `reminders()` (./reminders) on first use, with the screens that use it. */
+  reminders?: Reminders;
 }
 
 function lazy<T extends object>(make: () => T): T {

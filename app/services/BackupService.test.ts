@@ -41,6 +41,7 @@ const made: Record<string, string> = {
   bookmarkHymns: JSON.stringify(['007', '120']),
   verseNotes: JSON.stringify([note([16], 'loved', '2026-02-01T00:00:00.000Z')]),
   continueReading: JSON.stringify({ book: 'John', chapter: '3', verse: 16 }),
+  readingPlans: JSON.stringify([{ plan: 'mcheyne', start: '2026-12-01', read: ['1:0', '1:1'] }]),
 };
 const settings = { fontSize: '24', bibleVersion: 'nvi', theme: 'dark' };
 
@@ -72,12 +73,12 @@ describe('a backup', () => {
     const json = JSON.parse(file.text);
     expect([json.format, json.version, json.created]).toEqual([
       BACKUP_FORMAT,
-      1,
+      2,
       '2026-12-24T18:30:00.000Z',
     ]);
     expect(json.settings).toEqual(settings);
     expect(summaryText(summarise(backup))).toBe(
-      '3 highlights in 2 chapters, 2 hymn bookmarks, 1 note',
+      '3 highlights in 2 chapters, 2 hymn bookmarks, 1 note, 1 reading plan',
     );
   });
 
@@ -256,7 +257,8 @@ describe('a file that holds less, or more, than this app writes', () => {
         notes: [],
         continueReading: { book: 'John', chapter: '3' },
         settings: {},
-        plans: [{ id: 'year', day: 40 }],
+        plans: [],
+        sermons: [{ id: 'year', day: 40 }],
       }),
       [],
       { bookmarkVerses: highlights, continueReading: { book: 'John', chapter: '3' } },
@@ -276,7 +278,7 @@ describe('a file that holds less, or more, than this app writes', () => {
     await BackupService.restore(read.backup, { settings: false });
     for (const [key, value] of Object.entries(stored))
       expect([key, values(fake, key)]).toEqual([key, value]);
-    expect(fake.keyValue.values.has('plans')).toBe(false);
+    expect(fake.keyValue.values.has('sermons')).toBe(false);
   });
 
   it('leaves out and counts the records that name no book, and cleans the verse lines', async () => {

@@ -13,10 +13,13 @@ import {
   UNREADABLE_NOTES_NOTICE,
   type VerseNote,
 } from './NoteService';
+import { mergePlans, plansForBackup, PLANS_SINCE_VERSION } from './backupPlans';
+import { PLANS_KEY, UNREADABLE_PLANS_NOTICE } from './PlanService';
+import { isActivePlan, type ActivePlan } from '../data/planProgress';
 
 /** The name every backup file carries, and the form of it this app writes. */
 export const BACKUP_FORMAT = 'lumivra-backup';
-export const BACKUP_VERSION = 1;
+export const BACKUP_VERSION = 2;
 /** The newest form this app reads: sections it does not know are left alone. */
 export const NEWEST_READ_VERSION = 2;
 
@@ -56,6 +59,8 @@ export interface Backup {
   notes: VerseNote[];
   continueReading: ReadingPlace | null;
   settings: BackupSettings;
+  /** The reading plans followed, with the readings read (from version 2 on). */
+  plans: ActivePlan[];
 }
 
 /** A backup as read from a file: what it holds, and what the file lacked or left out. */
@@ -198,7 +203,9 @@ function readNote(value: unknown): Element<VerseNote> {
 
 /** A list section of the file: the field of the backup it fills and how one element reads. */
 interface ListSection {
-  field: 'highlights' | 'hymnBookmarks' | 'notes';
+  field: 'highlights' | 'hymnBookmarks' | 'notes' | 'plans';
+  /** The first version of the file that has the section. */
+  since?: number;
   /** How the summary names the section when the file has none. */
   what: string;
   element(value: unknown): unknown;
@@ -220,6 +227,12 @@ const LIST_SECTIONS = {
   highlights: { field: 'highlights', what: 'highlights', element: readHighlight },
   hymnBookmarks: { field: 'hymnBookmarks', what: 'hymn bookmarks', element: readHymnId },
   notes: { field: 'notes', what: 'notes', element: readNote },
+  plans: {
+    field: 'plans',
+    what: 'reading plans',
+    since: PLANS_SINCE_VERSION,
+    element: (v: unknown) => (isActivePlan(v) ? plansForBackup([v])[0] : DAMAGED),
+  },
 } satisfies Record<string, ListSection>;
 
 const VALUE_SECTIONS = {
@@ -243,6 +256,7 @@ export interface BackupSummary {
   chapters: number;
   hymnBookmarks: number;
   notes: number;
+  plans: number;
 }
 
 export function summarise(backup: Backup): BackupSummary {
@@ -252,6 +266,7 @@ export function summarise(backup: Backup): BackupSummary {
     chapters: new Set(marked.map((r) => `${r.abbrev}\n${r.chapter}`)).size,
     hymnBookmarks: backup.hymnBookmarks.length,
     notes: backup.notes.length,
+    plans: backup.plans.length,
   };
 }
 
@@ -270,6 +285,7 @@ export function summaryText(s: BackupSummary): string {
     highlightsText(s.highlights, s.chapters),
     counted(s.hymnBookmarks, 'hymn bookmark', 'hymn bookmarks'),
     counted(s.notes, 'note', 'notes'),
+    ...(s.plans > 0 ? [counted(s.plans, 'reading plan', 'reading plans')] : []),
   ].join(', ');
 }
 
@@ -487,6 +503,7 @@ const RESTORE_STEPS: Array<(backup: Backup) => Promise<void>> = [
   (backup) =>
     mergeList(HYMNS_KEY, UNREADABLE_HYMNS_NOTICE, (l) => mergeHymns(l, backup.hymnBookmarks)),
   (backup) => mergeList(NOTES_KEY, UNREADABLE_NOTES_NOTICE, (l) => mergeNotes(l, backup.notes)),
+  (backup) => mergeList(PLANS_KEY, UNREADABLE_PLANS_NOTICE, (l) => mergePlans(l, backup.plans)),
   async ({ continueReading: place }) => {
     if (!place) return;
     await platform.locks.run(storedListLock(CONTINUE_READING_KEY), async () => {
@@ -569,6 +586,7 @@ export const BackupService = {
       notes,
       continueReading: isReadingPlace(place) ? place : null,
       settings: knownSettings(settings),
+      plans: plansForBackup(await listOf(PLANS_KEY)),
     };
     return { backup, unreadable };
   },
@@ -635,6 +653,7 @@ export const BackupService = {
       notes: [],
       continueReading: null,
       settings: {},
+      plans: [],
     };
     const lacking: string[] = [];
     let skipped = 0;
@@ -647,7 +666,8 @@ export const BackupService = {
     for (const [key, section] of lists) {
       const member = members.get(key);
       if (!member) {
-        lacking.push(section.what);
+        const since = 'since' in section ? section.since : 0;
+        if ((version.value as number) >= since) lacking.push(section.what);
         continue;
       }
       if (member.items === null) return { refused: 'damaged' };
@@ -701,6 +721,7 @@ export const BackupService = {
       chapters: chapters.size,
       hymnBookmarks: backup.hymnBookmarks.length,
       notes: backup.notes.length,
+      plans: backup.plans.length,
     };
     return { backup, lacking, skipped, summary };
   },

@@ -40,6 +40,8 @@ describe('route table', () => {
     ['/suggestions', 'Suggestions', {}],
     ['/apps', 'Apps', {}],
     ['/courses', 'Courses', {}],
+    ['/plans', 'Plans', {}],
+    ['/plans/mcheyne', 'Plans', {}],
     ['/dictionary', 'Dictionary', {}],
     ['/revived', 'Revived', {}],
     ['/audio_books', 'AudioBook', {}],

@@ -3,6 +3,7 @@ import { matchPath } from './router';
 import { retryingLazy, type LazyScreen } from './screenLoad';
 // Home is the first screen of every launch: it ships in the entry, with no second round trip.
 import Home from '../components/screens/Home';
+import { plansCode } from '../components/screens/Plans/code';
 
 /** What every screen receives from the route: its parameters, as text. */
 export interface ScreenProps {
@@ -171,6 +172,13 @@ export const routes: RouteEntry[] = [
     exact: true,
     name: 'WordPage',
     screen: screen(() => import('../components/screens/Words/WordPage')),
+  },
+  {
+    // The list of plans, and each plan at "/plans/" followed by its id.
+    path: '/plans',
+    exact: false,
+    name: 'Plans',
+    screen: screen(plansCode),
   },
   {
     path: '/themes',

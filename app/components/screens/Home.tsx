@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
 import { useHeader } from '../../store/HeaderContext';
 import type { ScreenProps } from '../../store/routes';
 import { shareApp } from '../../services/shareApp';
@@ -8,6 +8,8 @@ import { Icon, type IconFont } from '../Icon';
 import { VersionNews } from '../VersionNews';
 import { ContinueReading } from '../ContinueReading';
 import { WIDE_COLUMN } from '../../store/wideColumn';
+import { StorageService } from '../../services/StorageService';
+import { plansCode } from './Plans/code';
 
 // The verse of the day waits for its own small file anyway: its code comes beside it, after the
 // entry (the page asks for both early), rather than in the entry.
@@ -15,6 +17,9 @@ const verseCode = () => import('../VerseOfTheDay');
 const VerseOfTheDay = lazy(() =>
   verseCode().then(({ VerseOfTheDay }) => ({ default: VerseOfTheDay })),
 );
+
+// The day's readings of the plans followed: their code and files come only when a plan is.
+const TodaysReading = lazy(() => plansCode().then((m) => ({ default: m.TodaysReading })));
 
 export interface HomeEntry {
   label: string;
@@ -79,6 +84,14 @@ export default function Home(_props: ScreenProps) {
   const { drawer, styles, fontTheme, bibles } = useHeader();
   // The translations' downloads wait until the verse of the day is on show.
   useState(() => bibles.giveWay?.(verseCode().then((code) => code.startVerseOfTheDay())));
+  // The stored list of the plans followed ("readingPlans"), when it holds anything.
+  const [plans, setPlans] = useState(false);
+  useEffect(() => {
+    StorageService.get('readingPlans').then(
+      (text) => setPlans((text?.length ?? 0) > 2),
+      () => undefined,
+    );
+  }, []);
   const cell: CSSProperties = {
     ...styles.width33P,
     ...styles.center,
@@ -128,6 +141,11 @@ export default function Home(_props: ScreenProps) {
             )}
           </div>
         ))}
+        {plans && (
+          <Suspense fallback={null}>
+            <TodaysReading />
+          </Suspense>
+        )}
         <ContinueReading />
         <Suspense fallback={null}>
           <VerseOfTheDay />

@@ -13,6 +13,7 @@ import { isWebAddress } from '../links';
 import { FakeYouTube } from './youtube';
 import { createQueueLocks, type Locks } from '../locks';
 import type { TextFile, UserFiles } from '../files';
+import type { DailyReminder, Reminders } from '../reminders';
 
 export class FakeKeyValue implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -328,13 +329,60 @@ export class FakeShellParts {
   };
 }
 
+/**
+ * Reminders on a phone (`available`), or on the web when it is false. `permission` is what the
+ * reader answers when asked; `asked` counts the questions; `scheduled` holds the reminders in
+ * place by id; `open(path)` taps a reminder.
+ */
+export class FakeReminders implements Reminders {
+  native = true;
+  permission: 'granted' | 'denied' | 'ask' = 'ask';
+  answer: 'granted' | 'denied' = 'granted';
+  asked = 0;
+  readonly scheduled = new Map<number, DailyReminder>();
+  private readonly listeners: Array<(path: string) => void> = [];
+  async available() {
+    return this.native;
+  }
+  async allow() {
+    if (!this.native) return false;
+    if (this.permission === 'ask') {
+      this.asked++;
+      this.permission = this.answer;
+    }
+    return this.permission === 'granted';
+  }
+  async schedule(reminder: DailyReminder) {
+    this.scheduled.set(reminder.id, reminder);
+  }
+  async cancel(id: number) {
+    this.scheduled.delete(id);
+  }
+  async onOpen(open: (path: string) => void) {
+    this.listeners.push(open);
+  }
+  async pageAddress(path: string) {
+    return `https://app.example${path}`;
+  }
+  open(path: string) {
+    for (const listener of this.listeners) listener(path);
+  }
+}
+
 export interface FakePlatform {
   log: FakeLog;
   keyValue: FakeKeyValue;
   http: FakeHttp;
   connectivity: FakeConnectivity;
   review: { requests: number; request(): Promise<void> };
-  clock: { current: Date; now(): Date; wait(ms: number): Promise<void> };
+  /** `zone`: the time zone the device reports; the zone of the test run unless set. */
+  clock: {
+    current: Date;
+    zone?: string;
+    now(): Date;
+    wait(ms: number): Promise<void>;
+    timeZone(): string;
+  };
   analytics: FakeAnalytics;
   crash: {
     errors: unknown[];
@@ -384,6 +432,7 @@ export interface FakePlatform {
   statusBar: FakeShellParts['statusBar'];
   appLinks: FakeShellParts['appLinks'];
   playback: FakeShellParts['playback'];
+  reminders: FakeReminders;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -411,6 +460,9 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
         return new Date(this.current);
       },
       wait: (ms) => new Promise((r) => setTimeout(r, ms)),
+      timeZone() {
+        return this.zone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+      },
     },
     analytics: new FakeAnalytics(),
     crash: {
@@ -515,6 +567,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     statusBar: shell.statusBar,
     appLinks: shell.appLinks,
     playback: shell.playback,
+    reminders: new FakeReminders(),
   };
   return fake;
 }

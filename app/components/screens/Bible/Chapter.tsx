@@ -43,6 +43,7 @@ import { chapterSteps, type ChapterPlace } from '../../../data/chapterSteps';
 import { ChapterArrow } from '../../ChapterArrow';
 import { opensAtTop } from '../../../services/ContinueReadingService';
 import { useContinueReading } from './useContinueReading';
+import { usePlanTicks } from './usePlanTicks';
 import { missingChapter, NotFound } from '../../NotFound';
 import { HIGHLIGHT_NOT_SAVED } from '../../../services/BookmarkService';
 import { drawnPage } from '../../../platform/drawnPage';
@@ -159,6 +160,13 @@ function Chapter({ params }: ScreenProps) {
     lines.length > 0
       ? { book: abbrev, chapter, verse: topVerse ?? (target === undefined ? 1 : target + 1) }
       : null,
+  );
+  // A reading of a plan that this chapter ends ticks itself once its last verse is in view (the
+  // attribution line that ends each chapter of `web` is no verse).
+  const reachVerse = usePlanTicks(
+    abbrev,
+    chapter,
+    Math.max(0, lines.length - (versionId === 'web' ? 1 : 0)),
   );
   const toggle = useCallback(
     (pressed: string) => setSelection((current) => toggleSelection(current, pressed)),
@@ -297,6 +305,7 @@ function Chapter({ params }: ScreenProps) {
         initialPlace={carried ?? undefined}
         onPlaced={carried ? () => takeOver(true) : undefined}
         onTopIndex={(index) => setTopVerse(verseNumber(shown[index] ?? '') || null)}
+        onEndIndex={(index) => reachVerse(verseNumber(shown[index] ?? ''))}
         rowsLater={!handover}
         renderItem={(line, index) => (
           <VerseRow
