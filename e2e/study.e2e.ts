@@ -66,9 +66,19 @@ describe('the study sheet in the browser', () => {
   it('opens in the compare reader in the translation of the column touched', async () => {
     const page = await openApp({ path: '/compare/chapter/3/book/John' });
     await page
-      .getByRole('button', { name: /^16\. For God so loved the world, that he gave his only/ })
+      .getByRole('button', { name: /^1\. There was a man of the Pharisees/ })
       .first()
       .waitFor();
+    // The reader draws only the rows near the view: scroll down to verse 16.
+    const left = page
+      .getByRole('button', { name: /^16\. For God so loved the world, that he gave his only/ })
+      .first();
+    await page.mouse.move(180, 400);
+    for (let turn = 0; turn < 40 && !(await left.isVisible()); turn++) {
+      await page.mouse.wheel(0, 250);
+      await page.waitForTimeout(50);
+    }
+    await left.waitFor();
     const right = page.getByRole('button', {
       name: /^16\. For God so loved the world that He gave His one and only Son/,
     });

@@ -7,8 +7,8 @@ const only = (path: string) => {
 };
 
 describe('route table', () => {
-  it('holds the 35 routes', () => {
-    expect(routes).toHaveLength(35);
+  it('holds the 36 routes', () => {
+    expect(routes).toHaveLength(36);
   });
 
   it.each([
