@@ -9,6 +9,7 @@ import { benchHymns } from './hymns';
 import { benchBrowser } from './browser';
 import { benchSuggestions } from './suggestions';
 import { benchRenderServer } from './renderServer';
+import { benchServerMemory } from './serverMemory';
 
 await benchBibleLoad();
 console.log();
@@ -26,3 +27,5 @@ if (!existsSync('dist/index.html')) {
 await benchBrowser();
 console.log();
 await benchSuggestions();
+console.log();
+await benchServerMemory();

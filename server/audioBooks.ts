@@ -95,14 +95,14 @@ export function registerAudioBookFiles(
       const found = findBook(book);
       const chapter = found?.chapters[Number(number[1]) - 1];
       if (!found || !chapter) return reply.code(404).send({ error: 'not_found' });
-      let bytes: Buffer;
+      let path: string;
       try {
-        bytes = await options.renders.get(chapterJob(options.dir, found, Number(number[1])));
+        path = await options.renders.file(chapterJob(options.dir, found, Number(number[1])));
       } catch (error) {
         return refuseRender(request, reply, error);
       }
       reply.header(...crossOrigin);
-      return sendAudio(request, reply, bytes);
+      return sendAudio(request, reply, path);
     },
   );
 }

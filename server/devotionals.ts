@@ -236,12 +236,12 @@ export function registerRecordings(
       file,
     );
     if (script === undefined) return reply.code(404).send({ error: 'not_found' });
-    let mp3: Buffer;
+    let path: string;
     try {
-      mp3 = await store.get(file, script);
+      path = await store.file(file, script);
     } catch (error) {
       return refuseRender(request, reply, error);
     }
-    return store.send(request, reply, mp3);
+    return store.send(request, reply, path);
   });
 }

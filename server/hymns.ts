@@ -154,12 +154,12 @@ export function registerHymnRoutes(app: FastifyInstance, options: HymnRouteOptio
       return reply.code(404).send({ error: 'not_found', message: 'No such hymn recording.' });
     }
     const job = hymnJob(options.recordingsDir, id, abc, found.lyrics.get(id) ?? '');
-    let bytes: Buffer;
+    let path: string;
     try {
-      bytes = await options.renders.get(job);
+      path = await options.renders.file(job);
     } catch (error) {
       return refuseRender(request, reply, error);
     }
-    return sendAudio(request, reply, bytes);
+    return sendAudio(request, reply, path);
   });
 }

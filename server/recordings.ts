@@ -1,19 +1,21 @@
 /**
  * Generated recordings kept in the server's data folder: each is rendered in the render pool on
- * its first request, written atomically, and served from the file afterwards, with byte ranges
- * for media players.
+ * its first request, written atomically, and streamed from the file afterwards, with byte ranges
+ * for media players. No answer holds a whole recording in memory.
  */
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RenderCache, RenderJob } from './media/cache';
 import type { RenderTask } from './media/renderers';
 
 export interface RecordingStore {
-  /** The recording's bytes; rendered from `source` when no file is kept yet. */
-  get(name: string, source: string): Promise<Buffer>;
+  /** The path of the recording's file; rendered from `source` first when no file is kept yet. */
+  file(name: string, source: string): Promise<string>;
   /** The render of the recording `name` from `source`. */
   job(name: string, source: string): RenderJob;
-  send(request: FastifyRequest, reply: FastifyReply, bytes: Buffer): FastifyReply;
+  send(request: FastifyRequest, reply: FastifyReply, path: string): Promise<FastifyReply>;
 }
 
 /** A single byte range of a file of `size` bytes; null for none or one that cannot be served. */
@@ -40,26 +42,42 @@ export function byteRange(
 }
 
 /**
- * Sends an MP3 recording whole, or the one byte range asked for (media players seek with ranges
- * and learn the length from them).
+ * Sends the MP3 file at `path` whole, or the one byte range asked for (media players seek with
+ * ranges and learn the length from them), streamed from the disk. The file is opened once and
+ * its size taken from the open file, so the length and the bytes sent always agree.
  */
-export function sendAudio(
+export async function sendAudio(
   request: FastifyRequest,
   reply: FastifyReply,
-  bytes: Buffer,
+  path: string,
   cacheControl = 'public, max-age=86400',
-): FastifyReply {
+): Promise<FastifyReply> {
+  const file = await open(path);
+  let size: number;
+  try {
+    size = (await file.stat()).size;
+  } catch (error) {
+    await file.close();
+    throw error;
+  }
   reply.header('Content-Type', 'audio/mpeg');
   reply.header('Accept-Ranges', 'bytes');
   reply.header('Cache-Control', cacheControl);
-  const range = byteRange(request.headers.range, bytes.length);
+  const range = byteRange(request.headers.range, size);
   if (range === 'unsatisfiable') {
-    reply.header('Content-Range', `bytes */${bytes.length}`);
+    await file.close();
+    reply.header('Content-Range', `bytes */${size}`);
     return reply.code(416).type('application/json').send({ error: 'range_not_satisfiable' });
   }
-  if (range === null) return reply.send(bytes);
-  reply.header('Content-Range', `bytes ${range.start}-${range.end}/${bytes.length}`);
-  return reply.code(206).send(bytes.subarray(range.start, range.end + 1));
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  reply.header('Content-Length', String(size === 0 ? 0 : end - start + 1));
+  if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
+  if (size === 0 || request.method === 'HEAD') {
+    // An empty stream: the server would read a stream given to a HEAD answer to its end.
+    await file.close();
+    return reply.send(Readable.from([]));
+  }
+  return reply.send(file.createReadStream({ start, end }));
 }
 
 export function createRecordingStore(
@@ -77,9 +95,9 @@ export function createRecordingStore(
   });
   return {
     job,
-    get: (name, source) => renders.get(job(name, source)),
-    send(request, reply, bytes) {
-      return sendAudio(request, reply, bytes, 'public, max-age=31536000, immutable');
+    file: (name, source) => renders.file(job(name, source)),
+    send(request, reply, path) {
+      return sendAudio(request, reply, path, 'public, max-age=31536000, immutable');
     },
   };
 }

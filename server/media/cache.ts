@@ -39,6 +39,8 @@ export interface RenderLog {
 export interface RenderCache {
   /** The file's bytes, rendered first when it is not there. */
   get(job: RenderJob): Promise<Buffer>;
+  /** The file's path, once it is there: rendered first when it is not. */
+  file(job: RenderJob): Promise<string>;
   /** Whether the file is there. */
   has(job: RenderJob): Promise<boolean>;
   /** Renders the file unless it is there; true when it rendered. */
@@ -123,6 +125,10 @@ export function createRenderCache(options: CacheOptions): RenderCache {
   return {
     async get(job) {
       return (await readIfThere(job.target)) ?? rendered(job);
+    },
+    async file(job) {
+      if (!(await exists(job.target))) await rendered(job);
+      return job.target;
     },
     has: (job) => exists(job.target),
     async make(job) {
