@@ -36,14 +36,18 @@ export type ServerLimits = {
   accessFailureWindowMs: number;
   /** Largest content file read from the content folder; a larger one is answered as broken. */
   contentFileMaxBytes: number;
-  /** Worker threads that render recordings and documents. */
+  /** Render processes that render recordings and documents at once. */
   renderWorkers: number;
   /** Renders that may wait for a worker; further first requests are refused with 503. */
   renderQueue: number;
 };
 
-/** One core is left to the request thread. */
-export const defaultRenderWorkers = Math.max(1, availableParallelism() - 1);
+/**
+ * One core is left to the request thread, and at most four render at once by default: each
+ * render process that has rendered a hymn holds the SoundFont (about 250 MB with the process),
+ * so the server's memory stays within bounds on a machine of any size.
+ */
+export const defaultRenderWorkers = Math.max(1, Math.min(availableParallelism() - 1, 4));
 
 export const defaultLimits: Readonly<ServerLimits> = {
   headersTimeoutMs: 10_000,

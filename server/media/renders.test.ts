@@ -1,5 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -97,7 +105,7 @@ describe('rendering off the request thread', () => {
 
   it.each([
     ['throws', 'render-fails-while'],
-    ['ends its worker thread', 'render-exits-while'],
+    ['ends its render process', 'render-exits-while'],
   ])(
     'answers 503 when the render %s, keeps no file, and renders again at the next request',
     async (_what, directive) => {
@@ -170,5 +178,68 @@ describe('the render cache', () => {
     await expect(cache.get(job)).rejects.toThrow(/hymn 007/);
     expect(logged).toEqual([expect.objectContaining({ item: 'hymn 007' })]);
     expect(await cache.has(job)).toBe(false);
+  });
+});
+
+/** The render processes this test process has started and that are still running. */
+function allRenderProcesses(): number[] {
+  const pids: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (ppid === process.pid && command.includes('renderProcess.mjs')) pids.push(Number(entry));
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return pids.sort();
+}
+
+/** Those started from now on, leaving out the processes of the other tests' pools. */
+function newRenderProcesses(): () => number[] {
+  const before = allRenderProcesses();
+  return () => allRenderProcesses().filter((pid) => !before.includes(pid));
+}
+
+const task = { kind: 'hymn' as const, abc: score(), lyrics: '' };
+const settle = () => new Promise((resolve) => setTimeout(resolve, 600));
+
+describe('render processes', () => {
+  it('end once idle, giving their memory back, and are started again by the next render', async () => {
+    const renderProcesses = newRenderProcesses();
+    const made = createRenderPool({ workers: 2, queue: 4, workerFile: fixtureWorker, idleMs: 200 });
+    pools.push(made);
+    expect(renderProcesses()).toEqual([]);
+    const first = await made.run(task);
+    expect(renderProcesses()).toHaveLength(1);
+    await settle();
+    expect(renderProcesses()).toEqual([]);
+    expect(Buffer.from(await made.run(task)).equals(Buffer.from(first))).toBe(true);
+    expect(made.completed).toBe(2);
+  });
+
+  it('of an eager pool start with it and are replaced by fresh ones once idle after rendering', async () => {
+    const renderProcesses = newRenderProcesses();
+    const made = createRenderPool({
+      workers: 2,
+      queue: 4,
+      workerFile: fixtureWorker,
+      idleMs: 200,
+      eager: true,
+    });
+    pools.push(made);
+    await settle();
+    const started = renderProcesses();
+    expect(started).toHaveLength(2);
+    await made.run(task);
+    await settle();
+    const now = renderProcesses();
+    expect(now).toHaveLength(2);
+    expect(now.filter((pid) => started.includes(pid))).toHaveLength(1);
+    await made.close();
+    expect(renderProcesses()).toEqual([]);
   });
 });
