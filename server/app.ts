@@ -14,7 +14,7 @@ import { appPageFallback } from './appPages';
 import { chapterPages } from './chapterPage';
 import { registerDevotionals, registerRecordings } from './devotionals';
 import { originOf, registerSecurityHeaders } from './headers';
-import { registerHealth, type ReadinessCheck } from './health';
+import { fileReadable, folderReadable, registerHealth, type ReadinessCheck } from './health';
 import { limitConnectionsPerAddress } from './limits/connections';
 import { ConcurrencyLimit } from './limits/counters';
 import { sharedRateLimit } from './limits/sharedRateStore';
@@ -188,7 +188,20 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   });
   const suggestions = await openStore({ ...scale, dataDir, log: app.log, now: options.now });
   app.addHook('onClose', async () => suggestions.close());
-  const readiness: ReadinessCheck[] = [{ name: 'database', answers: () => suggestions.ready() }];
+  const built = isDirectory(staticDir);
+  const readiness: ReadinessCheck[] = [
+    { name: 'content', essential: true, answers: () => folderReadable(contentDir) },
+    ...(built
+      ? [
+          {
+            name: 'app',
+            essential: true,
+            answers: () => fileReadable(join(staticDir, 'index.html')),
+          },
+        ]
+      : []),
+    { name: 'database', answers: () => suggestions.ready() },
+  ];
   const shared = scale.redisUrl ? await sharedRateLimit(scale.redisUrl, app.log) : undefined;
   if (shared) {
     app.addHook('onClose', shared.close);
@@ -206,9 +219,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const renders = createRenderCache({ pool, write: options.media?.write, log: app.log });
 
   app.setErrorHandler(handleError);
-  app.setNotFoundHandler(
-    isDirectory(staticDir) ? appPageFallback(notFound, chapterPages(staticDir)) : notFound,
-  );
+  app.setNotFoundHandler(built ? appPageFallback(notFound, chapterPages(staticDir)) : notFound);
   app.addHook(
     'onRequest',
     corsHook({ allowed: allowedOrigins, publicOrigin: originOf(contentServer) }),
@@ -289,7 +300,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   });
   registerAudioBookFiles(app, { dir: join(dataDir, 'audio_books'), renders });
 
-  if (isDirectory(staticDir)) {
+  if (built) {
     await registerStaticApp(app, staticDir);
   } else {
     app.get('/', async (_request, reply) =>

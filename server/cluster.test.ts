@@ -139,13 +139,13 @@ describe.skipIf(services === null)('three replicas on one PostgreSQL and one Red
     expect(new Set(stored).size).toBe(stored.length);
   }, 60_000);
 
-  it('answers 503 while PostgreSQL is stopped and recovers when it is back, without a restart', async () => {
+  it('refuses suggestions 503 while PostgreSQL is stopped, staying ready, and recovers when it is back, without a restart', async () => {
     const alive = [replicas[0]!, replicas[2]!];
     postgres.stop();
     for (const replica of alive) {
       const ready = await send(replica.base, '/readyz', { timeoutMs: 1_000 });
-      expect(ready.status).toBe(503);
-      expect(JSON.parse(ready.body)).toMatchObject({ down: ['database'] });
+      expect(ready.status).toBe(200);
+      expect(JSON.parse(ready.body)).toEqual({ status: 'degraded', down: ['database'] });
       const refused = await suggest(
         replica.base,
         { name: 'Down', suggestion: 'x' },
@@ -157,7 +157,7 @@ describe.skipIf(services === null)('three replicas on one PostgreSQL and one Red
     postgres.start();
     for (const replica of alive) {
       const deadline = Date.now() + 15_000;
-      while ((await send(replica.base, '/readyz')).status !== 200) {
+      while (JSON.parse((await send(replica.base, '/readyz')).body).status !== 'ready') {
         expect(Date.now()).toBeLessThan(deadline);
         await new Promise((resolve) => setTimeout(resolve, 100));
       }

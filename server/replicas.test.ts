@@ -144,8 +144,8 @@ describe.skipIf(services === null)('the rate limit in Redis', () => {
     expect(statuses(answers)).toEqual([201, 201, 429, 429]);
     expect(log.lines.filter((line) => line.includes('counted in memory'))).toHaveLength(1);
     const ready = await send(server.base, '/readyz');
-    expect(ready.status).toBe(503);
-    expect(JSON.parse(ready.body)).toEqual({ error: 'service_unavailable', down: ['redis'] });
+    expect(ready.status).toBe(200);
+    expect(JSON.parse(ready.body)).toEqual({ status: 'degraded', down: ['redis'] });
   });
 
   it('keeps answering when Redis goes away, saying so once', async () => {
