@@ -180,38 +180,29 @@ async function rangeLoad(found: NonNullable<ReturnType<typeof catalogue>>): Prom
     const pid = server.child.pid!;
     const start = treeRss(pid);
     const idle = await otherClient(server.base, sleep(3000));
-    const statuses = new Map<number, number>();
-    const agents: Agent[] = [];
-    let running = true;
-    const load = (async () => {
-      const loops: Promise<void>[] = [];
-      for (let a = 0; a < 8; a++) {
-        const agent = new Agent({
-          keepAlive: true,
-          maxSockets: 32,
-          localAddress: `127.0.0.${10 + a}`,
-        });
-        agents.push(agent);
-        for (let c = 0; c < 32; c++) {
-          loops.push(
-            (async () => {
-              while (running) {
-                const status = await get(server.base, hymnPath(hymn), agent, {
-                  Range: 'bytes=0-0',
-                });
-                statuses.set(status, (statuses.get(status) ?? 0) + 1);
-                await sleep(100);
-              }
-            })(),
-          );
-        }
-      }
-      await sleep(10_000);
-      running = false;
-      await Promise.all(loops);
-    })();
+    // The load comes from a process of its own, so that its clients do not slow the one measuring.
+    const loader = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        fileURLToPath(import.meta.url),
+        '--range-load',
+        server.base.href,
+        hymnPath(hymn),
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let report = '';
+    loader.stdout!.on('data', (chunk: Buffer) => (report += chunk.toString()));
+    const load = new Promise<void>((done) => loader.on('exit', () => done()));
     const [busy, peak] = await Promise.all([otherClient(server.base, load), peakRss(pid, load)]);
-    for (const agent of agents) agent.destroy();
+    const statuses = new Map<number, number>(
+      Object.entries(JSON.parse(report || '{}') as Record<string, number>).map(([k, v]) => [
+        Number(k),
+        v,
+      ]),
+    );
     await sleep(10_000);
     const after = treeRss(pid);
     const answered = [...statuses].map(([status, n]) => `${n} × ${status}`).join(', ');
@@ -276,6 +267,34 @@ async function renders(found: NonNullable<ReturnType<typeof catalogue>>): Promis
   }
 }
 
+/** The range load itself, run in a process of its own: answers counted by status, as JSON. */
+async function runRangeLoad(base: URL, path: string): Promise<void> {
+  const statuses: Record<number, number> = {};
+  let running = true;
+  const loops: Promise<void>[] = [];
+  const agents: Agent[] = [];
+  for (let a = 0; a < 8; a++) {
+    const agent = new Agent({ keepAlive: true, maxSockets: 32, localAddress: `127.0.0.${10 + a}` });
+    agents.push(agent);
+    for (let c = 0; c < 32; c++) {
+      loops.push(
+        (async () => {
+          while (running) {
+            const status = await get(base, path, agent, { Range: 'bytes=0-0' });
+            statuses[status] = (statuses[status] ?? 0) + 1;
+            await sleep(100);
+          }
+        })(),
+      );
+    }
+  }
+  await sleep(10_000);
+  running = false;
+  await Promise.all(loops);
+  for (const agent of agents) agent.destroy();
+  process.stdout.write(JSON.stringify(statuses));
+}
+
 export async function benchServerMemory(): Promise<void> {
   const found = catalogue();
   if (!found) {
@@ -290,5 +309,7 @@ export async function benchServerMemory(): Promise<void> {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
-  await benchServerMemory();
+  const at = process.argv.indexOf('--range-load');
+  if (at > 0) await runRangeLoad(new URL(process.argv[at + 1]!), process.argv[at + 2]!);
+  else await benchServerMemory();
 }

@@ -16,6 +16,7 @@ import { registerDevotionals, registerRecordings } from './devotionals';
 import { originOf, registerSecurityHeaders } from './headers';
 import { fileReadable, folderReadable, registerHealth, type ReadinessCheck } from './health';
 import { limitConnectionsPerAddress } from './limits/connections';
+import { redisAccessFailures } from './limits/accessFailures';
 import { ConcurrencyLimit } from './limits/counters';
 import { sharedRateLimit } from './limits/sharedRateStore';
 import {
@@ -241,6 +242,14 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
         expected: accessValue,
         failuresPerWindow: limits.accessFailuresPerWindow,
         windowMs: limits.accessFailureWindowMs,
+        failures: shared
+          ? redisAccessFailures(
+              shared.redis,
+              limits.accessFailuresPerWindow,
+              limits.accessFailureWindowMs,
+              app.log,
+            )
+          : undefined,
       }),
     );
 

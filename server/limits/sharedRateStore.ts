@@ -112,6 +112,7 @@ export async function sharedRateLimit(url: string, log: Log) {
     redis.once('error', done);
   });
   return {
+    redis,
     store: sharedRateStore(redis, log),
     readiness: {
       name: 'redis',
