@@ -32,7 +32,7 @@ import { registerStreams } from './streams';
 import { registerSuggestions } from './suggestions';
 import { registerLessonRoutes } from './lesson';
 import { registerHymnRoutes } from './hymns';
-import { createRenderCache, type FileWriter } from './media/cache';
+import { createRenderCache, type Backoff, type FileWriter } from './media/cache';
 import { createRenderPool, type RenderPool } from './media/pool';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -50,9 +50,10 @@ export type ServerOptions = {
   hymnContentDir?: string;
   /**
    * The render pool (default: one of `limits.renderWorkers` workers, closed with the server;
-   * `eager` starts its workers with the server) and the writer of rendered files.
+   * `eager` starts its workers with the server), the writer of rendered files and how long a
+   * failed item waits before it is rendered again.
    */
-  media?: { pool?: RenderPool; write?: FileWriter; eager?: boolean };
+  media?: { pool?: RenderPool; write?: FileWriter; eager?: boolean; backoff?: Partial<Backoff> };
   /** Log warnings and errors (failed requests, broken content files); single requests are not logged. */
   logger?: boolean;
   /** The server's clock; its local date picks the day's devotional content. */
@@ -217,7 +218,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       eager: options.media?.eager,
     });
   if (!options.media?.pool) app.addHook('onClose', async () => pool.close());
-  const renders = createRenderCache({ pool, write: options.media?.write, log: app.log });
+  const renders = createRenderCache({ ...options.media, pool, log: app.log });
 
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(built ? appPageFallback(notFound, chapterPages(staticDir)) : notFound);

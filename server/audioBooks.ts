@@ -97,7 +97,10 @@ export function registerAudioBookFiles(
       if (!found || !chapter) return reply.code(404).send({ error: 'not_found' });
       let path: string;
       try {
-        path = await options.renders.file(chapterJob(options.dir, found, Number(number[1])));
+        path = await options.renders.file(
+          chapterJob(options.dir, found, Number(number[1])),
+          request.ip,
+        );
       } catch (error) {
         return refuseRender(request, reply, error);
       }

@@ -238,7 +238,7 @@ export function registerRecordings(
     if (script === undefined) return reply.code(404).send({ error: 'not_found' });
     let path: string;
     try {
-      path = await store.file(file, script);
+      path = await store.file(file, script, request.ip);
     } catch (error) {
       return refuseRender(request, reply, error);
     }

@@ -156,7 +156,7 @@ export function registerHymnRoutes(app: FastifyInstance, options: HymnRouteOptio
     const job = hymnJob(options.recordingsDir, id, abc, found.lyrics.get(id) ?? '');
     let path: string;
     try {
-      path = await options.renders.file(job);
+      path = await options.renders.file(job, request.ip);
     } catch (error) {
       return refuseRender(request, reply, error);
     }

@@ -12,7 +12,7 @@ import type { RenderTask } from './media/renderers';
 
 export interface RecordingStore {
   /** The path of the recording's file; rendered from `source` first when no file is kept yet. */
-  file(name: string, source: string): Promise<string>;
+  file(name: string, source: string, client?: string): Promise<string>;
   /** The render of the recording `name` from `source`. */
   job(name: string, source: string): RenderJob;
   send(request: FastifyRequest, reply: FastifyReply, path: string): Promise<FastifyReply>;
@@ -95,7 +95,7 @@ export function createRecordingStore(
   });
   return {
     job,
-    file: (name, source) => renders.file(job(name, source)),
+    file: (name, source, client) => renders.file(job(name, source), client),
     send(request, reply, path) {
       return sendAudio(request, reply, path, 'public, max-age=31536000, immutable');
     },

@@ -11,6 +11,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { getPriority, setPriority } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { clientKey } from '../limits/counters';
 import type { RenderTask } from './renderers';
 
 export class QueueFull extends Error {
@@ -19,9 +20,19 @@ export class QueueFull extends Error {
   }
 }
 
+/** The client already holds its share of the pool: a quarter of the queue. */
+export class QueueShareFull extends Error {
+  constructor() {
+    super('Too many renders of this client are waiting.');
+  }
+}
+
 export interface RenderPool {
-  /** Runs the render in a render process; rejects with `QueueFull` at once when the queue is full. */
-  run(task: RenderTask): Promise<Uint8Array>;
+  /**
+   * Runs the render in a render process; rejects at once with `QueueFull` when the queue is
+   * full, and with `QueueShareFull` when `client` (an address) already holds its share of it.
+   */
+  run(task: RenderTask, client?: string): Promise<Uint8Array>;
   /** Renders finished so far, successful or not. */
   readonly completed: number;
   close(): Promise<void>;
@@ -41,6 +52,9 @@ export interface PoolOptions {
    */
   eager?: boolean;
 }
+
+/** Renders, running or waiting, that one client may have in a pool with a queue of `queue`. */
+export const clientShare = (queue: number): number => Math.max(1, Math.floor(queue / 4));
 
 /** How long an idle render process stays by default. */
 export const defaultIdleMs = 30_000;
@@ -85,6 +99,8 @@ export function createRenderPool(options: PoolOptions): RenderPool {
   const workerFile = (options.workerFile ?? defaultWorker).href;
   const workers = new Set<Worker>();
   const waiting: Job[] = [];
+  const share = clientShare(queueSize);
+  const held = new Map<string, number>();
   let completed = 0;
   let closed = false;
   let serial = 0;
@@ -172,17 +188,28 @@ export function createRenderPool(options: PoolOptions): RenderPool {
   if (options.eager) for (let i = 0; i < size; i++) start();
 
   return {
-    run(task) {
+    run(task, address) {
+      const client = address === undefined ? undefined : clientKey(address);
       if (closed) return Promise.reject(new Error('the render pool is closed'));
       const free = [...workers].some((worker) => worker.ready && !worker.job);
       const running = [...workers].filter((worker) => worker.job).length;
       if (!free && running + waiting.length >= size + queueSize) {
         return Promise.reject(new QueueFull());
       }
+      if (client !== undefined && (held.get(client) ?? 0) >= share) {
+        return Promise.reject(new QueueShareFull());
+      }
+      if (client !== undefined) held.set(client, (held.get(client) ?? 0) + 1);
+      const release = () => {
+        if (client === undefined) return;
+        const left = (held.get(client) ?? 1) - 1;
+        if (left > 0) held.set(client, left);
+        else held.delete(client);
+      };
       return new Promise<Uint8Array>((resolve, reject) => {
         waiting.push({ task, resolve, reject });
         dispatch();
-      });
+      }).finally(release);
     },
     get completed() {
       return completed;
