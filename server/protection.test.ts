@@ -11,7 +11,12 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ServerOptions } from './app';
 import { contentSecurityPolicy } from './headers';
-import { defaultLimits, limitSettingNames, limitsFromEnvironment } from './settings';
+import {
+  defaultLimits,
+  limitSettingNames,
+  limitsFromEnvironment,
+  scaleSettingNames,
+} from './settings';
 import { openSuggestionStore, suggestionsFile } from './suggestions';
 
 const access = 'p4q';
@@ -429,6 +434,7 @@ describe('shutdown', () => {
         PORT: '0',
         HOST: '127.0.0.1',
         [limitSettingNames.shutdownGraceMs]: '500',
+        [scaleSettingNames.shutdownDelayMs]: '0',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -125,7 +125,10 @@ export type ScaleSettings = {
   redisUrl?: string;
   /** Addresses and CIDR ranges of the proxies whose X-Forwarded-For is believed; empty = none. */
   trustProxy: string[];
-  /** How long /readyz answers 503 at shutdown before the server stops taking connections. */
+  /**
+   * How long /readyz answers 503 at SIGTERM before the server stops taking connections: long
+   * enough for a balancer that asks every second or two to take the server out first.
+   */
   shutdownDelayMs: number;
   /** Level of the JSON log lines: "warn" logs failures only, "info" one line per request more. */
   logLevel: string;
@@ -135,7 +138,7 @@ export const defaultScaleSettings: Readonly<ScaleSettings> = {
   databasePoolSize: 10,
   databaseWaitMs: 1_000,
   trustProxy: [],
-  shutdownDelayMs: 0,
+  shutdownDelayMs: 5_000,
   logLevel: 'warn',
 };
 
