@@ -13,7 +13,7 @@ import { allowedOriginsFrom, allowedOriginsSetting, corsHook } from './cors';
 import { appPageFallback } from './appPages';
 import { chapterPages } from './chapterPage';
 import { registerDevotionals, registerRecordings } from './devotionals';
-import { originOf, registerSecurityHeaders } from './headers';
+import { originOf, registerSecurityHeaders, securityHeadersOf } from './headers';
 import { fileReadable, folderReadable, registerHealth, type ReadinessCheck } from './health';
 import { limitConnectionsPerAddress } from './limits/connections';
 import { redisAccessFailures } from './limits/accessFailures';
@@ -141,6 +141,24 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy();
 }
 
+/**
+ * Answers a request the router cannot take (a path that is not valid percent-encoding, a part
+ * too long) in the server's own JSON form with its security headers, before any hook has run;
+ * the path is not repeated.
+ */
+function frameworkError(
+  securityHeaders: ReturnType<typeof securityHeadersOf>,
+): (error: unknown, request: FastifyRequest, reply: FastifyReply) => FastifyReply {
+  return (error, request, reply) => {
+    const status = statusOf(error);
+    securityHeaders(request.raw, reply.raw);
+    return reply.code(status).send({
+      error: errorName(status),
+      ...(status < 500 ? { message: 'The address of the request is not valid.' } : {}),
+    });
+  };
+}
+
 /** How often the HTTP server looks for requests past their time: often enough for short limits. */
 function checkingInterval(limits: ServerLimits): number {
   const shortest = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
@@ -182,6 +200,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       connectionsCheckingInterval: checkingInterval(limits),
     },
     clientErrorHandler: clientError,
+    frameworkErrors: frameworkError(securityHeadersOf(contentServer)),
   });
   app.server.maxConnections = limits.maxConnections;
   limitConnectionsPerAddress(app.server, {

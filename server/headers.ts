@@ -1,5 +1,7 @@
-import helmet from '@fastify/helmet';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DRAWN_PAGE_SCRIPT_SOURCE } from './chapterPage';
 
 /** Where the embedded YouTube player loads its script, frames and pictures from. */
@@ -55,16 +57,32 @@ export function contentSecurityPolicy(contentServer?: string): Record<string, st
  * the embedded YouTube player refuses to play without it; resources may be loaded across
  * origins, since the phone shells load recordings and pictures from this server.
  */
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  contentServer?: string,
-): Promise<void> {
-  await app.register(helmet, {
+export function securityHeaderOptions(contentServer?: string): FastifyHelmetOptions {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(contentServer),
     },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
+  };
+}
+
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  contentServer?: string,
+): Promise<void> {
+  await app.register(fastifyHelmet, securityHeaderOptions(contentServer));
+}
+
+/**
+ * The same headers set on a raw answer, for the answers the server gives before any route or
+ * hook runs (a request line it cannot decode).
+ */
+export function securityHeadersOf(
+  contentServer?: string,
+): (request: IncomingMessage, response: ServerResponse) => void {
+  // The same options; helmet's types are declared twice, for its ESM and its CommonJS form.
+  const apply = helmet(securityHeaderOptions(contentServer) as HelmetOptions);
+  return (request, response) => apply(request, response, () => undefined);
 }
