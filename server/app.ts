@@ -205,6 +205,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   app.server.maxConnections = limits.maxConnections;
   limitConnectionsPerAddress(app.server, {
     perAddress: limits.connectionsPerAddress,
+    maxConnections: limits.maxConnections,
     isTrustedProxy: options.isTrustedProxy ?? trustedProxyCheck(scale.trustProxy),
   });
   const suggestions = await openStore({ ...scale, dataDir, log: app.log, now: options.now });
