@@ -13,7 +13,7 @@ import { allowedOriginsFrom, allowedOriginsSetting, corsHook } from './cors';
 import { appPageFallback } from './appPages';
 import { chapterPages } from './chapterPage';
 import { registerDevotionals, registerRecordings } from './devotionals';
-import { originOf, registerSecurityHeaders, securityHeadersOf } from './headers';
+import { originOf, registerSecurityHeaders, securityHeadersOf, strictTransport } from './headers';
 import { fileReadable, folderReadable, registerHealth, type ReadinessCheck } from './health';
 import { limitConnectionsPerAddress } from './limits/connections';
 import { redisAccessFailures } from './limits/accessFailures';
@@ -152,6 +152,7 @@ function frameworkError(
   return (error, request, reply) => {
     const status = statusOf(error);
     securityHeaders(request.raw, reply.raw);
+    strictTransport(request, reply);
     return reply.code(status).send({
       error: errorName(status),
       ...(status < 500 ? { message: 'The address of the request is not valid.' } : {}),

@@ -1,5 +1,5 @@
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DRAWN_PAGE_SCRIPT_SOURCE } from './chapterPage';
@@ -65,7 +65,21 @@ export function securityHeaderOptions(contentServer?: string): FastifyHelmetOpti
     },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Sent by `strictTransport` on the answers that went over TLS only.
+    strictTransportSecurity: false,
   };
+}
+
+export const STRICT_TRANSPORT = 'max-age=31536000; includeSubDomains';
+
+/**
+ * HSTS on an answer that reached its client over TLS: this server's own, or a trusted proxy's
+ * that says so in `X-Forwarded-Proto` (fastify believes that header from trusted proxies only).
+ * Over plain HTTP the header means nothing to a browser, and a development server on
+ * `localhost` must not make it stick to HTTPS.
+ */
+export function strictTransport(request: FastifyRequest, reply: FastifyReply): void {
+  if (request.protocol === 'https') reply.header('Strict-Transport-Security', STRICT_TRANSPORT);
 }
 
 export async function registerSecurityHeaders(
@@ -73,6 +87,7 @@ export async function registerSecurityHeaders(
   contentServer?: string,
 ): Promise<void> {
   await app.register(fastifyHelmet, securityHeaderOptions(contentServer));
+  app.addHook('onRequest', async (request, reply) => strictTransport(request, reply));
 }
 
 /**
