@@ -35,6 +35,13 @@ interface Hymn {
   lyrics: string;
 }
 
+/** CPU-seconds the process `pid` has used so far. */
+function cpuSeconds(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
 /** Resident size in bytes of `pid` and of every process below it. */
 export function treeRss(pid: number): number {
   const parents = new Map<number, number[]>();
@@ -196,7 +203,9 @@ async function rangeLoad(found: NonNullable<ReturnType<typeof catalogue>>): Prom
     let report = '';
     loader.stdout!.on('data', (chunk: Buffer) => (report += chunk.toString()));
     const load = new Promise<void>((done) => loader.on('exit', () => done()));
+    const cpuBefore = cpuSeconds(pid);
     const [busy, peak] = await Promise.all([otherClient(server.base, load), peakRss(pid, load)]);
+    const cpu = cpuSeconds(pid) - cpuBefore;
     const statuses = new Map<number, number>(
       Object.entries(JSON.parse(report || '{}') as Record<string, number>).map(([k, v]) => [
         Number(k),
@@ -212,7 +221,8 @@ async function rangeLoad(found: NonNullable<ReturnType<typeof catalogue>>): Prom
       `  range load (8 × 32 connections, bytes=0-0 of 13 MB, 10 s: ${answered}): ` +
         `resident ${mb(start)} → peak ${mb(peak)} (growth ${mb(peak - start)}, target ≤ 100 MB), ` +
         `${mb(after)} 10 s later; another client's p99 ${idle99.toFixed(1)} ms idle, ` +
-        `${busy99.toFixed(1)} ms under load (ratio ${(busy99 / idle99).toFixed(1)}, target ≤ 3)`,
+        `${busy99.toFixed(1)} ms under load (ratio ${(busy99 / idle99).toFixed(1)}, target ≤ 3); ` +
+        `server CPU ${((cpu / 10) * 100).toFixed(0)} % of a core`,
     );
   } finally {
     await server.stop();
@@ -304,8 +314,10 @@ export async function benchServerMemory(): Promise<void> {
     return;
   }
   console.log(`Server memory (server of ${ROOT}, resident size of its processes):`);
-  await rangeLoad(found);
-  await renders(found);
+  // BENCH_MEMORY_PARTS=range (or renders) runs one of the two.
+  const parts = process.env.BENCH_MEMORY_PARTS ?? 'range,renders';
+  if (parts.includes('range')) await rangeLoad(found);
+  if (parts.includes('renders')) await renders(found);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {

@@ -1,4 +1,3 @@
-import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -57,7 +56,7 @@ export function contentSecurityPolicy(contentServer?: string): Record<string, st
  * the embedded YouTube player refuses to play without it; resources may be loaded across
  * origins, since the phone shells load recordings and pictures from this server.
  */
-export function securityHeaderOptions(contentServer?: string): FastifyHelmetOptions {
+export function securityHeaderOptions(contentServer?: string): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -82,22 +81,25 @@ export function strictTransport(request: FastifyRequest, reply: FastifyReply): v
   if (request.protocol === 'https') reply.header('Strict-Transport-Security', STRICT_TRANSPORT);
 }
 
+/** The headers on every answer, made once from the options rather than for each request. */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   contentServer?: string,
 ): Promise<void> {
-  await app.register(fastifyHelmet, securityHeaderOptions(contentServer));
-  app.addHook('onRequest', async (request, reply) => strictTransport(request, reply));
+  const securityHeaders = securityHeadersOf(contentServer);
+  app.addHook('onRequest', async (request, reply) => {
+    securityHeaders(request.raw, reply.raw);
+    strictTransport(request, reply);
+  });
 }
 
 /**
- * The same headers set on a raw answer, for the answers the server gives before any route or
- * hook runs (a request line it cannot decode).
+ * The security headers set on a raw answer: by a hook on every answer, and directly on those the
+ * server gives before any route or hook runs (a request line it cannot decode).
  */
 export function securityHeadersOf(
   contentServer?: string,
 ): (request: IncomingMessage, response: ServerResponse) => void {
-  // The same options; helmet's types are declared twice, for its ESM and its CommonJS form.
-  const apply = helmet(securityHeaderOptions(contentServer) as HelmetOptions);
+  const apply = helmet(securityHeaderOptions(contentServer));
   return (request, response) => apply(request, response, () => undefined);
 }

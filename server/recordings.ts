@@ -3,19 +3,26 @@
  * its first request, written atomically, and streamed from the file afterwards, with byte ranges
  * for media players. No answer holds a whole recording in memory.
  */
-import { open } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
+import { finished, Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RenderCache, RenderJob } from './media/cache';
 import type { RenderTask } from './media/renderers';
+import { OpenFiles, type OpenFile } from './openFiles';
+
+const openFiles = new OpenFiles();
 
 export interface RecordingStore {
-  /** The path of the recording's file; rendered from `source` first when no file is kept yet. */
-  file(name: string, source: string, client?: string): Promise<string>;
   /** The render of the recording `name` from `source`. */
   job(name: string, source: string): RenderJob;
-  send(request: FastifyRequest, reply: FastifyReply, path: string): Promise<FastifyReply>;
+  /** Sends the recording, rendered from `source` first when no file is kept yet. */
+  send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    name: string,
+    source: string,
+  ): Promise<FastifyReply>;
 }
 
 /** A single byte range of a file of `size` bytes; null for none or one that cannot be served. */
@@ -43,29 +50,32 @@ export function byteRange(
 
 /**
  * Sends the MP3 file at `path` whole, or the one byte range asked for (media players seek with
- * ranges and learn the length from them), streamed from the disk. The file is opened once and
- * its size taken from the open file, so the length and the bytes sent always agree.
+ * ranges and learn the length from them), streamed from the disk; when there is no such file,
+ * `make` renders it first (and throws when it cannot). The size is taken from the open file the
+ * bytes are read from, so the length and the bytes sent always agree.
  */
 export async function sendAudio(
   request: FastifyRequest,
   reply: FastifyReply,
   path: string,
+  make: () => Promise<unknown>,
   cacheControl = 'public, max-age=86400',
 ): Promise<FastifyReply> {
-  const file = await open(path);
-  let size: number;
+  let file: OpenFile;
   try {
-    size = (await file.stat()).size;
+    file = await openFiles.take(path);
   } catch (error) {
-    await file.close();
-    throw error;
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    await make();
+    file = await openFiles.take(path);
   }
+  const { handle, size, release } = file;
   reply.header('Content-Type', 'audio/mpeg');
   reply.header('Accept-Ranges', 'bytes');
   reply.header('Cache-Control', cacheControl);
   const range = byteRange(request.headers.range, size);
   if (range === 'unsatisfiable') {
-    await file.close();
+    release();
     reply.header('Content-Range', `bytes */${size}`);
     return reply.code(416).type('application/json').send({ error: 'range_not_satisfiable' });
   }
@@ -74,10 +84,14 @@ export async function sendAudio(
   if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
   if (size === 0 || request.method === 'HEAD') {
     // An empty stream: the server would read a stream given to a HEAD answer to its end.
-    await file.close();
+    release();
     return reply.send(Readable.from([]));
   }
-  return reply.send(file.createReadStream({ start, end }));
+  // By its number: a stream made from the handle itself would leave a listener on it for good.
+  const stream = createReadStream('', { fd: handle.fd, start, end, autoClose: false });
+  // Ended, failed or cut off by the client: the file is free for the sweep again.
+  finished(stream, release);
+  return reply.send(stream);
 }
 
 export function createRecordingStore(
@@ -95,9 +109,15 @@ export function createRecordingStore(
   });
   return {
     job,
-    file: (name, source, client) => renders.file(job(name, source), client),
-    send(request, reply, path) {
-      return sendAudio(request, reply, path, 'public, max-age=31536000, immutable');
+    send(request, reply, name, source) {
+      const made = job(name, source);
+      return sendAudio(
+        request,
+        reply,
+        made.target,
+        () => renders.file(made, request.ip),
+        'public, max-age=31536000, immutable',
+      );
     },
   };
 }
