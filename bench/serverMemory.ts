@@ -11,6 +11,11 @@
  *
  * BENCH_SERVER_ROOT runs the server of another checkout (with its own dist/), so that an older
  * version can be measured the same way. Run alone with `npx tsx bench/serverMemory.ts`.
+ *
+ * Measured on 15 cores, the server as it was (whole files read per range, renders in 14 worker
+ * threads): range load 200 → 3,645 MB, p99 2.7 → 639 ms; renders 154 MB → 2,965 MB peak →
+ * 1,410 MB 60 s later. Now: range load 155 → 167 MB, p99 4.0 → 13 ms; renders 147 → 1,136 →
+ * 155 MB.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
