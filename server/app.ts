@@ -14,7 +14,7 @@ import { appPageFallback } from './appPages';
 import { chapterPages } from './chapterPage';
 import { registerDevotionals, registerRecordings } from './devotionals';
 import { originOf, registerSecurityHeaders, securityHeadersOf, strictTransport } from './headers';
-import { fileReadable, folderReadable, registerHealth, type ReadinessCheck } from './health';
+import { registerHealth, servingChecks, type ReadinessCheck } from './health';
 import { limitConnectionsPerAddress } from './limits/connections';
 import { redisAccessFailures } from './limits/accessFailures';
 import { ConcurrencyLimit } from './limits/counters';
@@ -211,18 +211,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   });
   const suggestions = await openStore({ ...scale, dataDir, log: app.log, now: options.now });
   app.addHook('onClose', async () => suggestions.close());
-  const built = isDirectory(staticDir);
   const readiness: ReadinessCheck[] = [
-    { name: 'content', essential: true, answers: () => folderReadable(contentDir) },
-    ...(built
-      ? [
-          {
-            name: 'app',
-            essential: true,
-            answers: () => fileReadable(join(staticDir, 'index.html')),
-          },
-        ]
-      : []),
+    ...servingChecks(
+      contentDir,
+      isDirectory(staticDir) ? join(staticDir, 'index.html') : undefined,
+    ),
     { name: 'database', answers: () => suggestions.ready() },
   ];
   const shared = scale.redisUrl ? await sharedRateLimit(scale.redisUrl, app.log) : undefined;
@@ -242,7 +235,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const renders = createRenderCache({ ...options.media, pool, log: app.log });
 
   app.setErrorHandler(handleError);
-  app.setNotFoundHandler(built ? appPageFallback(notFound, chapterPages(staticDir)) : notFound);
+  app.setNotFoundHandler(
+    isDirectory(staticDir) ? appPageFallback(notFound, chapterPages(staticDir)) : notFound,
+  );
   app.addHook(
     'onRequest',
     corsHook({ allowed: allowedOrigins, publicOrigin: originOf(contentServer) }),
@@ -331,7 +326,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   });
   registerAudioBookFiles(app, { dir: join(dataDir, 'audio_books'), renders });
 
-  if (built) {
+  if (isDirectory(staticDir)) {
     await registerStaticApp(app, staticDir);
   } else {
     app.get('/', async (_request, reply) =>

@@ -43,6 +43,19 @@ export async function fileReadable(path: string): Promise<boolean> {
 }
 
 /**
+ * The parts without which the server cannot serve the app and its content: the content folder
+ * and, when the app is built, its index.html.
+ */
+export function servingChecks(contentDir: string, indexFile?: string): ReadinessCheck[] {
+  const checks: ReadinessCheck[] = [
+    { name: 'content', essential: true, answers: () => folderReadable(contentDir) },
+  ];
+  if (indexFile)
+    checks.push({ name: 'app', essential: true, answers: () => fileReadable(indexFile) });
+  return checks;
+}
+
+/**
  * GET /healthz: the process answers. GET /readyz: whether a balancer should send this server
  * clients. 503 while it starts or shuts down, or when an essential part is down; otherwise 200,
  * `{"status":"ready"}`, or `{"status":"degraded","down":[...]}` naming the other parts that are

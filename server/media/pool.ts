@@ -153,7 +153,7 @@ export function createRenderPool(options: PoolOptions): RenderPool {
   function stop(worker: Worker): void {
     workers.delete(worker);
     if (worker.child.connected) worker.child.disconnect();
-    else worker.child.kill();
+    else worker.child.kill('SIGKILL');
   }
 
   /** Hands waiting renders to idle processes, starting processes up to the pool size. */
@@ -168,7 +168,7 @@ export function createRenderPool(options: PoolOptions): RenderPool {
       worker.job = job;
       worker.jobId = ++serial;
       worker.child.send({ id: worker.jobId, task: job.task }, (error) => {
-        if (error && worker.job === job) worker.child.kill();
+        if (error && worker.job === job) worker.child.kill('SIGKILL');
       });
     }
     const starting = [...workers].filter((worker) => !worker.ready).length;
@@ -224,7 +224,9 @@ export function createRenderPool(options: PoolOptions): RenderPool {
             if (worker.child.exitCode !== null || worker.child.signalCode !== null)
               return resolve();
             worker.child.once('exit', () => resolve());
-            worker.child.kill();
+            // A render process leaves the signals of a stop to the server; nothing of a render
+            // under way is kept, since the server writes the files.
+            worker.child.kill('SIGKILL');
           }),
       );
       await Promise.all(ended);

@@ -1,6 +1,9 @@
 // A render process of the render pool: loads the render module named by its first argument
 // (whose default export renders one task), says when it is ready, then runs the tasks its
-// parent sends, one at a time. It ends with its parent: when the channel to it closes.
+// parent sends, one at a time. It ends with its parent: when the channel to it closes. The
+// signals a terminal or a service manager sends the whole group (Ctrl-C, a stop) are left to the
+// parent, which finishes the renders under way or ends its render processes itself.
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => undefined);
 const { default: render } = await import(process.argv[2]);
 
 process.on('message', async ({ id, task }) => {

@@ -276,6 +276,22 @@ describe('render processes', () => {
     expect(made.completed).toBe(2);
   });
 
+  it('finish the render under way when the terminal or a service manager signals the group', async () => {
+    const renderProcesses = newRenderProcesses();
+    const made = createRenderPool({ workers: 1, queue: 4, workerFile: fixtureWorker });
+    pools.push(made);
+    const slow = made.run({ kind: 'hymn', abc: score('%render-ms 1500\n'), lyrics: '' });
+    await settle();
+    const [pid] = renderProcesses();
+    expect(pid).toBeDefined();
+    process.kill(pid!, 'SIGINT');
+    process.kill(pid!, 'SIGTERM');
+    expect((await slow).length).toBeGreaterThan(4);
+    expect(renderProcesses()).toEqual([pid]);
+    await made.close();
+    expect(renderProcesses()).toEqual([]);
+  });
+
   it('of an eager pool start with it and are replaced by fresh ones once idle after rendering', async () => {
     const renderProcesses = newRenderProcesses();
     const made = createRenderPool({
