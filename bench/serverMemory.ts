@@ -14,7 +14,7 @@
  *
  * Measured on 15 cores, the server as it was (whole files read per range, renders in 14 worker
  * threads): range load 200 → 3,645 MB, p99 2.7 → 639 ms; renders 154 MB → 2,965 MB peak →
- * 1,410 MB 60 s later. Now: range load 155 → 167 MB, p99 4.0 → 13 ms; renders 147 → 1,136 →
+ * 1,410 MB 60 s later. Now: range load 158 → 163 MB, p99 1.6 → 4.3 ms; renders 147 → 1,136 →
  * 155 MB.
  */
 import { spawn, type ChildProcess } from 'node:child_process';

@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createServer } from './app';
+import { hymnJob } from './hymns';
 import { createRenderPool, type RenderPool } from './media/pool';
 
 const dirs: string[] = [];
@@ -165,12 +166,11 @@ describe('byte ranges of a recording', () => {
   it.each(ranges)('answers %s (%s) with %s', async (_what, range, status, contentRange, bytes) => {
     const server = await start();
     const url = path('001 – Abide With Me.mp3');
-    expect((await server.app.inject({ url, headers: { range: 'bytes=0-0' } })).statusCode).toBe(
-      206,
-    );
+    // Kept where the render of hymn 001 would be kept: served as it is, without a render.
     const dir = join(server.root, 'data', 'hymns');
-    const [file] = readdirSync(dir);
-    const kept = join(dir, file!);
+    const kept = hymnJob(dir, '001', SCORE, hymns[0]!.lyrics).target;
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(kept, '');
     truncateSync(kept, size);
     const fd = openSync(kept, 'r+');
     writeSync(fd, head, 0, head.length, 0);
@@ -191,6 +191,6 @@ describe('byte ranges of a recording', () => {
     const whole = await server.app.inject({ method: 'HEAD', url });
     expect(whole.statusCode).toBe(200);
     expect(whole.headers['content-length']).toBe(String(size));
-    expect(server.renders).toBe(1);
+    expect(server.renders).toBe(0);
   });
 });

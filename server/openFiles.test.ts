@@ -80,4 +80,16 @@ describe('files kept open while served', () => {
     expect((await again.handle.read(Buffer.alloc(7), 0, 7, 0)).buffer.toString()).toBe('newest!');
     again.release();
   });
+
+  it('trusts the path for the recheck time, then notices a removed file', async () => {
+    const files = new OpenFiles(4, 30_000, 300);
+    const path = file('f.mp3', 'ffff');
+    (await files.take(path)).release();
+    rmSync(path);
+    const within = await files.take(path);
+    expect(within.size).toBe(4);
+    within.release();
+    await settle(350);
+    await expect(files.take(path)).rejects.toMatchObject({ code: 'ENOENT' });
+  });
 });

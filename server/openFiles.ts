@@ -15,6 +15,9 @@ type Entry = {
   lastUsed: number;
   /** Let go of: closed once its last answer is done. */
   closed: boolean;
+  /** The size when the path was last looked at, and when that was. */
+  size: number;
+  checkedAt: number;
 };
 
 export type OpenFile = { handle: FileHandle; size: number; release: () => void };
@@ -22,9 +25,14 @@ export type OpenFile = { handle: FileHandle; size: number; release: () => void }
 export class OpenFiles {
   private readonly entries = new Map<string, Promise<Entry>>();
 
+  /**
+   * `recheckMs`: how long the path is trusted to name the open file before it is looked at
+   * again, so that a burst of ranges of one file costs reads only.
+   */
   constructor(
     private readonly max = 64,
     private readonly idleMs = 30_000,
+    private readonly recheckMs = 0,
   ) {
     setInterval(() => this.sweep(), Math.max(1_000, idleMs / 2)).unref();
   }
@@ -38,8 +46,9 @@ export class OpenFiles {
         pending = (async () => {
           const handle = await open(path);
           try {
-            const { ino, dev } = await handle.stat();
-            return { handle, ino, dev, users: 0, lastUsed: Date.now(), closed: false };
+            const { ino, dev, size } = await handle.stat();
+            const at = Date.now();
+            return { handle, ino, dev, users: 0, lastUsed: at, closed: false, size, checkedAt: at };
           } catch (error) {
             await handle.close();
             throw error;
@@ -60,6 +69,9 @@ export class OpenFiles {
         entry.lastUsed = Date.now();
         if (entry.closed && entry.users === 0) void entry.handle.close().catch(() => undefined);
       };
+      if (Date.now() - entry.checkedAt < this.recheckMs) {
+        return { handle: entry.handle, size: entry.size, release };
+      }
       let now: { ino: number; dev: number; size: number };
       try {
         now = await stat(path);
@@ -69,6 +81,8 @@ export class OpenFiles {
         throw error;
       }
       if (now.ino === entry.ino && now.dev === entry.dev) {
+        entry.size = now.size;
+        entry.checkedAt = Date.now();
         return { handle: entry.handle, size: now.size, release };
       }
       this.letGo(path, pending, entry);

@@ -11,7 +11,8 @@ import type { RenderCache, RenderJob } from './media/cache';
 import type { RenderTask } from './media/renderers';
 import { OpenFiles, type OpenFile } from './openFiles';
 
-const openFiles = new OpenFiles();
+// A file removed or replaced is noticed within a second.
+const openFiles = new OpenFiles(64, 30_000, 1_000);
 
 export interface RecordingStore {
   /** The render of the recording `name` from `source`. */

@@ -178,6 +178,8 @@ describe('rendering off the request thread', () => {
     rmSync(join(dir, file));
     // What a process killed in the middle of its write leaves behind.
     writeFileSync(join(dir, `${file}.4242-1.partial`), good.subarray(0, 5));
+    // A file removed under the server is noticed within a second.
+    await new Promise((resolve) => setTimeout(resolve, 1_100));
     const answer = await app.inject({ url: url(0) });
     expect(answer.statusCode).toBe(200);
     expect(answer.rawPayload.equals(good)).toBe(true);
