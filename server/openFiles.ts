@@ -2,8 +2,8 @@
  * Files kept open while they are being served, so that a media player seeking with many small
  * ranges costs a look at the path and one read each, rather than an open, a read and a close. A
  * file is closed once no answer has used it for `idleMs`; at most `max` are kept, others are
- * opened per answer. Each answer checks that the path still names the open file: a file removed
- * or replaced (by rename) is let go and the path opened anew.
+ * opened per answer. An answer checks that the path still names the open file (at most once
+ * per `recheckMs`): a file removed or replaced (by rename) is let go and the path opened anew.
  */
 import { open, stat, type FileHandle } from 'node:fs/promises';
 
