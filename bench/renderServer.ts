@@ -24,7 +24,7 @@ const ACCESS = 'bench';
 const CLIENTS = 4;
 const BURST = 20;
 const IDLE_MS = 3000;
-/** The pool size the server would have here: LUMIVRA_RENDER_WORKERS, else cores − 1. */
+/** The pool size the server would have here: LUMIVRA_RENDER_WORKERS, else cores − 1, at most 4. */
 const settings = limitsFromEnvironment(process.env);
 const WORKERS = (settings.ok ? settings.limits : defaultLimits).renderWorkers;
 

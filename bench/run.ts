@@ -15,6 +15,7 @@ import { benchLighthouse } from './lighthouse';
 import { benchStudy } from './study';
 import { benchWordStudy } from './wordStudy';
 import { benchPlans } from './plans';
+import { benchServerMemory } from './serverMemory';
 
 await benchBibleLoad();
 console.log();
@@ -44,3 +45,5 @@ console.log();
 await benchTouch();
 console.log();
 await benchSuggestions();
+console.log();
+await benchServerMemory();

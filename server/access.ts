@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { FailureWindow } from './limits/counters';
+import { memoryAccessFailures, type AccessFailures } from './limits/accessFailures';
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
@@ -25,6 +25,8 @@ export type AccessGuardOptions = {
   failuresPerWindow: number;
   windowMs: number;
   now?: () => number;
+  /** Where refusals are counted; this process's memory by default. */
+  failures?: AccessFailures;
 };
 
 /**
@@ -32,15 +34,21 @@ export type AccessGuardOptions = {
  * X-Lord-Law value gets 401 and counts against its address (`request.ip`, the client behind a
  * trusted proxy). An address with too many refusals in its window gets 429 with Retry-After
  * for every request until the window ends, whatever value it sends, so that trying values
- * tells it nothing more; other addresses are not affected.
+ * tells it nothing more; other addresses are not affected. Counted in Redis, the limit holds for
+ * all replicas together.
  */
 export function accessGuard(
   options: AccessGuardOptions,
 ): (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> {
   const allowed = createAccessCheck(options.expected);
-  const failures = new FailureWindow(options.failuresPerWindow, options.windowMs, options.now);
+  const failures =
+    options.failures ??
+    memoryAccessFailures(options.failuresPerWindow, options.windowMs, options.now);
   return async (request, reply) => {
-    const waitMs = failures.blockedFor(request.ip);
+    const granted = allowed(request.headers['x-lord-law']);
+    const waitMs = granted
+      ? await failures.blockedFor(request.ip)
+      : await failures.fail(request.ip);
     if (waitMs > 0) {
       const seconds = Math.max(1, Math.ceil(waitMs / 1000));
       return reply
@@ -51,10 +59,7 @@ export function accessGuard(
           message: `Too many refused requests from this address; try again in ${seconds} s.`,
         });
     }
-    if (!allowed(request.headers['x-lord-law'])) {
-      failures.fail(request.ip);
-      return reply.code(401).send({ error: 'unauthorized' });
-    }
+    if (!granted) return reply.code(401).send({ error: 'unauthorized' });
     return undefined;
   };
 }

@@ -181,6 +181,38 @@ describe('error answers', () => {
     await expectJsonError(await fetch(server.base + path, init), status);
   });
 
+  it.each(['/%E0%A4%A<script>', '/en/%E0%A4%A', '/hymns/%E0%A4%A.mp3', '/media/streams/%zz/x'])(
+    'answers the malformed path %s with its own 400 JSON and security headers, echoing nothing',
+    async (path) => {
+      const { port } = new URL(server.base);
+      const answer = await new Promise<{
+        status: number;
+        headers: Record<string, unknown>;
+        body: string;
+      }>((resolve, reject) => {
+        const req = httpRequest({ host: '127.0.0.1', port, path, headers: granted }, (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(JSON.parse(answer.body)).toEqual({
+        error: 'bad_request',
+        message: 'The address of the request is not valid.',
+      });
+      for (const part of ['script', '%', 'E0', 'zz', 'hymns', 'FST_']) {
+        expect(answer.body).not.toContain(part);
+      }
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['content-security-policy']).toMatch(/default-src 'self'/);
+      expect(answer.headers['x-frame-options']).toBe('SAMEORIGIN');
+    },
+  );
+
   it('keeps the cause of a broken content file out of the answer', async () => {
     const body = await expectJsonError(
       await fetch(`${server.base}/en/version`, { headers: granted }),

@@ -13,9 +13,10 @@ import { allowedOriginsFrom, allowedOriginsSetting, corsHook } from './cors';
 import { appPageFallback } from './appPages';
 import { chapterPages } from './chapterPage';
 import { registerDevotionals, registerRecordings } from './devotionals';
-import { originOf, registerSecurityHeaders } from './headers';
-import { registerHealth, type ReadinessCheck } from './health';
+import { originOf, registerSecurityHeaders, securityHeadersOf, strictTransport } from './headers';
+import { registerHealth, servingChecks, type ReadinessCheck } from './health';
 import { limitConnectionsPerAddress } from './limits/connections';
+import { redisAccessFailures } from './limits/accessFailures';
 import { ConcurrencyLimit } from './limits/counters';
 import { sharedRateLimit } from './limits/sharedRateStore';
 import {
@@ -32,7 +33,7 @@ import { registerSuggestions } from './suggestions';
 import { registerLessonRoutes } from './lesson';
 import { registerHymnRoutes } from './hymns';
 import { appLinksOf, registerWellKnown, type AppLinkSettings } from './wellKnown';
-import { createRenderCache, type FileWriter } from './media/cache';
+import { createRenderCache, type Backoff, type FileWriter } from './media/cache';
 import { createRenderPool, type RenderPool } from './media/pool';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -50,9 +51,10 @@ export type ServerOptions = {
   hymnContentDir?: string;
   /**
    * The render pool (default: one of `limits.renderWorkers` workers, closed with the server;
-   * `eager` starts its workers with the server) and the writer of rendered files.
+   * `eager` starts its workers with the server), the writer of rendered files and how long a
+   * failed item waits before it is rendered again.
    */
-  media?: { pool?: RenderPool; write?: FileWriter; eager?: boolean };
+  media?: { pool?: RenderPool; write?: FileWriter; eager?: boolean; backoff?: Partial<Backoff> };
   /** Log warnings and errors (failed requests, broken content files); single requests are not logged. */
   logger?: boolean;
   /** The server's clock; its local date picks the day's devotional content. */
@@ -142,6 +144,25 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy();
 }
 
+/**
+ * Answers a request the router cannot take (a path that is not valid percent-encoding, a part
+ * too long) in the server's own JSON form with its security headers, before any hook has run;
+ * the path is not repeated.
+ */
+function frameworkError(
+  securityHeaders: ReturnType<typeof securityHeadersOf>,
+): (error: unknown, request: FastifyRequest, reply: FastifyReply) => FastifyReply {
+  return (error, request, reply) => {
+    const status = statusOf(error);
+    securityHeaders(request.raw, reply.raw);
+    strictTransport(request, reply);
+    return reply.code(status).send({
+      error: errorName(status),
+      ...(status < 500 ? { message: 'The address of the request is not valid.' } : {}),
+    });
+  };
+}
+
 /** How often the HTTP server looks for requests past their time: often enough for short limits. */
 function checkingInterval(limits: ServerLimits): number {
   const shortest = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
@@ -183,15 +204,23 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       connectionsCheckingInterval: checkingInterval(limits),
     },
     clientErrorHandler: clientError,
+    frameworkErrors: frameworkError(securityHeadersOf(contentServer)),
   });
   app.server.maxConnections = limits.maxConnections;
   limitConnectionsPerAddress(app.server, {
     perAddress: limits.connectionsPerAddress,
+    maxConnections: limits.maxConnections,
     isTrustedProxy: options.isTrustedProxy ?? trustedProxyCheck(scale.trustProxy),
   });
   const suggestions = await openStore({ ...scale, dataDir, log: app.log, now: options.now });
   app.addHook('onClose', async () => suggestions.close());
-  const readiness: ReadinessCheck[] = [{ name: 'database', answers: () => suggestions.ready() }];
+  const readiness: ReadinessCheck[] = [
+    ...servingChecks(
+      contentDir,
+      isDirectory(staticDir) ? join(staticDir, 'index.html') : undefined,
+    ),
+    { name: 'database', answers: () => suggestions.ready() },
+  ];
   const shared = scale.redisUrl ? await sharedRateLimit(scale.redisUrl, app.log) : undefined;
   if (shared) {
     app.addHook('onClose', shared.close);
@@ -206,7 +235,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       eager: options.media?.eager,
     });
   if (!options.media?.pool) app.addHook('onClose', async () => pool.close());
-  const renders = createRenderCache({ pool, write: options.media?.write, log: app.log });
+  const renders = createRenderCache({ ...options.media, pool, log: app.log });
 
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(
@@ -233,6 +262,14 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
         expected: accessValue,
         failuresPerWindow: limits.accessFailuresPerWindow,
         windowMs: limits.accessFailureWindowMs,
+        failures: shared
+          ? redisAccessFailures(
+              shared.redis,
+              limits.accessFailuresPerWindow,
+              limits.accessFailureWindowMs,
+              app.log,
+            )
+          : undefined,
       }),
     );
 

@@ -95,14 +95,15 @@ export function registerAudioBookFiles(
       const found = findBook(book);
       const chapter = found?.chapters[Number(number[1]) - 1];
       if (!found || !chapter) return reply.code(404).send({ error: 'not_found' });
-      let bytes: Buffer;
+      const job = chapterJob(options.dir, found, Number(number[1]));
+      reply.header(...crossOrigin);
       try {
-        bytes = await options.renders.get(chapterJob(options.dir, found, Number(number[1])));
+        return await sendAudio(request, reply, job.target, () =>
+          options.renders.file(job, request.ip),
+        );
       } catch (error) {
         return refuseRender(request, reply, error);
       }
-      reply.header(...crossOrigin);
-      return sendAudio(request, reply, bytes);
     },
   );
 }

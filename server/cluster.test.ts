@@ -56,10 +56,12 @@ describe.skipIf(services === null)('three replicas on one PostgreSQL and one Red
   const limit = 5;
   let postgres: Postgres;
   let replicas: Replica[] = [];
+  let env: Record<string, string> = {};
+  let behindBalancer: Replica[] = [];
 
   beforeAll(async () => {
     postgres = await startPostgres(services!);
-    const env = {
+    env = {
       LUMIVRA_ACCESS_VALUE: 'z8w',
       [scaleSettingNames.databaseUrl]: postgres.url(),
       [scaleSettingNames.redisUrl]: `${services!.redisUrl}/3`,
@@ -74,6 +76,7 @@ describe.skipIf(services === null)('three replicas on one PostgreSQL and one Red
 
   afterAll(() => {
     for (const { child } of replicas) if (child.exitCode === null) child.kill('SIGKILL');
+    for (const { child } of behindBalancer) if (child.exitCode === null) child.kill('SIGKILL');
     try {
       postgres?.stop();
     } catch {
@@ -139,13 +142,13 @@ describe.skipIf(services === null)('three replicas on one PostgreSQL and one Red
     expect(new Set(stored).size).toBe(stored.length);
   }, 60_000);
 
-  it('answers 503 while PostgreSQL is stopped and recovers when it is back, without a restart', async () => {
+  it('refuses suggestions 503 while PostgreSQL is stopped, staying ready, and recovers when it is back, without a restart', async () => {
     const alive = [replicas[0]!, replicas[2]!];
     postgres.stop();
     for (const replica of alive) {
       const ready = await send(replica.base, '/readyz', { timeoutMs: 1_000 });
-      expect(ready.status).toBe(503);
-      expect(JSON.parse(ready.body)).toMatchObject({ down: ['database'] });
+      expect(ready.status).toBe(200);
+      expect(JSON.parse(ready.body)).toEqual({ status: 'degraded', down: ['database'] });
       const refused = await suggest(
         replica.base,
         { name: 'Down', suggestion: 'x' },
@@ -157,7 +160,7 @@ describe.skipIf(services === null)('three replicas on one PostgreSQL and one Red
     postgres.start();
     for (const replica of alive) {
       const deadline = Date.now() + 15_000;
-      while ((await send(replica.base, '/readyz')).status !== 200) {
+      while (JSON.parse((await send(replica.base, '/readyz')).body).status !== 'ready') {
         expect(Date.now()).toBeLessThan(deadline);
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
@@ -188,4 +191,59 @@ describe.skipIf(services === null)('three replicas on one PostgreSQL and one Red
     expect(taken.status).toBe(201);
     expect(await replica.exited).toBe(0);
   }, 20_000);
+
+  it('drops no request through a balancer that follows /readyz while a replica stops, with the default delay', async () => {
+    const { [scaleSettingNames.shutdownDelayMs]: _delay, ...defaults } = env;
+    behindBalancer = await Promise.all([1, 2].map(() => startReplica(defaults)));
+    const [staying, leaving] = behindBalancer as [Replica, Replica];
+
+    // A balancer that asks each replica's /readyz every second and takes it out at its first 503.
+    const inService = new Set<Replica>(behindBalancer);
+    const checks = setInterval(() => {
+      for (const replica of behindBalancer) {
+        void send(replica.base, '/readyz', { timeoutMs: 900 }).then(
+          (answer) => (answer.status === 200 ? inService.add(replica) : inService.delete(replica)),
+          () => inService.delete(replica),
+        );
+      }
+    }, 1_000);
+    let turn = 0;
+    let running = true;
+    const answers: { replica: Replica; status: number; after: boolean }[] = [];
+    let signalled = false;
+    const client = async () => {
+      while (running) {
+        const ready = [...inService];
+        const replica = ready[turn++ % ready.length]!;
+        const status = await send(replica.base, '/en/message').then(
+          (answer) => answer.status,
+          () => 0,
+        );
+        answers.push({ replica, status, after: signalled });
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    };
+    try {
+      const clients = Array.from({ length: 8 }, client);
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      leaving.child.kill('SIGTERM');
+      signalled = true;
+      expect(await leaving.exited).toBe(0);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      running = false;
+      await Promise.all(clients);
+    } finally {
+      clearInterval(checks);
+    }
+    const dropped = answers.filter((answer) => answer.status !== 200);
+    expect({ dropped: dropped.length, of: answers.length }).toEqual({
+      dropped: 0,
+      of: answers.length,
+    });
+    // Both served before the signal, and the one leaving went on serving after it for a while.
+    for (const replica of [staying, leaving]) {
+      expect(answers.some((answer) => answer.replica === replica && !answer.after)).toBe(true);
+    }
+    expect(answers.some((answer) => answer.replica === leaving && answer.after)).toBe(true);
+  }, 30_000);
 });

@@ -236,12 +236,10 @@ export function registerRecordings(
       file,
     );
     if (script === undefined) return reply.code(404).send({ error: 'not_found' });
-    let mp3: Buffer;
     try {
-      mp3 = await store.get(file, script);
+      return await store.send(request, reply, file, script);
     } catch (error) {
       return refuseRender(request, reply, error);
     }
-    return store.send(request, reply, mp3);
   });
 }

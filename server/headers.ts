@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DRAWN_PAGE_SCRIPT_SOURCE } from './chapterPage';
 
 /** Where the embedded YouTube player loads its script, frames and pictures from. */
@@ -55,16 +56,50 @@ export function contentSecurityPolicy(contentServer?: string): Record<string, st
  * the embedded YouTube player refuses to play without it; resources may be loaded across
  * origins, since the phone shells load recordings and pictures from this server.
  */
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  contentServer?: string,
-): Promise<void> {
-  await app.register(helmet, {
+export function securityHeaderOptions(contentServer?: string): HelmetOptions {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(contentServer),
     },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Sent by `strictTransport` on the answers that went over TLS only.
+    strictTransportSecurity: false,
+  };
+}
+
+export const STRICT_TRANSPORT = 'max-age=31536000; includeSubDomains';
+
+/**
+ * HSTS on an answer that reached its client over TLS: this server's own, or a trusted proxy's
+ * that says so in `X-Forwarded-Proto` (fastify believes that header from trusted proxies only).
+ * Over plain HTTP the header means nothing to a browser, and a development server on
+ * `localhost` must not make it stick to HTTPS.
+ */
+export function strictTransport(request: FastifyRequest, reply: FastifyReply): void {
+  if (request.protocol === 'https') reply.header('Strict-Transport-Security', STRICT_TRANSPORT);
+}
+
+/** The headers on every answer, made once from the options rather than for each request. */
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  contentServer?: string,
+): Promise<void> {
+  const securityHeaders = securityHeadersOf(contentServer);
+  app.addHook('onRequest', async (request, reply) => {
+    securityHeaders(request.raw, reply.raw);
+    strictTransport(request, reply);
   });
+}
+
+/**
+ * The security headers set on a raw answer: by a hook on every answer, and directly on those the
+ * server gives before any route or hook runs (a request line it cannot decode).
+ */
+export function securityHeadersOf(
+  contentServer?: string,
+): (request: IncomingMessage, response: ServerResponse) => void {
+  const apply = helmet(securityHeaderOptions(contentServer));
+  return (request, response) => apply(request, response, () => undefined);
 }

@@ -1,9 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createServer } from './app';
+import { hymnJob } from './hymns';
 import { createRenderPool, type RenderPool } from './media/pool';
 
 const dirs: string[] = [];
@@ -121,5 +132,65 @@ describe('hymn recordings', () => {
     const answer = await app.inject({ url: path('001 – Abide With Me.mp3') });
     expect(answer.statusCode).toBe(503);
     expect(answer.json().message).toMatch(/npm run content/);
+  });
+});
+
+describe('byte ranges of a recording', () => {
+  // A sparse file far larger than a process can read into one buffer: only an answer streamed
+  // from the disk can serve it. It holds known bytes at its start and at its end.
+  const size = 5 * 1024 ** 3;
+  const head = Buffer.from('HEAD');
+  const tail = Buffer.from('TAIL');
+  const ranges: [string, string, number, string, Buffer | null][] = [
+    ['the first byte', 'bytes=0-0', 206, `bytes 0-0/${size}`, head.subarray(0, 1)],
+    ['the first bytes', 'bytes=0-3', 206, `bytes 0-3/${size}`, head],
+    [
+      'the last byte',
+      `bytes=${size - 1}-${size - 1}`,
+      206,
+      `bytes ${size - 1}-${size - 1}/${size}`,
+      tail.subarray(3),
+    ],
+    ['a suffix', 'bytes=-4', 206, `bytes ${size - 4}-${size - 1}/${size}`, tail],
+    [
+      'a range running past the end',
+      `bytes=${size - 2}-${size + 100}`,
+      206,
+      `bytes ${size - 2}-${size - 1}/${size}`,
+      tail.subarray(2),
+    ],
+    ['a range starting at the end', `bytes=${size}-`, 416, `bytes */${size}`, null],
+    ['an empty suffix', 'bytes=-0', 416, `bytes */${size}`, null],
+  ];
+
+  it.each(ranges)('answers %s (%s) with %s', async (_what, range, status, contentRange, bytes) => {
+    const server = await start();
+    const url = path('001 – Abide With Me.mp3');
+    // Kept where the render of hymn 001 would be kept: served as it is, without a render.
+    const dir = join(server.root, 'data', 'hymns');
+    const kept = hymnJob(dir, '001', SCORE, hymns[0]!.lyrics).target;
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(kept, '');
+    truncateSync(kept, size);
+    const fd = openSync(kept, 'r+');
+    writeSync(fd, head, 0, head.length, 0);
+    writeSync(fd, tail, 0, tail.length, size - tail.length);
+    closeSync(fd);
+
+    const answer = await server.app.inject({ url, headers: { range } });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['content-range']).toBe(contentRange);
+    if (bytes) {
+      expect(answer.headers['content-type']).toBe('audio/mpeg');
+      expect(answer.headers['content-length']).toBe(String(bytes.length));
+      expect(answer.rawPayload.equals(bytes)).toBe(true);
+    } else {
+      expect(answer.json()).toEqual({ error: 'range_not_satisfiable' });
+    }
+    // The length of the whole file, without reading it.
+    const whole = await server.app.inject({ method: 'HEAD', url });
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers['content-length']).toBe(String(size));
+    expect(server.renders).toBe(0);
   });
 });

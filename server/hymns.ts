@@ -42,6 +42,8 @@ interface Catalogue {
   lyrics: Map<string, string>;
   /** When the files were built, to notice a new build. */
   stamp: number;
+  /** The render of each hymn asked for, made once per catalogue. */
+  jobs: Map<string, RenderJob>;
 }
 
 function stampOf(paths: string[]): number {
@@ -55,11 +57,15 @@ function catalogueReader(contentDir: string): () => Promise<Catalogue> {
   const hymnsPath = join(contentDir, basename(HYMN_FILE));
   const scoresPath = join(contentDir, basename(SCORE_FILE));
   let current: Catalogue | null = null;
+  // Looked at again at most once a second: a busy route does not stat the files per request.
+  let checkedAt = -Infinity;
   return async () => {
+    if (current && Date.now() - checkedAt < 1_000) return current;
     if (!existsSync(hymnsPath) || !existsSync(scoresPath)) {
       throw new Unavailable('The hymn catalogue is not built: run "npm run content".');
     }
     const stamp = stampOf([hymnsPath, scoresPath]);
+    checkedAt = Date.now();
     if (current && current.stamp === stamp) return current;
     const [hymnsText, scoresText] = await Promise.all([
       readFile(hymnsPath, 'utf8'),
@@ -76,7 +82,7 @@ function catalogueReader(contentDir: string): () => Promise<Catalogue> {
       }
     }
     const scores = JSON.parse(scoresText) as Record<string, string>;
-    current = { byName, scores, lyrics, stamp };
+    current = { byName, scores, lyrics, stamp, jobs: new Map() };
     return current;
   };
 }
@@ -153,13 +159,18 @@ export function registerHymnRoutes(app: FastifyInstance, options: HymnRouteOptio
     if (id === undefined || typeof abc !== 'string') {
       return reply.code(404).send({ error: 'not_found', message: 'No such hymn recording.' });
     }
-    const job = hymnJob(options.recordingsDir, id, abc, found.lyrics.get(id) ?? '');
-    let bytes: Buffer;
+    let job = found.jobs.get(id);
+    if (!job) {
+      job = hymnJob(options.recordingsDir, id, abc, found.lyrics.get(id) ?? '');
+      found.jobs.set(id, job);
+    }
+    const made = job;
     try {
-      bytes = await options.renders.get(job);
+      return await sendAudio(request, reply, job.target, () =>
+        options.renders.file(made, request.ip),
+      );
     } catch (error) {
       return refuseRender(request, reply, error);
     }
-    return sendAudio(request, reply, bytes);
   });
 }

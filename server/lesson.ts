@@ -89,7 +89,7 @@ export function registerLessonRoutes(api: FastifyInstance, options: LessonOption
   // One drawing per lesson at a time: requests that arrive meanwhile wait for the same result.
   const drawing = new Map<string, Promise<Made | null>>();
 
-  async function make(name: string): Promise<Made | null> {
+  async function make(name: string, client: string): Promise<Made | null> {
     const source = inside(sourceDir, `${name}.json`);
     if (!source) return null;
     const sourceTime = await mtime(source);
@@ -102,7 +102,7 @@ export function registerLessonRoutes(api: FastifyInstance, options: LessonOption
       await readCapped(source, maxBytes),
     );
     if (!job) return null;
-    const bytes = await options.renders.get(job);
+    const bytes = await options.renders.get(job, client);
     const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
     return { bytes, etag, modified: new Date(Math.floor(sourceTime / 1000) * 1000) };
   }
@@ -117,7 +117,7 @@ export function registerLessonRoutes(api: FastifyInstance, options: LessonOption
     }
     let pending = drawing.get(name);
     if (!pending) {
-      pending = make(name).finally(() => drawing.delete(name));
+      pending = make(name, request.ip).finally(() => drawing.delete(name));
       drawing.set(name, pending);
     }
     let made: Made | null;

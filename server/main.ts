@@ -57,15 +57,17 @@ const address = app.server.address() as AddressInfo;
 const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
 console.log(`Lumivra content server at http://${shownHost}:${address.port}/`);
 
-// The first signal turns /readyz to 503, waits the shutdown delay while balancers notice, then
-// shuts down within the grace time; a second signal ends the process at once.
+// The first signal turns /readyz to 503, waits the shutdown delay while balancers notice (at
+// SIGTERM, as orchestrators send it; Ctrl-C at a terminal does not wait), then shuts down within
+// the grace time; a second signal ends the process at once.
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopping) process.exit(1);
     stopping = true;
     beginDrain(app);
-    new Promise((resolve) => setTimeout(resolve, scale.shutdownDelayMs))
+    const delayMs = signal === 'SIGTERM' ? scale.shutdownDelayMs : 0;
+    new Promise((resolve) => setTimeout(resolve, delayMs))
       .then(() => closeWithin(app, limits.shutdownGraceMs))
       .then(
         (how) => {

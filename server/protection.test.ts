@@ -11,7 +11,12 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ServerOptions } from './app';
 import { contentSecurityPolicy } from './headers';
-import { defaultLimits, limitSettingNames, limitsFromEnvironment } from './settings';
+import {
+  defaultLimits,
+  limitSettingNames,
+  limitsFromEnvironment,
+  scaleSettingNames,
+} from './settings';
 import { openSuggestionStore, suggestionsFile } from './suggestions';
 
 const access = 'p4q';
@@ -357,6 +362,22 @@ describe('security headers', () => {
     }
   });
 
+  it.each<[string, string[], Record<string, string>, boolean]>([
+    ['plain HTTP', [], {}, false],
+    ['a peer that is no proxy claiming HTTPS', [], { 'X-Forwarded-Proto': 'https' }, false],
+    ['a trusted proxy that says HTTPS', ['127.0.0.1'], { 'X-Forwarded-Proto': 'https' }, true],
+    ['a trusted proxy that says HTTP', ['127.0.0.1'], { 'X-Forwarded-Proto': 'http' }, false],
+  ])('sends HSTS only over TLS: %s', async (_case, trustProxy, headers, sent) => {
+    const server = await start({ scale: { trustProxy } });
+    for (const path of ['/en/message', '/en/nothing_here']) {
+      const answer = await get(server.base, path, { ...granted, ...headers });
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['strict-transport-security']).toBe(
+        sent ? 'max-age=31536000; includeSubDomains' : undefined,
+      );
+    }
+  });
+
   it('allows what the app loads: its origin, the content server, YouTube, streams, workers', async () => {
     const server = await start({ contentServer: 'https://content.example.test/base/' });
     const csp = directives(
@@ -429,6 +450,7 @@ describe('shutdown', () => {
         PORT: '0',
         HOST: '127.0.0.1',
         [limitSettingNames.shutdownGraceMs]: '500',
+        [scaleSettingNames.shutdownDelayMs]: '0',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

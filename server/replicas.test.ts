@@ -132,6 +132,32 @@ describe.skipIf(services === null)('the rate limit in Redis', () => {
     for (const server of servers) expect((await send(server.base, '/readyz')).status).toBe(200);
   });
 
+  it('holds refused access values to one limit in total across servers, however they arrive', async () => {
+    const scale = { redisUrl: `${services!.redisUrl}/5`, trustProxy: ['127.0.0.1'] };
+    const servers = [await start({ scale }), await start({ scale })];
+    const client = { 'X-Forwarded-For': '203.0.113.77' };
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        send(servers[i % 2]!.base, '/en/message', {
+          headers: { ...client, 'X-Lord-Law': `w${i}` },
+        }),
+      ),
+    );
+    const counts: Record<number, number> = {};
+    for (const { status } of answers) counts[status] = (counts[status] ?? 0) + 1;
+    expect(counts).toEqual({ 401: 30, 429: 70 });
+    // Blocked on every server, also with the right value; another client is untouched.
+    for (const server of servers) {
+      const blocked = await send(server.base, '/en/message', { headers: client });
+      expect(blocked.status).toBe(429);
+      expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+      const other = await send(server.base, '/en/message', {
+        headers: { 'X-Forwarded-For': '203.0.113.78' },
+      });
+      expect(other.status).toBe(200);
+    }
+  });
+
   it('counts in memory while Redis cannot be reached, saying so once', async () => {
     const log = logLines();
     const server = await start({
@@ -144,8 +170,8 @@ describe.skipIf(services === null)('the rate limit in Redis', () => {
     expect(statuses(answers)).toEqual([201, 201, 429, 429]);
     expect(log.lines.filter((line) => line.includes('counted in memory'))).toHaveLength(1);
     const ready = await send(server.base, '/readyz');
-    expect(ready.status).toBe(503);
-    expect(JSON.parse(ready.body)).toEqual({ error: 'service_unavailable', down: ['redis'] });
+    expect(ready.status).toBe(200);
+    expect(JSON.parse(ready.body)).toEqual({ status: 'degraded', down: ['redis'] });
   });
 
   it('keeps answering when Redis goes away, saying so once', async () => {

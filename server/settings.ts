@@ -36,14 +36,18 @@ export type ServerLimits = {
   accessFailureWindowMs: number;
   /** Largest content file read from the content folder; a larger one is answered as broken. */
   contentFileMaxBytes: number;
-  /** Worker threads that render recordings and documents. */
+  /** Render processes that render recordings and documents at once. */
   renderWorkers: number;
   /** Renders that may wait for a worker; further first requests are refused with 503. */
   renderQueue: number;
 };
 
-/** One core is left to the request thread. */
-export const defaultRenderWorkers = Math.max(1, availableParallelism() - 1);
+/**
+ * One core is left to the request thread, and at most four render at once by default: each
+ * render process that has rendered a hymn holds the SoundFont (about 250 MB with the process),
+ * so the server's memory stays within bounds on a machine of any size.
+ */
+export const defaultRenderWorkers = Math.max(1, Math.min(availableParallelism() - 1, 4));
 
 export const defaultLimits: Readonly<ServerLimits> = {
   headersTimeoutMs: 10_000,
@@ -121,7 +125,10 @@ export type ScaleSettings = {
   redisUrl?: string;
   /** Addresses and CIDR ranges of the proxies whose X-Forwarded-For is believed; empty = none. */
   trustProxy: string[];
-  /** How long /readyz answers 503 at shutdown before the server stops taking connections. */
+  /**
+   * How long /readyz answers 503 at SIGTERM before the server stops taking connections: long
+   * enough for a balancer that asks every second or two to take the server out first.
+   */
   shutdownDelayMs: number;
   /** Level of the JSON log lines: "warn" logs failures only, "info" one line per request more. */
   logLevel: string;
@@ -131,7 +138,7 @@ export const defaultScaleSettings: Readonly<ScaleSettings> = {
   databasePoolSize: 10,
   databaseWaitMs: 1_000,
   trustProxy: [],
-  shutdownDelayMs: 0,
+  shutdownDelayMs: 5_000,
   logLevel: 'warn',
 };
 

@@ -74,17 +74,43 @@ export function storeUnavailable(reply: FastifyReply, failure: StoreFailure): Fa
     .send({ error: 'service_unavailable', reason, message });
 }
 
-/** POST /en/suggestions: checks the body, stores it, answers its id or why it was not stored. */
+/**
+ * POST /en/suggestions: checks the body, stores it, answers its id or why it was not stored.
+ * Each request counts against its client's rate limit as it comes (so that a burst of them is
+ * counted exactly), and is given back when the server refuses it (a 5xx answer): an outage of
+ * the database does not use up the clients' allowance.
+ */
 export function registerSuggestions(
   api: FastifyInstance,
   store: SuggestionStore,
   rate: { max: number; timeWindow: number },
 ): void {
-  api.post('/en/suggestions', { config: { rateLimit: rate } }, async (request, reply) => {
+  const limit = api.createRateLimit(rate);
+  api.post('/en/suggestions', async (request, reply) => {
+    const counted = await limit(request);
+    if (!counted.isAllowed && counted.isExceeded) {
+      const seconds = Math.max(1, counted.ttlInSeconds);
+      return reply
+        .code(429)
+        .header('Retry-After', String(seconds))
+        .send({
+          error: 'too_many_requests',
+          message: `Too many suggestions from this address; try again in ${seconds} s.`,
+        });
+    }
     const check = checkSuggestion(request.body);
     if (!check.ok) return reply.code(400).send({ error: 'bad_request', message: check.problem });
-    const stored = await store.add(check.suggestion);
-    if (!stored.ok) return storeUnavailable(reply, stored.failure);
+    let stored: Awaited<ReturnType<SuggestionStore['add']>>;
+    try {
+      stored = await store.add(check.suggestion);
+    } catch (error) {
+      await limit(request, { refund: true });
+      throw error;
+    }
+    if (!stored.ok) {
+      await limit(request, { refund: true });
+      return storeUnavailable(reply, stored.failure);
+    }
     return reply.code(201).send({ ok: true, id: stored.id });
   });
 }

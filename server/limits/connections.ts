@@ -3,8 +3,13 @@ import type { Socket } from 'node:net';
 import { ConcurrencyLimit, clientKey } from './counters';
 
 export type ConnectionLimitOptions = {
-  /** Connections one client address may hold at once. */
+  /** Connections one client address may hold at once while the server has room. */
   perAddress: number;
+  /**
+   * The server's cap of connections held at once. From three quarters of it on, an address may
+   * hold at most half of `perAddress`, and fewer as the last places fill (at least one).
+   */
+  maxConnections?: number;
   /**
    * Addresses whose connections are not counted: a trusted reverse proxy carries the
    * connections of many clients over its own address. None by default.
@@ -40,11 +45,25 @@ function refuse(socket: Socket, lingerMs: number): void {
 }
 
 /**
+ * The connections one address may hold while `open` connections are held in all. Near the
+ * server's cap the share shrinks: half from 75 % on, then in step with the places left, so that
+ * filling the last places takes ever more addresses.
+ */
+export function addressLimit(options: ConnectionLimitOptions, open: number): number {
+  const { perAddress, maxConnections } = options;
+  if (!maxConnections || open < 0.75 * maxConnections) return perAddress;
+  const left = Math.max(0, maxConnections - open);
+  const inStep = Math.floor((perAddress * left) / (0.25 * maxConnections));
+  return Math.max(1, Math.min(Math.floor(perAddress / 2), inStep));
+}
+
+/**
  * Limits the connections each client address holds on `server`. It sits in front of the HTTP
  * server's own connection handling: a connection within its address's limit is handed on as
  * usual, one past it is answered 429 and closed at once, so that it never holds a place of the
  * whole-server cap (`maxConnections`) for longer than its answer takes. Connections are counted
- * by the socket's remote address; those from a trusted proxy are not counted.
+ * by the socket's remote address (an IPv6 address by its /64 network); those from a trusted
+ * proxy are not counted against an address, but do fill the server.
  */
 export function limitConnectionsPerAddress(
   server: Server,
@@ -52,6 +71,7 @@ export function limitConnectionsPerAddress(
 ): ConcurrencyLimit {
   const limit = new ConcurrencyLimit(options.perAddress);
   const lingerMs = options.lingerMs ?? 250;
+  let open = 0;
   const handlers = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
   server.on('connection', (socket: Socket) => {
@@ -62,13 +82,15 @@ export function limitConnectionsPerAddress(
       return;
     }
     if (!options.isTrustedProxy?.(clientKey(address))) {
-      const release = limit.take(address);
+      const release = limit.take(address, addressLimit(options, open));
       if (!release) {
         refuse(socket, lingerMs);
         return;
       }
       socket.once('close', release);
     }
+    open++;
+    socket.once('close', () => open--);
     for (const handler of handlers) handler.call(server, socket);
   });
   return limit;

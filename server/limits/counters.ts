@@ -4,13 +4,40 @@
  * nothing left to count, so that their size follows the clients actually present.
  */
 
+import { isIP } from 'node:net';
+
+/** The /64 network of an IPv6 address, as "2001:db8:0:1::/64"; null for anything else. */
+export function ipv6Network(address: string): string | null {
+  const plain = address.split('%')[0] ?? '';
+  if (isIP(plain) !== 6) return null;
+  const halves = plain.split('::');
+  const groups = (text: string | undefined) => (text ? text.split(':') : []);
+  const head = groups(halves[0]);
+  const tail = groups(halves[1]);
+  const last = halves.length > 1 ? tail : head;
+  // An IPv4 address written in the last two groups.
+  const dotted = last.at(-1);
+  if (dotted?.includes('.')) {
+    const [a = 0, b = 0, c = 0, d = 0] = dotted.split('.').map(Number);
+    last.splice(-1, 1, ((a << 8) | b).toString(16), ((c << 8) | d).toString(16));
+  }
+  const zeros = halves.length > 1 ? Array(8 - head.length - tail.length).fill('0') : [];
+  const all = [...head, ...zeros, ...tail];
+  return `${all
+    .slice(0, 4)
+    .map((group) => parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
+}
+
 /**
- * The form an address is counted under: an IPv4 address that reaches an IPv6 socket
+ * The form an address is counted under. An IPv4 address that reaches an IPv6 socket
  * ("::ffff:127.0.0.2") counts as the plain IPv4 address, so one client is one key however the
- * server listens.
+ * server listens; an IPv6 address counts as its /64 network, the block one subscriber is given,
+ * so that the many addresses of one client are one key.
  */
 export function clientKey(address: string): string {
-  return address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address;
+  if (address.startsWith('::ffff:') && address.includes('.')) return address.slice(7);
+  return ipv6Network(address) ?? address;
 }
 
 /** A place taken by `ConcurrencyLimit.take`; giving it back more than once has no effect. */
@@ -22,11 +49,11 @@ export class ConcurrencyLimit {
 
   constructor(readonly max: number) {}
 
-  /** Takes a place for `address`, or answers null when it already holds `max`. */
-  take(address: string): Release | null {
+  /** Takes a place for `address`, or answers null when it already holds `max` (or `atMost`). */
+  take(address: string, atMost = this.max): Release | null {
     const key = clientKey(address);
     const count = this.held.get(key) ?? 0;
-    if (count >= this.max) return null;
+    if (count >= atMost) return null;
     this.held.set(key, count + 1);
     let released = false;
     return () => {

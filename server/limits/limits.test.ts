@@ -89,8 +89,8 @@ function isOpen(held: Held): boolean {
 
 describe('connections per client address', () => {
   it('answers connections past the limit 429 and closes them, so another address still gets in', async () => {
-    // Without the limit per address, 40 idle sockets would fill the whole-server cap of 40.
-    const server = await start({ limits: { maxConnections: 40, connectionsPerAddress: 32 } });
+    // 40 idle sockets from one address, on a server far from its cap.
+    const server = await start({ limits: { maxConnections: 100, connectionsPerAddress: 32 } });
     const held: Held[] = [];
     for (let i = 0; i < 40; i++) held.push(await idle(server.port, '127.0.0.2'));
     const refused = held.slice(32);
@@ -115,6 +115,47 @@ describe('connections per client address', () => {
     await settle(50);
     expect((await get(server.base, '/en/message', granted, '127.0.0.2')).status).toBe(200);
     for (const h of held) h.socket.destroy();
+  });
+
+  it('gives each address fewer places as the server nears its cap, so that a few cannot fill it', async () => {
+    // Five addresses of eight connections each would fill the cap of 40 without that.
+    const server = await start({ limits: { maxConnections: 40, connectionsPerAddress: 8 } });
+    const held: Held[] = [];
+    const kept: number[] = [];
+    for (let a = 0; a < 5; a++) {
+      const mine: Held[] = [];
+      for (let i = 0; i < 8; i++) mine.push(await idle(server.port, `127.0.1.${a + 1}`));
+      await settle(50);
+      kept.push(mine.filter(isOpen).length);
+      held.push(...mine);
+    }
+    // Full shares below three quarters of the cap (30), at most half of one above.
+    expect(kept).toEqual([8, 8, 8, 6, 4]);
+    const honest = await get(server.base, '/en/message', granted, '127.0.2.1');
+    expect(honest.status).toBe(200);
+    for (const h of held) h.socket.destroy();
+  });
+
+  it.each([
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:DB8:0001:0002:0:0:0:9', '2001:db8:1:2::/64'],
+    ['2001:db8::', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::192.0.2.33', '64:ff9b:0:0::/64'],
+    ['::ffff:127.0.0.2', '127.0.0.2'],
+    ['203.0.113.5', '203.0.113.5'],
+  ])('counts the address %s as %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
+  });
+
+  it('counts the addresses of one IPv6 /64 together, and another /64 apart', () => {
+    const limit = new ConcurrencyLimit(2);
+    expect(limit.take('2001:db8:1:2::1')).not.toBeNull();
+    expect(limit.take('2001:db8:1:2:ffff::9')).not.toBeNull();
+    expect(limit.take('2001:db8:1:2:1234:5678:9abc:def0')).toBeNull();
+    expect(limit.take('2001:db8:1:3::1')).not.toBeNull();
   });
 
   it('does not count the connections of a trusted proxy', async () => {
@@ -288,6 +329,6 @@ describe('concurrency limit', () => {
     expect(limit.take('127.0.0.9')).not.toBeNull();
     b?.();
     expect(clientKey('::ffff:127.0.0.9')).toBe('127.0.0.9');
-    expect(clientKey('::1')).toBe('::1');
+    expect(clientKey('::1')).toBe('0:0:0:0::/64');
   });
 });

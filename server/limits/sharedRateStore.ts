@@ -8,7 +8,7 @@ import RedisStore from '@fastify/rate-limit/store/RedisStore.js';
 import { Redis } from 'ioredis';
 
 /** The part of @fastify/rate-limit's store contract this server uses. */
-type CountStore = Required<Pick<FastifyRateLimitStore, 'incr' | 'child'>>;
+type CountStore = Required<Pick<FastifyRateLimitStore, 'incr' | 'decr' | 'child'>>;
 
 type Log = { info(message: string): void; warn(message: string): void };
 
@@ -77,6 +77,22 @@ export function sharedRateStore(redis: Redis, log: Log): FastifyRateLimitStoreCt
         max,
       );
     },
+    // A count given back goes where counts go now; a switch in between loses one refund at most.
+    decr(key, done, timeWindow, max) {
+      if (redis.status !== 'ready') {
+        local.decr(key, done, timeWindow, max);
+        return;
+      }
+      shared.decr(
+        key,
+        (error, result) => {
+          if (error || result === undefined) local.decr(key, done, timeWindow, max);
+          else done(null, result);
+        },
+        timeWindow,
+        max,
+      );
+    },
     child: (routeOptions) =>
       pair(shared.child(routeOptions) as CountStore, local.child(routeOptions) as CountStore),
   });
@@ -85,8 +101,13 @@ export function sharedRateStore(redis: Redis, log: Log): FastifyRateLimitStoreCt
     constructor(options: FastifyRateLimitOptions) {
       const params = options as { continueExceeding?: boolean; exponentialBackoff?: boolean };
       const store = pair(
-        new RedisStore(params.continueExceeding, params.exponentialBackoff, redis, nameSpace),
-        new LocalStore(params.continueExceeding, params.exponentialBackoff),
+        new RedisStore(
+          params.continueExceeding,
+          params.exponentialBackoff,
+          redis,
+          nameSpace,
+        ) as CountStore,
+        new LocalStore(params.continueExceeding, params.exponentialBackoff) as CountStore,
       );
       return store as object;
     }
@@ -112,6 +133,7 @@ export async function sharedRateLimit(url: string, log: Log) {
     redis.once('error', done);
   });
   return {
+    redis,
     store: sharedRateStore(redis, log),
     readiness: {
       name: 'redis',

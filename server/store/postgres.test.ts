@@ -93,7 +93,7 @@ describe.skipIf(services === null)('a PostgreSQL that does not answer', () => {
     }
   });
 
-  it('at start leaves the server up, unready and answering 503, until it answers', async () => {
+  it('at start leaves the server up, ready but degraded, refusing suggestions with 503, until it answers', async () => {
     postgres.stop();
     const log = logLines();
     const server = await start({
@@ -103,8 +103,8 @@ describe.skipIf(services === null)('a PostgreSQL that does not answer', () => {
     expect((await send(server.base, '/healthz')).status).toBe(200);
     expect((await send(server.base, '/en/message')).status).toBe(200);
     const ready = await send(server.base, '/readyz');
-    expect(ready.status).toBe(503);
-    expect(JSON.parse(ready.body)).toEqual({ error: 'service_unavailable', down: ['database'] });
+    expect(ready.status).toBe(200);
+    expect(JSON.parse(ready.body)).toEqual({ status: 'degraded', down: ['database'] });
     const refused = await suggest(server.base, { name: 'Ana', suggestion: 'Too early' });
     expect(refused.status).toBe(503);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
@@ -116,7 +116,7 @@ describe.skipIf(services === null)('a PostgreSQL that does not answer', () => {
 
     postgres.start();
     const deadline = Date.now() + 15_000;
-    while ((await send(server.base, '/readyz')).status !== 200) {
+    while (JSON.parse((await send(server.base, '/readyz')).body).status !== 'ready') {
       expect(Date.now()).toBeLessThan(deadline);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
@@ -124,4 +124,39 @@ describe.skipIf(services === null)('a PostgreSQL that does not answer', () => {
     expect(taken.status).toBe(201);
     expect(await postgresRows(postgres.url())).toMatchObject([{ suggestion: 'In time' }]);
   }, 30_000);
+
+  it.each([
+    ['in memory', () => undefined],
+    ['in Redis', () => `${services!.redisUrl}/6`],
+  ])(
+    'counts no refused suggestion against the rate limit (%s)',
+    async (_where, redisUrl) => {
+      const server = await start({
+        scale: { databaseUrl: postgres.url(), databaseWaitMs: 300, redisUrl: redisUrl() },
+        limits: { suggestionsPerWindow: 2 },
+      });
+      const statuses = async (count: number) => {
+        const answers = [];
+        for (let i = 0; i < count; i++) {
+          answers.push((await suggest(server.base, { name: 'Eli', suggestion: `${i}` })).status);
+        }
+        return answers;
+      };
+      expect(await statuses(1)).toEqual([201]);
+      postgres.stop();
+      try {
+        expect(await statuses(4)).toEqual([503, 503, 503, 503]);
+      } finally {
+        postgres.start();
+      }
+      const deadline = Date.now() + 15_000;
+      while (JSON.parse((await send(server.base, '/readyz')).body).status !== 'ready') {
+        expect(Date.now()).toBeLessThan(deadline);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      // The one accepted before the outage counts; the refused ones do not.
+      expect(await statuses(2)).toEqual([201, 429]);
+    },
+    30_000,
+  );
 });

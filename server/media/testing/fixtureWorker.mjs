@@ -2,7 +2,7 @@
 // give equal bytes. Lines in the task's text steer it:
 //   %render-ms N            take N ms
 //   %render-fails-while F   throw while the file F exists
-//   %render-exits-while F   end the worker thread mid-render while the file F exists
+//   %render-exits-while F   end the render process mid-render while the file F exists
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 
