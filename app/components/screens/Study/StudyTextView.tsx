@@ -2,6 +2,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { chapterPath } from '../../../data/reference';
 import type { StudyText } from '../../../data/study';
 import { AppLink } from '../../AppLink';
+import { sectionButton } from './SectionNote';
 
 const BOOK_KEY = /^[1-3]?[A-Za-z]+$/;
 const isCount = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= 1;
@@ -92,20 +93,7 @@ export function StudyTextView({ body, style }: { body: StudyText; style?: CSSPro
         </p>
       ))}
       {more && (
-        <button
-          type="button"
-          onClick={() => setShown((n) => n + MORE)}
-          style={{
-            minHeight: 44,
-            border: '1px solid currentColor',
-            borderRadius: 5,
-            background: 'none',
-            color: 'inherit',
-            fontSize: 16,
-            padding: '8px 14px',
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" onClick={() => setShown((n) => n + MORE)} style={sectionButton}>
           Read more
         </button>
       )}
