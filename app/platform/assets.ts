@@ -113,32 +113,71 @@ async function openCache(name: string | undefined, log?: DebugLog): Promise<Cach
   }
 }
 
+/** Drops the kept copies of the file's other versions. */
+async function dropOtherVersions(cache: Cache, url: string) {
+  const href = new URL(url, location.href);
+  for (const request of await cache.keys()) {
+    const kept = new URL(request.url);
+    if (kept.href !== href.href && kept.pathname === href.pathname) await cache.delete(request);
+  }
+}
+
 /** Stores the downloaded answer and drops the copies of the file's other versions. */
 async function keep(cache: Cache, url: string, response: Response, log?: DebugLog) {
   try {
     await cache.put(url, response);
-    const href = new URL(url, location.href);
-    for (const request of await cache.keys()) {
-      const kept = new URL(request.url);
-      if (kept.href !== href.href && kept.pathname === href.pathname) await cache.delete(request);
-    }
+    await dropOtherVersions(cache, url);
   } catch (error) {
     log?.debug('keeping the file for offline use failed', url, error);
   }
 }
 
-/** The answer for a file that ships with the app: the kept copy, else the network's. */
+/** Fetches a file; a download that has not ended within the time-out (body included) fails. */
+async function download(path: string, url: string) {
+  const signal = AbortSignal.timeout(config.downloadTimeoutMs);
+  const response = await fetch(url, { signal });
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return { response, signal };
+}
+
+/**
+ * The answer for a file that ships with the app: the kept copy, else the network's.
+ *
+ * A download that is kept and read at once is two readers of one body: the browser copies each
+ * piece to both as the pieces come, and for a fast connection it does all of that in one long
+ * task (some 90 ms for 12 MB at 4x CPU slowdown), however short the steps of the reader. Only a
+ * reader that shows the download's progress (the translations) reads the network's answer as it
+ * arrives, beside the cache's copy; any other file is stored first (the cache reads the body away
+ * from the page's thread) and its kept copy is read.
+ */
 async function answerFor(path: string, options: AppFileOptions): Promise<Response> {
   const url = appFileUrl(path, options.version);
   const cache = await openCache(options.cache, options.log);
   const cached = await cache?.match(url).catch(() => undefined);
   if (cached) return cached;
-  // A download that has not ended within the time-out (body included) fails.
-  const response = await fetch(url, { signal: AbortSignal.timeout(config.downloadTimeoutMs) });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  // The cache reads its own copy of the body as it arrives.
-  if (cache) void keep(cache, url, response.clone(), options.log);
-  return response;
+  const { response, signal } = await download(path, url);
+  if (!cache) return response;
+  if (options.onProgress) {
+    // The cache reads its own copy of the body as it arrives.
+    void keep(cache, url, response.clone(), options.log);
+    return response;
+  }
+  try {
+    await cache.put(url, response);
+    const kept = await cache.match(url);
+    if (kept) {
+      await dropOtherVersions(cache, url).catch((error: unknown) =>
+        options.log?.debug('dropping the other versions of the file failed', url, error),
+      );
+      return kept;
+    }
+  } catch (error) {
+    // A download cut off fails as it would have for the page.
+    if (signal.aborted) throw error;
+    options.log?.debug('keeping the file for offline use failed', url, error);
+  }
+  // Not kept (the storage full, say): read from the network without keeping it.
+  return (await download(path, url)).response;
 }
 
 /** Reads a file that ships with the app, as text. */
