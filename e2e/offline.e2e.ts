@@ -33,8 +33,10 @@ describe('offline use', () => {
       await page.reload();
       await page.getByTestId('header-bar').first().waitFor();
       await page.getByRole('link', { name: 'Bible' }).first().click();
-      await page.getByText('Genesis').first().waitFor();
-      expect(await page.getByText('Genesis').first().isVisible()).toBe(true);
+      // The book list's row, not a reference such as Home's verse of the day ("Genesis 1:1").
+      const genesis = page.getByText('Genesis', { exact: true }).first();
+      await genesis.waitFor();
+      expect(await genesis.isVisible()).toBe(true);
       // A route opened without a connection: the cached app shows its screen.
       await page.goto(baseURL() + '/chapter/3/book/Gen');
       await page.getByRole('heading', { name: 'Genesis - 3' }).waitFor();
