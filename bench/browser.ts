@@ -181,7 +181,7 @@ export async function newContext(browser: Browser, serviceWorkers: 'allow' | 'bl
 }
 
 /** Waits until the app has downloaded the three texts and kept them for offline use. */
-async function textsKept(page: Page): Promise<void> {
+export async function textsKept(page: Page): Promise<void> {
   await page.waitForFunction(
     async () => {
       for (const name of await caches.keys()) {

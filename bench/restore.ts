@@ -18,10 +18,10 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createServer } from '../server/app';
 import { HIGHLIGHTS_BACKUP, ONE_MARK_BACKUP } from '../app/test/bigBackups';
+import { CPU_SLOWDOWN, textsKept } from './browser';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(ROOT, 'dist');
-const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 360, height: 740 };
 const TARGET_MS = 200;
 const chromiumPath = () => process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -93,17 +93,7 @@ async function measure(browser: Browser, url: string, text: string, file: string
     await page.goto(url + '/config');
     await page.getByRole('button', { name: 'Restore', exact: true }).waitFor();
     // The translations are in: nothing else runs during the restore.
-    await page.waitForFunction(
-      async () => {
-        for (const name of await caches.keys()) {
-          if (name.includes('bible') && (await (await caches.open(name)).keys()).length === 3)
-            return true;
-        }
-        return false;
-      },
-      null,
-      { timeout: 120_000, polling: 250 },
-    );
+    await textsKept(page);
     await page.waitForTimeout(1000);
     const restored = await restoreOnce(page, file);
     const parse = await parseOnce(page, text);

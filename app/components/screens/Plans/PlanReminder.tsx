@@ -138,7 +138,7 @@ export function PlanReminder({
             type="time"
             value={time}
             onChange={(event) => void changeTime(event.target.value)}
-            style={{ fontSize: 16, minHeight: 36 }}
+            style={{ fontSize: 16, minHeight: 44 }}
           />
         </label>
         {native ? (

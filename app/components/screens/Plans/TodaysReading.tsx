@@ -68,7 +68,7 @@ export default function TodaysReading() {
               style={{
                 ...fontTheme,
                 fontSize: 14,
-                minHeight: 32,
+                minHeight: 44,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
