@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderWithStore } from '../../../test/render';
 import { installFakePlatform } from '../../../platform/testing';
@@ -46,9 +46,12 @@ describe('Suggestions screen', () => {
     await userEvent.click(send);
     expect(send).toBeDisabled();
     await userEvent.click(send);
+    // The send's code comes with its first use: the post goes out once it has come.
+    await waitFor(() =>
+      expect(fake.http.requests.some((r) => r.url.endsWith('/en/suggestions'))).toBe(true),
+    );
     await act(async () => answer({ status: 201, text: '{"ok":true}' }));
-    await settle();
-    expect(send).toBeEnabled();
+    await waitFor(() => expect(send).toBeEnabled());
     expect(fake.http.requests.filter((r) => r.url.endsWith('/en/suggestions'))).toHaveLength(1);
     expect(fake.toast.shown.at(-1)?.text).toBe(suggestionToasts.sent);
     expect(fake.analytics.names()).toContain('screenSuggestions');
